@@ -1,0 +1,56 @@
+import type { ExpoConfig } from 'expo/config';
+
+const FACE_ID_TEXT = 'Molarix usa Face ID per proteggere e sbloccare la tua sessione.';
+const CAMERA_TEXT =
+  'Molarix usa la fotocamera per fotografare i documenti dei pazienti e i documenti d’identità da leggere con l’OCR.';
+const MICROPHONE_TEXT = 'Molarix usa il microfono per i comandi vocali dello studio.';
+const LOCATION_TEXT = 'Molarix usa la tua posizione per mostrarti gli studi dentistici vicini.';
+
+const config: ExpoConfig = {
+  name: 'Molarix',
+  slug: 'molarix',
+  scheme: 'molarix',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/mx-logo-mark.png',
+  ios: {
+    bundleIdentifier: 'it.molarix.mobile',
+    supportsTablet: false,
+    infoPlist: {
+      NSFaceIDUsageDescription: FACE_ID_TEXT,
+      NSCameraUsageDescription: CAMERA_TEXT,
+      NSMicrophoneUsageDescription: MICROPHONE_TEXT,
+      NSLocationWhenInUseUsageDescription: LOCATION_TEXT,
+    },
+  },
+  android: {
+    package: 'it.molarix.mobile',
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.RECORD_AUDIO',
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.USE_BIOMETRIC',
+    ],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/mx-logo-mark.png',
+  },
+  plugins: [
+    ['expo-router', { root: 'src/routes' }],
+    ['expo-secure-store', { faceIDPermission: FACE_ID_TEXT }],
+    ['expo-local-authentication', { faceIDPermission: FACE_ID_TEXT }],
+    ['expo-camera', { cameraPermission: CAMERA_TEXT, microphonePermission: MICROPHONE_TEXT, recordAudioAndroid: true }],
+    ['expo-audio', { microphonePermission: MICROPHONE_TEXT }],
+    ['expo-location', { locationWhenInUsePermission: LOCATION_TEXT }],
+    '@maplibre/maplibre-react-native',
+    'expo-font',
+    'expo-image',
+  ],
+  experiments: { typedRoutes: false },
+};
+
+export default config;
