@@ -1,0 +1,241 @@
+// Private patient data: the request function that adds the record-link claim, the link and
+// unlink operations, the shared overview query and the texts of link failures.
+import { useQuery, type QueryClient } from '@tanstack/react-query';
+
+import { API_BASE_URL, ApiError, apiJson, serverErrorCode } from '../session/apiClient';
+import { getUnlockedSessionToken, useSessionEpoch } from '../session/sessionStore';
+import { clearPatientClaim, loadPatientClaim, savePatientClaim } from './claimStore';
+
+export { PatientPrivateState } from './PatientPrivateState';
+
+export const PATIENT_CLAIM_HEADER = 'X-Molarix-Patient-Claim';
+
+export type PatientAppointment = {
+  id: string;
+  startsAt: string;
+  title?: string | null;
+  status: string;
+};
+
+export type PatientDocument = {
+  id: string;
+  title?: string | null;
+  documentType: string;
+  documentSide?: string | null;
+  createdAt: string;
+};
+
+export type PatientOverview = {
+  patient: {
+    firstName: string;
+    lastName: string;
+    taxCode?: string | null;
+    birthDate?: string | null;
+    email?: string | null;
+    phone?: string | null;
+    addressLine1?: string | null;
+    postalCode?: string | null;
+    city?: string | null;
+    province?: string | null;
+  };
+  practice: {
+    name: string;
+    city?: string | null;
+    phone?: string | null;
+    email?: string | null;
+  };
+  appointments?: PatientAppointment[] | null;
+  documents: PatientDocument[];
+  consents: unknown[];
+  anamnesis: unknown[];
+  treatmentPlans: unknown[];
+};
+
+export type PatientDocumentLink = {
+  url: string;
+  contentType: string;
+};
+
+export type PatientClaimResponse = { claim: string };
+export type PatientUnlinkResponse = { ok: true };
+
+export type PatientRequestOptions = {
+  method?: string;
+  cache?: RequestCache;
+  headers?: Record<string, string>;
+};
+
+/** The local refusal when a session or claim token is missing; nothing is sent. */
+export function patientClaimRequiredError(): ApiError {
+  return new ApiError(401, { error: 'PATIENT_CLAIM_REQUIRED' });
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function buildPatientHeaders(token: string, claim: string, extra: Record<string, string> | undefined) {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    Authorization: `Bearer ${token}`,
+    [PATIENT_CLAIM_HEADER]: claim,
+  };
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    // Header names are case-insensitive: a caller's "accept" must replace ours, not join it.
+    for (const existing of Object.keys(headers)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+    }
+    headers[name] = value;
+  }
+  return headers;
+}
+
+async function readJsonBody(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text();
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+export async function patientJson<T = unknown>(path: string, options: PatientRequestOptions = {}): Promise<T> {
+  // The token is taken before any wait, so a request belongs to the session it started under.
+  const token = getUnlockedSessionToken();
+  const claim = await loadPatientClaim();
+  if (!token || !claim) throw patientClaimRequiredError();
+
+  const init: RequestInit = {
+    method: options.method ?? 'GET',
+    headers: buildPatientHeaders(token, claim, options.headers),
+  };
+  if (options.cache) init.cache = options.cache;
+
+  const response = await fetch(`${API_BASE_URL}${path}`, init);
+  const body = await readJsonBody(response);
+  if (response.status < 200 || response.status > 299) throw new ApiError(response.status, body);
+  return body as T;
+}
+
+export async function claimPatientRecord(taxCode: string, birthDate: string): Promise<PatientClaimResponse> {
+  const tokenBefore = getUnlockedSessionToken();
+  const response = await apiJson('/api/mobile/patient/claim', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ taxCode, birthDate }),
+  });
+  if (!tokenBefore || getUnlockedSessionToken() !== tokenBefore) throw new Error('PATIENT_SESSION_CHANGED');
+  // A link answer without a usable claim is not a link: store nothing rather than junk.
+  if (!isObject(response) || typeof response.claim !== 'string' || response.claim.length === 0) {
+    throw new Error('PATIENT_CLAIM_RESPONSE_INVALID');
+  }
+  await savePatientClaim(response.claim);
+  return response as PatientClaimResponse;
+}
+
+export async function unlinkPatientRecord(): Promise<PatientUnlinkResponse> {
+  const tokenBefore = getUnlockedSessionToken();
+  const response = await patientJson('/api/mobile/patient/claim', { method: 'DELETE', cache: 'no-store' });
+  if (!isObject(response) || response.ok !== true) throw new Error('PATIENT_UNLINK_NOT_CONFIRMED');
+  if (getUnlockedSessionToken() !== tokenBefore) throw new Error('PATIENT_SESSION_CHANGED');
+  await clearPatientClaim();
+  return response as PatientUnlinkResponse;
+}
+
+function isOverview(value: unknown): value is PatientOverview {
+  if (!isObject(value)) return false;
+  const { patient, practice } = value;
+  return (
+    isObject(patient) &&
+    typeof patient.firstName === 'string' &&
+    typeof patient.lastName === 'string' &&
+    isObject(practice) &&
+    typeof practice.name === 'string' &&
+    Array.isArray(value.documents) &&
+    Array.isArray(value.consents) &&
+    Array.isArray(value.anamnesis) &&
+    Array.isArray(value.treatmentPlans)
+  );
+}
+
+export async function loadPatientOverview(): Promise<PatientOverview> {
+  const body = await patientJson('/api/mobile/patient/overview', { method: 'GET', cache: 'no-store' });
+  // Screens read the required fields without fallbacks; a body without them is a failed load.
+  if (!isOverview(body)) throw new Error('PATIENT_OVERVIEW_INVALID');
+  return body;
+}
+
+export async function patientDocumentLink(documentId: string): Promise<PatientDocumentLink> {
+  const body = await patientJson(`/api/mobile/patient/documents/${encodeURIComponent(documentId)}/link`, {
+    method: 'GET',
+    cache: 'no-store',
+  });
+  if (!isObject(body) || typeof body.url !== 'string' || typeof body.contentType !== 'string') {
+    throw new Error('PATIENT_DOCUMENT_LINK_INVALID');
+  }
+  return { url: body.url, contentType: body.contentType };
+}
+
+const LINK_ERROR_TEXTS: Record<string, string> = {
+  PATIENT_EMAIL_VERIFICATION_REQUIRED:
+    'Verifica prima l’email del tuo account paziente. Poi riprova a collegare la cartella.',
+  PATIENT_ACCOUNT_REQUIRED: 'Accedi con un account paziente per collegare la cartella.',
+  CLAIM_IDENTITY_REQUIRED: 'Inserisci il codice fiscale di 16 caratteri e una data valida nel formato AAAA-MM-GG.',
+  PATIENT_IDENTITY_NOT_FOUND:
+    'Codice fiscale, data di nascita o email non coincidono con la cartella dello studio. Chiedi allo studio di verificarli.',
+  PATIENT_IDENTITY_AMBIGUOUS: 'Sono presenti più cartelle compatibili. Chiedi allo studio di verificare il collegamento.',
+  UNAUTHORIZED: 'La sessione è scaduta. Accedi di nuovo prima di collegare la cartella.',
+};
+
+export const PATIENT_LINK_GENERIC_ERROR =
+  'Collegamento non riuscito. Controlla la connessione e riprova; nessun collegamento è stato confermato.';
+
+export function patientLinkErrorMessage(error: unknown): string {
+  // Only the server's code decides; the status plays no part.
+  const code = error instanceof ApiError ? serverErrorCode(error) : undefined;
+  if (code !== undefined && Object.prototype.hasOwnProperty.call(LINK_ERROR_TEXTS, code)) {
+    return LINK_ERROR_TEXTS[code];
+  }
+  return PATIENT_LINK_GENERIC_ERROR;
+}
+
+export const PATIENT_OVERVIEW_QUERY_NAME = 'patient-private-overview';
+export const PATIENT_OVERVIEW_STALE_MS = 20_000;
+
+export function patientOverviewQueryKey(epoch: number) {
+  return [PATIENT_OVERVIEW_QUERY_NAME, epoch] as const;
+}
+
+export function patientOverviewQueryOptions(epoch: number) {
+  return {
+    queryKey: patientOverviewQueryKey(epoch),
+    queryFn: loadPatientOverview,
+    retry: 0,
+    staleTime: PATIENT_OVERVIEW_STALE_MS,
+    // Only on opening: no periodic or foreground refresh of personal data.
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  };
+}
+
+/** The one overview that profile, appointments and documents share for the current epoch. */
+export function usePatientOverviewQuery() {
+  const epoch = useSessionEpoch();
+  return useQuery(patientOverviewQueryOptions(epoch));
+}
+
+function isPatientOverviewKey(queryKey: readonly unknown[]): boolean {
+  return queryKey[0] === PATIENT_OVERVIEW_QUERY_NAME;
+}
+
+/** After a link or a sharing change: every epoch's entry loads again. */
+export function invalidatePatientOverviews(client: QueryClient): Promise<void> {
+  return client.invalidateQueries({ predicate: (query) => isPatientOverviewKey(query.queryKey) });
+}
+
+/** After an unlink or a revoked access: no entry may keep showing the old record. */
+export async function removePatientOverviews(client: QueryClient): Promise<void> {
+  const predicate = (query: { queryKey: readonly unknown[] }) => isPatientOverviewKey(query.queryKey);
+  await client.cancelQueries({ predicate });
+  client.removeQueries({ predicate });
+}

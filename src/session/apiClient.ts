@@ -1,0 +1,133 @@
+import { CONFIGURED_API_ORIGIN, DEV_LOOPBACK_HTTP, FALLBACK_API_ORIGIN } from '../settings';
+import { getUnlockedSessionToken } from './sessionStore';
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function stripTrailingSlashes(text: string): string {
+  let end = text.length;
+  while (end > 0 && text[end - 1] === '/') end -= 1;
+  return text.slice(0, end);
+}
+
+// The raw authority, so that an empty user name ("https://@host") is caught too.
+function authorityOf(text: string): string {
+  const start = text.indexOf('//');
+  if (start < 0) return '';
+  const end = text.indexOf('/', start + 2);
+  return text.slice(start + 2, end < 0 ? text.length : end);
+}
+
+/**
+ * The API origin this build talks to: the configured origin when it is a clean absolute https
+ * origin (optionally with a path prefix), the fallback otherwise. Plain http is accepted only
+ * for loopback hosts, and only in development builds that allow it.
+ */
+export function resolveApiBaseUrl(
+  configured: string | null | undefined,
+  fallback: string,
+  allowLoopbackHttp: boolean,
+): string {
+  const fallbackBase = stripTrailingSlashes(fallback.trim());
+  const candidate = stripTrailingSlashes(String(configured ?? '').trim());
+  if (candidate === '') return fallbackBase;
+  // A "?" or "#" anywhere means a query or fragment, even an empty one.
+  if (candidate.includes('?') || candidate.includes('#')) return fallbackBase;
+
+  let parsed: URL;
+  try {
+    parsed = new URL(candidate);
+  } catch {
+    return fallbackBase;
+  }
+  if (parsed.username !== '' || parsed.password !== '' || authorityOf(candidate).includes('@')) return fallbackBase;
+
+  const scheme = parsed.protocol.toLowerCase();
+  if (scheme === 'https:') return candidate;
+  if (scheme === 'http:' && allowLoopbackHttp && LOOPBACK_HOSTS.has(parsed.hostname.toLowerCase())) {
+    return candidate;
+  }
+  return fallbackBase;
+}
+
+export const API_BASE_URL: string = resolveApiBaseUrl(CONFIGURED_API_ORIGIN, FALLBACK_API_ORIGIN, DEV_LOOPBACK_HTTP);
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly payload: unknown;
+
+  constructor(status: number, payload: unknown) {
+    super(`API request failed with HTTP ${status}`);
+    // Keeps instanceof working where the class transform loses the Error prototype chain.
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiError';
+    this.status = status;
+    this.payload = payload;
+  }
+}
+
+/** The server's error code: the `error` text of an object payload, nothing otherwise. */
+export function serverErrorCode(error: unknown): string | undefined {
+  if (!(error instanceof ApiError)) return undefined;
+  const payload = error.payload;
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return undefined;
+  const code = (payload as { error?: unknown }).error;
+  return typeof code === 'string' ? code : undefined;
+}
+
+export type ApiRequestOptions = {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  cache?: RequestCache;
+  credentials?: RequestCredentials;
+  signal?: AbortSignal;
+};
+
+type HeaderList = [name: string, value: string][];
+
+// Header names are case-insensitive: a later entry replaces any earlier one of the same name.
+function putHeader(headers: HeaderList, name: string, value: string): void {
+  const lower = name.toLowerCase();
+  for (let index = headers.length - 1; index >= 0; index -= 1) {
+    if (headers[index][0].toLowerCase() === lower) headers.splice(index, 1);
+  }
+  headers.push([name, value]);
+}
+
+async function readBody(response: Response): Promise<unknown> {
+  const contentType = response.headers.get('content-type') ?? '';
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return null;
+  }
+  if (!contentType.includes('application/json')) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
+}
+
+/** Sends one JSON request to the platform API with the current session's bearer. */
+export async function apiJson<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+  if (typeof path !== 'string' || !path.startsWith('/api/')) {
+    throw new Error('Mobile API paths must target the existing Smaltoria API namespace.');
+  }
+  const token = getUnlockedSessionToken();
+  const url = API_BASE_URL + path;
+
+  const headerList: HeaderList = [];
+  putHeader(headerList, 'Accept', 'application/json');
+  if (token !== null) putHeader(headerList, 'Authorization', `Bearer ${token}`);
+  for (const [name, value] of Object.entries(options.headers ?? {})) putHeader(headerList, name, value);
+
+  const { headers: _ignored, ...rest } = options;
+  const init: RequestInit = { credentials: 'include', ...rest, headers: Object.fromEntries(headerList) };
+
+  const response = await fetch(url, init);
+  const value = await readBody(response);
+  if (response.status < 200 || response.status > 299) throw new ApiError(response.status, value);
+  return value as T;
+}
