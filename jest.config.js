@@ -3,11 +3,15 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // The global setup starts one substitute server per worker; keep the two numbers together.
+  maxWorkers: 4,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/test'],
+      globalSetup: '<rootDir>/test/harness/jestGlobalSetup.ts',
+      globalTeardown: '<rootDir>/test/harness/jestGlobalTeardown.ts',
       setupFiles: ['<rootDir>/test/setup/env.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setup/afterEnv.ts'],
       transformIgnorePatterns,
