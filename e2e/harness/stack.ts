@@ -1,0 +1,51 @@
+// The web build plus the substitute server that serves it, on one loopback origin.
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { findFreePort, REPO_ROOT, startSubstituteServer, type SubstituteServer } from '../../test/harness/serverProcess';
+
+export type WebBuildOptions = { apiOrigin: string; outDir: string; quiet?: boolean };
+
+/** Exports the web build with the loopback settings pointing at `apiOrigin`. */
+export function exportWebBuild({ apiOrigin, outDir, quiet = true }: WebBuildOptions): Promise<void> {
+  const env = {
+    ...process.env,
+    EXPO_PUBLIC_MOLARIX_API_ORIGIN: apiOrigin,
+    EXPO_PUBLIC_MOLARIX_DEV_LOOPBACK_HTTP: '1',
+    EXPO_PUBLIC_MOLARIX_MAP_STYLE_URL: `${apiOrigin}/map/style.json`,
+    EXPO_NO_TELEMETRY: '1',
+    CI: '1',
+  };
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+      { cwd: REPO_ROOT, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' },
+    );
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000)));
+    child.stderr?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000)));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`expo export failed with code ${code}\n${output}`)),
+    );
+  });
+}
+
+export type TestStack = { origin: string; server: SubstituteServer; stop(): Promise<void> };
+
+export async function startTestStack(options: { outDir: string; powDifficulty?: number; dbPath?: string }): Promise<TestStack> {
+  const port = await findFreePort();
+  const origin = `http://127.0.0.1:${port}`;
+  mkdirSync(options.outDir, { recursive: true });
+  await exportWebBuild({ apiOrigin: origin, outDir: options.outDir });
+  const server = await startSubstituteServer({
+    port,
+    dbPath: options.dbPath ?? ':memory:',
+    staticDir: options.outDir,
+    testControl: true,
+    powDifficulty: options.powDifficulty,
+  });
+  return { origin, server, stop: () => server.stop() };
+}

@@ -1,0 +1,60 @@
+// `npm run demo`: the web build against the substitute server with its demo data, on one URL.
+import path from 'node:path';
+
+import { exportWebBuild } from '../e2e/harness/stack';
+import { findFreePort, REPO_ROOT, startSubstituteServer } from '../test/harness/serverProcess';
+import { SEED } from '../test/harness/seed';
+
+const HOST = '127.0.0.1';
+
+async function choosePort(): Promise<number> {
+  const wanted = Number(process.env.MOLARIX_SERVER_PORT ?? 8787);
+  // The build needs the port before the server starts: take the wanted one if it is free.
+  const free = await findFreePort(HOST);
+  if (!Number.isInteger(wanted) || wanted <= 0) return free;
+  const { createServer } = await import('node:net');
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(free));
+    probe.listen(wanted, HOST, () => probe.close(() => resolve(wanted)));
+  });
+}
+
+async function main(): Promise<void> {
+  const port = await choosePort();
+  const origin = `http://${HOST}:${port}`;
+  const outDir = path.join(REPO_ROOT, 'dist');
+  process.stdout.write('Preparing the web build…\n');
+  await exportWebBuild({ apiOrigin: origin, outDir });
+  const server = await startSubstituteServer({
+    port,
+    host: HOST,
+    dbPath: process.env.MOLARIX_DB_PATH ?? path.join(REPO_ROOT, 'data', 'molarix.sqlite'),
+    staticDir: outDir,
+    inheritOutput: true,
+  });
+
+  const rows = Object.values(SEED).map((account) => {
+    const totp = 'totpSecret' in account ? `  codice: npm run totp -- ${account.email}` : '';
+    return `  ${account.email.padEnd(34)} ${account.password}${totp}`;
+  });
+  process.stdout.write(
+    [
+      '',
+      'Account dimostrativi (e-mail, password):',
+      ...rows,
+      '',
+      `Apri ${server.origin}/`,
+      '',
+    ].join('\n'),
+  );
+
+  const stop = () => void server.stop().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
