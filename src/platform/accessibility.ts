@@ -1,0 +1,12 @@
+import { AccessibilityInfo, findNodeHandle } from 'react-native';
+
+export function announcePolitely(text: string): void {
+  if (text === '') return;
+  // Queued behind whatever the screen reader is saying instead of cutting it off.
+  AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
+}
+
+export function focusAccessibilityElement(ref: { current: unknown }): void {
+  const node = ref.current ? findNodeHandle(ref.current as Parameters<typeof findNodeHandle>[0]) : null;
+  if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
+}

@@ -1,0 +1,44 @@
+// react-native-web's announcements and accessibility focus do nothing: an aria-live region and
+// DOM focus do the job.
+let liveRegion: HTMLElement | null = null;
+
+function politeRegion(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  if (liveRegion && document.body.contains(liveRegion)) return liveRegion;
+  const region = document.createElement('div');
+  region.setAttribute('aria-live', 'polite');
+  region.setAttribute('aria-atomic', 'true');
+  region.setAttribute('role', 'status');
+  region.dataset.testid = 'a11y.announcements';
+  Object.assign(region.style, {
+    position: 'absolute',
+    width: '1px',
+    height: '1px',
+    overflow: 'hidden',
+    clip: 'rect(0 0 0 0)',
+    whiteSpace: 'nowrap',
+  });
+  document.body.appendChild(region);
+  liveRegion = region;
+  return region;
+}
+
+export function announcePolitely(text: string): void {
+  const region = politeRegion();
+  if (!region || text === '') return;
+  // Empty first, so the same text announced twice is read twice.
+  region.textContent = '';
+  setTimeout(() => {
+    region.textContent = text;
+  }, 50);
+}
+
+export function focusAccessibilityElement(ref: { current: unknown }): void {
+  const element = ref.current as HTMLElement | null;
+  if (!element || typeof element.focus !== 'function') return;
+  // Plain views are not focusable in the DOM until they get a tab index.
+  if (typeof element.hasAttribute === 'function' && !element.hasAttribute('tabindex')) {
+    element.setAttribute('tabindex', '-1');
+  }
+  element.focus();
+}

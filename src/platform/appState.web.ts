@@ -1,0 +1,20 @@
+import { useSyncExternalStore } from 'react';
+
+function isForeground(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden';
+}
+
+export function subscribeForeground(listener: (foreground: boolean) => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  const onChange = () => listener(isForeground());
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+export function useAppIsForeground(): boolean {
+  return useSyncExternalStore(
+    (onChange) => subscribeForeground(() => onChange()),
+    isForeground,
+    () => true,
+  );
+}

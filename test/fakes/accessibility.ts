@@ -1,0 +1,18 @@
+/** Polite announcements made so far, in order. */
+export const fakeAnnouncements: string[] = [];
+
+/** Elements that received accessibility focus, in order. */
+export const fakeFocused: unknown[] = [];
+
+export function resetFakeAccessibility(): void {
+  fakeAnnouncements.length = 0;
+  fakeFocused.length = 0;
+}
+
+export function announcePolitely(text: string): void {
+  if (text !== '') fakeAnnouncements.push(text);
+}
+
+export function focusAccessibilityElement(ref: { current: unknown }): void {
+  if (ref.current) fakeFocused.push(ref.current);
+}
