@@ -1,0 +1,85 @@
+// The Fastify app: error shape, CORS for loopback development, the API routes and the web build.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import type { ServerContext } from './context';
+import { registerDomainRoutes } from './domain';
+import { HttpError } from './http/errors';
+import { sendStatic } from './http/static';
+import { registerSessionRoutes } from './routes/session';
+import { registerTestControlRoutes } from './routes/testControl';
+
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+export type BuildOptions = {
+  /** Re-seeds the database; required for the test control routes. */
+  resetDatabase?: () => void;
+};
+
+// Expo's web dev server and the browser journeys run on loopback with another port.
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+const CORS_METHODS = 'GET, POST, PATCH, PUT, DELETE, OPTIONS';
+const CORS_HEADERS = 'Authorization, Content-Type, Accept, X-Molarix-Patient-Claim';
+
+// Fastify's own failure codes, mapped to ours.
+const FASTIFY_CODES: Record<string, { status: number; code: string }> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, code: 'PAYLOAD_TOO_LARGE' },
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, code: 'UNSUPPORTED_MEDIA_TYPE' },
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, code: 'INVALID_BODY' },
+  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, code: 'INVALID_JSON' },
+  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, code: 'INVALID_JSON' },
+  FST_ERR_VALIDATION: { status: 400, code: 'INVALID_BODY' },
+};
+
+export function errorAnswer(error: unknown): { status: number; body: Record<string, unknown> } {
+  if (error instanceof HttpError) return { status: error.status, body: { ...error.extra, error: error.code } };
+  const fastifyError = error as Partial<FastifyError> | null;
+  const mapped = fastifyError?.code ? FASTIFY_CODES[fastifyError.code] : undefined;
+  if (mapped) return { status: mapped.status, body: { error: mapped.code } };
+  // Malformed JSON reaches us as a SyntaxError with a 400 status.
+  if (error instanceof SyntaxError && fastifyError?.statusCode === 400) return { status: 400, body: { error: 'INVALID_JSON' } };
+  return { status: 500, body: { error: 'INTERNAL_ERROR' } };
+}
+
+export async function buildServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
+  // No logger: requests carry passwords, codes and tokens, and nothing here may write them anywhere.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false, return503OnClosing: true });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('access-control-allow-credentials', 'true');
+      reply.header('vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply
+          .header('access-control-allow-methods', CORS_METHODS)
+          .header('access-control-allow-headers', CORS_HEADERS)
+          .header('access-control-max-age', '600')
+          .code(204)
+          .send();
+        return reply;
+      }
+    }
+  });
+
+  app.setErrorHandler((error, _request, reply) => {
+    const { status, body } = errorAnswer(error);
+    reply.code(status).header('cache-control', 'no-store').send(body);
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const isApi = request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?');
+    const isRead = request.method === 'GET' || request.method === 'HEAD';
+    if (!isApi && isRead && ctx.settings.staticDir) {
+      if (await sendStatic(ctx.settings.staticDir, request.url, reply, request.method === 'HEAD')) return reply;
+    }
+    return reply.code(404).send({ error: 'NOT_FOUND' });
+  });
+
+  await registerSessionRoutes(app, ctx);
+  if (ctx.settings.testControl && options.resetDatabase) {
+    await registerTestControlRoutes(app, options.resetDatabase);
+  }
+  await registerDomainRoutes(app, ctx);
+  return app;
+}
