@@ -5,6 +5,9 @@ import type { ServerContext } from './context';
 import { registerDomainRoutes } from './domain';
 import { HttpError } from './http/errors';
 import { sendStatic } from './http/static';
+import { registerAuthRoutes } from './routes/auth';
+import { registerEnrollmentRoutes } from './routes/enrollment';
+import { registerPracticeRoutes } from './routes/practice';
 import { registerSessionRoutes } from './routes/session';
 import { registerTestControlRoutes } from './routes/testControl';
 
@@ -77,6 +80,9 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   });
 
   await registerSessionRoutes(app, ctx);
+  await registerAuthRoutes(app, ctx);
+  await registerEnrollmentRoutes(app, ctx);
+  await registerPracticeRoutes(app, ctx);
   if (ctx.settings.testControl && options.resetDatabase) {
     await registerTestControlRoutes(app, options.resetDatabase);
   }

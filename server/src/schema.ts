@@ -70,3 +70,7 @@ registerMigrations('core-002-sessions', [
   )`,
   'CREATE INDEX login_failures_key ON login_failures (key, at)',
 ]);
+
+registerMigrations('core-003-enrollment-attempts', [
+  'ALTER TABLE mfa_enrollments ADD COLUMN failed_attempts INTEGER NOT NULL DEFAULT 0',
+]);

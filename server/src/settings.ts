@@ -39,8 +39,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port: integerSetting(env, 'MOLARIX_SERVER_PORT', DEFAULT_SETTINGS.port, 0, 65_535),
     dbPath: env.MOLARIX_DB_PATH?.trim() || DEFAULT_SETTINGS.dbPath,
     staticDir: staticDir ? staticDir : null,
-    // Beyond 8 hex digits a phone would search for minutes.
-    powDifficulty: integerSetting(env, 'MOLARIX_POW_DIFFICULTY', DEFAULT_SETTINGS.powDifficulty, 0, 8),
+    // The app solves at most 5 leading zeros; a higher setting would lock everyone out.
+    powDifficulty: integerSetting(env, 'MOLARIX_POW_DIFFICULTY', DEFAULT_SETTINGS.powDifficulty, 0, 5),
     powTtlMs: integerSetting(env, 'MOLARIX_POW_TTL_MS', DEFAULT_SETTINGS.powTtlMs, 1_000, 86_400_000),
     testControl: env.MOLARIX_TEST_CONTROL === '1',
   };
