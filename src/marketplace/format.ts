@@ -6,6 +6,8 @@ const currencySymbols = new Map<string, string>();
 
 /** The symbol the Italian locale data gives for a currency code; the code itself when it has none. */
 function currencySymbol(currency: string): string {
+  // Euro is the common case and must not depend on the engine carrying locale data at all.
+  if (currency === 'EUR') return '€';
   const cached = currencySymbols.get(currency);
   if (cached !== undefined) return cached;
   let symbol = currency;
@@ -13,7 +15,7 @@ function currencySymbol(currency: string): string {
     const parts = new Intl.NumberFormat('it-IT', { style: 'currency', currency }).formatToParts(0);
     symbol = parts.find((part) => part.type === 'currency')?.value ?? currency;
   } catch {
-    // A malformed code from the server: show it as it came rather than fail the whole card.
+    // A malformed code from the server, or an engine without Intl: show the code as it came.
   }
   currencySymbols.set(currency, symbol);
   return symbol;
@@ -28,9 +30,9 @@ function groupThousands(digits: string): string {
  * Rounding and grouping are done here: engines disagree on both for "it-IT" (ICU groups only
  * from five digits, and some engines round halves to even).
  */
-export function formatPrice(amountCents: number, currency: string = 'EUR'): string {
+export function formatPrice(amountCents: number, currency: string | null = 'EUR'): string {
   if (typeof amountCents !== 'number' || !Number.isFinite(amountCents)) return '';
-  const code = typeof currency === 'string' && currency.trim() !== '' ? currency.trim() : 'EUR';
+  const code = typeof currency === 'string' && currency.trim() !== '' ? currency.trim().toUpperCase() : 'EUR';
   // Integer arithmetic on cents keeps 950 → 10 exact, which dividing first would not guarantee.
   const units = Math.floor((Math.abs(amountCents) + 50) / 100);
   const sign = amountCents < 0 && units !== 0 ? '-' : '';
