@@ -1,5 +1,5 @@
-import { Text } from 'react-native';
+import { HomeScreen } from '../patient/HomeScreen';
 
 export default function Route() {
-  return <Text>Molarix</Text>;
+  return <HomeScreen />;
 }

@@ -1,0 +1,74 @@
+import { Tabs } from 'expo-router/js-tabs';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { PALETTE } from '../ui/palette';
+import type { AppSymbolName } from '../ui/symbols';
+import { PatientTabIcon } from './PatientTabIcon';
+
+type PatientTab = {
+  /** Route file inside the "/patient" group. */
+  readonly name: string;
+  readonly label: string;
+  readonly accessibilityLabel: string;
+  readonly symbol: AppSymbolName;
+};
+
+export const PATIENT_TABS: readonly PatientTab[] = [
+  { name: 'index', label: 'Home', accessibilityLabel: 'Home', symbol: 'home' },
+  { name: 'marketplace', label: 'Cerca', accessibilityLabel: 'Cerca dentista', symbol: 'search' },
+  { name: 'appointments', label: 'Appuntamenti', accessibilityLabel: 'Appuntamenti', symbol: 'calendar' },
+  { name: 'documents', label: 'Documenti', accessibilityLabel: 'Documenti', symbol: 'documents' },
+  { name: 'profile', label: 'Profilo', accessibilityLabel: 'Profilo', symbol: 'profile' },
+];
+
+// Part of the group, so the bar stays visible on it, but without a button of its own.
+const PRACTICE_PROFILE_ROUTE = 'practice/[practiceId]';
+
+const TAB_BAR_HEIGHT = 60;
+const MIN_BOTTOM_INSET = 8;
+
+export function PatientTabsLayout() {
+  const insets = useSafeAreaInsets();
+  const bottomInset = Math.max(insets.bottom, MIN_BOTTOM_INSET);
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarShowLabel: true,
+        tabBarLabelPosition: 'below-icon',
+        tabBarHideOnKeyboard: true,
+        tabBarActiveTintColor: PALETTE.deepAccent,
+        tabBarInactiveTintColor: PALETTE.mutedInk,
+        tabBarLabelStyle: styles.label,
+        tabBarStyle: {
+          height: TAB_BAR_HEIGHT + bottomInset,
+          paddingBottom: bottomInset,
+          borderTopWidth: StyleSheet.hairlineWidth,
+          borderTopColor: PALETTE.hairline,
+          backgroundColor: PALETTE.surface,
+        },
+        sceneStyle: { backgroundColor: PALETTE.pageBackground },
+      }}
+    >
+      {PATIENT_TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.label,
+            tabBarLabel: tab.label,
+            tabBarAccessibilityLabel: tab.accessibilityLabel,
+            tabBarIcon: ({ focused }) => <PatientTabIcon name={tab.symbol} focused={focused} />,
+          }}
+        />
+      ))}
+      <Tabs.Screen name={PRACTICE_PROFILE_ROUTE} options={{ href: null }} />
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { fontSize: 11, fontWeight: '600' },
+});

@@ -1,0 +1,5 @@
+import { PatientTabsLayout } from '../../patient/PatientTabsLayout';
+
+export default function Layout() {
+  return <PatientTabsLayout />;
+}

@@ -1,0 +1,13 @@
+import { Text } from 'react-native';
+
+import { PatientAppHeader } from '../../../patient/PatientAppHeader';
+import { Screen } from '../../../ui/Screen';
+
+export default function Route() {
+  return (
+    <Screen>
+      <PatientAppHeader title="Studio dentistico" showBack />
+      <Text>Studio dentistico</Text>
+    </Screen>
+  );
+}
