@@ -1,0 +1,210 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { apiJson } from '../session/apiClient';
+import { PALETTE } from '../ui/palette';
+import { PatientAppHeader } from './PatientAppHeader';
+
+export type DemoRequest = {
+  nome: string;
+  cognome: string;
+  studio: string;
+  email: string;
+  telefono: string;
+  privacy: boolean;
+  website: string;
+  interesse: string;
+};
+
+type DemoForm = Omit<DemoRequest, 'interesse'>;
+
+const EMPTY_FORM: DemoForm = {
+  nome: '',
+  cognome: '',
+  studio: '',
+  email: '',
+  telefono: '',
+  privacy: false,
+  website: '',
+};
+
+/** The request body, keys in the order the endpoint expects; nothing is trimmed. */
+export function buildDemoRequest(form: DemoForm): DemoRequest {
+  return {
+    nome: form.nome,
+    cognome: form.cognome,
+    studio: form.studio,
+    email: form.email.toLowerCase(),
+    telefono: form.telefono,
+    privacy: form.privacy,
+    website: form.website,
+    interesse: 'completo',
+  };
+}
+
+function isComplete(form: DemoForm): boolean {
+  // Spaces count as filled; the address is not validated.
+  return form.privacy && [form.nome, form.cognome, form.studio, form.email, form.telefono].every((v) => v !== '');
+}
+
+export function DemoRequestScreen() {
+  const router = useRouter();
+  const [form, setForm] = useState<DemoForm>(EMPTY_FORM);
+  const [isSending, setSending] = useState(false);
+  const [isSent, setSent] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const sendingRef = useRef(false);
+
+  function update<K extends keyof DemoForm>(key: K, value: DemoForm[K]) {
+    setForm((current) => ({ ...current, [key]: value }));
+  }
+
+  async function send() {
+    if (sendingRef.current || !isComplete(form)) return;
+    sendingRef.current = true;
+    setSending(true);
+    setErrorMessage(null);
+    try {
+      await apiJson('/api/mobile/public/demo-request', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(buildDemoRequest(form)),
+      });
+      setSent(true);
+    } catch (error) {
+      // An error without a message would leave an empty line: the failure must still show.
+      setErrorMessage(error instanceof Error && error.message !== '' ? error.message : 'RICHIESTA_NON_INVIATA');
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+    }
+  }
+
+  const isDisabled = isSending || !isComplete(form);
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
+      <PatientAppHeader title="Richiedi demo" showBack />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {isSent ? (
+          <View style={styles.card}>
+            <Text style={styles.title} accessibilityRole="header">
+              Richiesta inviata
+            </Text>
+            <Text style={styles.body}>
+              Ti contatteremo per mostrarti Molarix senza obbligarti a cambiare subito il gestionale che usi oggi.
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => router.replace('/patient')}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+              <Text style={styles.buttonText}>Torna a Molarix</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <View style={styles.card}>
+            <Text style={styles.title} accessibilityRole="header">
+              Sei un dentista?
+            </Text>
+            <Text style={styles.body}>
+              Richiedi una demo. Nessun passaggio pubblicitario: la richiesta arriva direttamente al team SmaltoriaHub.
+            </Text>
+
+            <View style={styles.pair}>
+              <Field label="Nome" value={form.nome} onChange={(text) => update('nome', text)} />
+              <Field label="Cognome" value={form.cognome} onChange={(text) => update('cognome', text)} />
+            </View>
+            <Field label="Studio" value={form.studio} onChange={(text) => update('studio', text)} />
+            <Field label="Email" value={form.email} onChange={(text) => update('email', text.toLowerCase())} />
+            <Field label="Telefono" value={form.telefono} onChange={(text) => update('telefono', text)} />
+
+            <View style={styles.consent}>
+              <Switch
+                value={form.privacy}
+                onValueChange={(value) => update('privacy', value)}
+                accessibilityLabel="Accetto l'informativa privacy per essere ricontattato sulla richiesta demo."
+                trackColor={{ true: PALETTE.accent, false: PALETTE.hairline }}
+              />
+              <Text style={styles.consentText}>
+                Accetto l&apos;informativa privacy per essere ricontattato sulla richiesta demo.
+              </Text>
+            </View>
+
+            {errorMessage !== null ? (
+              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                {errorMessage}
+              </Text>
+            ) : null}
+
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Richiedi demo"
+              accessibilityState={{ disabled: isDisabled, busy: isSending }}
+              disabled={isDisabled}
+              onPress={() => void send()}
+              style={[styles.button, isDisabled && styles.buttonDisabled]}>
+              {isSending ? (
+                <ActivityIndicator color={PALETTE.surface} />
+              ) : (
+                <Text style={styles.buttonText}>Richiedi demo</Text>
+              )}
+            </Pressable>
+          </View>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Field({ label, value, onChange }: { label: string; value: string; onChange: (text: string) => void }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput value={value} onChangeText={onChange} accessibilityLabel={label} style={styles.input} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
+  content: { padding: 20, paddingBottom: 40 },
+  card: {
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
+    borderWidth: 1,
+    borderRadius: 24,
+    padding: 20,
+    gap: 14,
+  },
+  title: { color: PALETTE.ink, fontSize: 24, fontWeight: '800' },
+  body: { color: PALETTE.mutedInk, fontSize: 15, lineHeight: 22 },
+  pair: { flexDirection: 'row', gap: 12 },
+  field: { flex: 1, gap: 6 },
+  label: { color: PALETTE.ink, fontSize: 14, fontWeight: '700' },
+  input: {
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: PALETTE.ink,
+  },
+  consent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  consentText: { flex: 1, color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
+  error: { color: PALETTE.danger, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  button: {
+    backgroundColor: PALETTE.accent,
+    borderRadius: 16,
+    minHeight: 50,
+    paddingVertical: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonDisabled: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
+  buttonText: { color: PALETTE.surface, fontSize: 16, fontWeight: '800' },
+});

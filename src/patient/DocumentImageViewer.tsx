@@ -1,0 +1,78 @@
+import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { AppSymbol } from '../ui/AppSymbol';
+import { PALETTE } from '../ui/palette';
+
+type Props = {
+  /** The image address; the caller has already checked its scheme. */
+  url: string;
+  /** The document's title as listed; empty or missing leaves the head empty. */
+  title: string | null | undefined;
+  onClose: () => void;
+};
+
+/** Shows a shared image over the screen; the image is fetched with no session or claim header. */
+export function DocumentImageViewer({ url, title, onClose }: Props) {
+  const { height } = useWindowDimensions();
+  const heading = typeof title === 'string' ? title : '';
+
+  return (
+    <Modal transparent animationType="fade" visible onRequestClose={onClose} statusBarTranslucent>
+      <View style={styles.layer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Chiudi anteprima"
+        />
+        <View style={[styles.panel, { height: height * 0.78 }]} accessibilityViewIsModal>
+          <View style={styles.head}>
+            <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+              {heading}
+            </Text>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Chiudi documento"
+              hitSlop={8}
+              style={styles.close}>
+              <AppSymbol name="close" size={20} />
+            </Pressable>
+          </View>
+          <Image
+            // A plain URI source: no headers of ours travel with the image request.
+            source={{ uri: url }}
+            resizeMode="contain"
+            style={styles.image}
+            accessibilityLabel={heading !== '' ? heading : 'Documento'}
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'center', padding: 16, backgroundColor: 'rgba(6, 22, 19, 0.82)' },
+  panel: { backgroundColor: PALETTE.surface, borderRadius: 22, overflow: 'hidden' },
+  head: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomColor: PALETTE.hairline,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  title: { flex: 1, color: PALETTE.ink, fontSize: 16, fontWeight: '700' },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PALETTE.softTint,
+  },
+  image: { flex: 1, width: '100%', backgroundColor: '#0B1C18' },
+});

@@ -1,0 +1,94 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { openAddress } from '../platform/openAddress';
+import { WEBSITE_ORIGIN } from '../settings';
+import { PALETTE } from '../ui/palette';
+import { Screen } from '../ui/Screen';
+
+/** The public website's origin, without a trailing slash, so page paths join cleanly. */
+export const WEBSITE_BASE_URL: string = WEBSITE_ORIGIN.trim().replace(/\/+$/, '');
+
+export const LEGAL_PAGES = [
+  {
+    title: 'Privacy policy',
+    description: 'Come Molarix tratta e protegge i dati personali.',
+    path: '/software-smaltoria/privacy-policy',
+  },
+  {
+    title: 'Termini e condizioni',
+    description: 'Condizioni di utilizzo dei servizi Molarix.',
+    path: '/software-smaltoria/termini-condizioni',
+  },
+  {
+    title: 'Cookie policy',
+    description: 'Informazioni sui cookie per le pagine web collegate all’app.',
+    path: '/software-smaltoria/cookie-policy',
+  },
+] as const;
+
+function openLegalPage(path: string) {
+  // The browser takes it from here; a page that cannot be opened produces no message.
+  openAddress(`${WEBSITE_BASE_URL}${path}`, { allowedSchemes: ['https:'] }).catch(() => undefined);
+}
+
+export function LegalScreen() {
+  return (
+    <Screen>
+      <View style={styles.card}>
+        <Text style={styles.eyebrow}>PRIVACY E TRASPARENZA</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          La tua privacy, in chiaro
+        </Text>
+        <Text style={styles.body}>
+          Qui trovi le condizioni e le informative che riguardano il tuo account, sempre disponibili e facili da
+          consultare.
+        </Text>
+        <Text style={styles.body}>Prima di accettare qualcosa, potrai leggerlo con calma.</Text>
+
+        {LEGAL_PAGES.map((page) => (
+          <Pressable
+            key={page.path}
+            accessibilityRole="link"
+            accessibilityLabel={`Apri ${page.title}`}
+            onPress={() => openLegalPage(page.path)}
+            style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
+            <View style={styles.linkText}>
+              <Text style={styles.linkTitle}>{page.title}</Text>
+              <Text style={styles.linkDescription}>{page.description}</Text>
+            </View>
+            <Text style={styles.chevron}>›</Text>
+          </Pressable>
+        ))}
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
+    borderWidth: 1,
+    borderRadius: 24,
+    padding: 20,
+    gap: 12,
+  },
+  eyebrow: { color: PALETTE.deepAccent, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
+  title: { color: PALETTE.ink, fontSize: 24, fontWeight: '800' },
+  body: { color: PALETTE.mutedInk, fontSize: 15, lineHeight: 22 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: PALETTE.pageBackground,
+    borderColor: PALETTE.hairline,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 16,
+  },
+  pressed: { opacity: 0.75 },
+  linkText: { flex: 1, gap: 3 },
+  linkTitle: { color: PALETTE.ink, fontSize: 16, fontWeight: '700' },
+  linkDescription: { color: PALETTE.mutedInk, fontSize: 14, lineHeight: 20 },
+  chevron: { color: PALETTE.accent, fontSize: 24, fontWeight: '700' },
+});

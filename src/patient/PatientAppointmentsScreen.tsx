@@ -1,0 +1,109 @@
+import { useIsFocused } from 'expo-router';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppSymbol } from '../ui/AppSymbol';
+import { PALETTE } from '../ui/palette';
+import { appointmentRows } from './format';
+import { PatientAppHeader } from './PatientAppHeader';
+import { PatientPrivateState } from './PatientPrivateState';
+import { usePatientOverviewQuery } from './privateData';
+
+const UPCOMING_DOT = '#1FA37A';
+const PAST_DOT = '#A7B5B1';
+
+export function PatientAppointmentsScreen() {
+  // A tab stays mounted: drawing again on focus lets it notice an overview removed meanwhile.
+  useIsFocused();
+  const overviewQuery = usePatientOverviewQuery();
+  const overview = overviewQuery.data;
+  // The moment of drawing decides what is still to come, so the clock is read on every render.
+  // eslint-disable-next-line react-hooks/purity
+  const now = Date.now();
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
+      <PatientAppHeader title="Appuntamenti" />
+      <ScrollView contentContainerStyle={styles.content}>
+        {!overview ? (
+          <PatientPrivateState error={overviewQuery.error} loading={overviewQuery.isLoading} />
+        ) : (
+          <>
+            <View style={styles.hero}>
+              <View style={styles.heroIcon}>
+                <AppSymbol name="calendar" size={28} color={PALETTE.mint} />
+              </View>
+              <View style={styles.heroText}>
+                <Text style={styles.heroTitle} accessibilityRole="header">
+                  Le tue visite
+                </Text>
+                <Text style={styles.heroSubtitle}>{overview.practice.name}</Text>
+              </View>
+            </View>
+
+            {(overview.appointments ?? []).length === 0 ? (
+              <View style={styles.card}>
+                <Text style={styles.cardTitle}>Nessun appuntamento</Text>
+                <Text style={styles.muted}>Le visite fissate dal tuo studio compariranno qui automaticamente.</Text>
+              </View>
+            ) : (
+              appointmentRows(overview.appointments ?? [], now).map((row, index) => (
+                <View
+                  key={`${String(row.appointment.id)}-${index}`}
+                  testID={row.isUpcoming ? 'appointments.card.upcoming' : 'appointments.card.past'}
+                  style={[styles.card, styles.appointment, row.isUpcoming && styles.upcoming]}>
+                  <View style={[styles.dot, { backgroundColor: row.isUpcoming ? UPCOMING_DOT : PAST_DOT }]} />
+                  <View style={styles.lines}>
+                    <Text style={styles.cardTitle}>{row.title}</Text>
+                    <Text style={styles.date}>{row.dateText}</Text>
+                    <Text style={styles.muted}>{row.statusText}</Text>
+                  </View>
+                </View>
+              ))
+            )}
+          </>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
+  content: { padding: 20, gap: 12, paddingBottom: 40 },
+  hero: {
+    backgroundColor: PALETTE.ink,
+    borderRadius: 24,
+    padding: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    marginBottom: 4,
+  },
+  heroIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: 'rgba(155, 235, 208, 0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heroText: { flex: 1, gap: 4 },
+  heroTitle: { color: PALETTE.surface, fontSize: 22, fontWeight: '800' },
+  heroSubtitle: { color: PALETTE.mint, fontSize: 14, fontWeight: '600' },
+  card: {
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 16,
+    gap: 6,
+  },
+  appointment: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  upcoming: { borderColor: PALETTE.accent, backgroundColor: PALETTE.softTint },
+  dot: { width: 12, height: 12, borderRadius: 6, marginTop: 5 },
+  lines: { flex: 1, gap: 3 },
+  cardTitle: { color: PALETTE.ink, fontSize: 16, fontWeight: '700' },
+  date: { color: PALETTE.ink, fontSize: 14 },
+  muted: { color: PALETTE.mutedInk, fontSize: 14, lineHeight: 20 },
+});

@@ -1,0 +1,163 @@
+import { useIsFocused } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { assertAddressAllowed } from '../platform/addressPolicy';
+import { openAddress } from '../platform/openAddress';
+import { DEV_LOOPBACK_HTTP } from '../settings';
+import { AppSymbol } from '../ui/AppSymbol';
+import { PALETTE } from '../ui/palette';
+import { DocumentImageViewer } from './DocumentImageViewer';
+import { documentDateLine, documentTypeLine, DOCUMENT_TITLE_FALLBACK, isInAppImage, textOr } from './format';
+import { PatientAppHeader } from './PatientAppHeader';
+import { PatientPrivateState } from './PatientPrivateState';
+import { patientDocumentLink, usePatientOverviewQuery, type PatientDocument, type PatientDocumentLink } from './privateData';
+
+const OPEN_FAILED_TEXT = 'Documento non disponibile in questo momento.';
+// Shared files are fetched straight from the server's address; nothing else may be handed on.
+const DOCUMENT_SCHEMES = ['https:'];
+
+type Preview = { link: PatientDocumentLink; title: string | null | undefined };
+
+export function PatientDocumentsScreen() {
+  // A tab stays mounted: drawing again on focus lets it notice an overview removed meanwhile.
+  useIsFocused();
+  const overviewQuery = usePatientOverviewQuery();
+  const overview = overviewQuery.data;
+
+  const [openingId, setOpeningId] = useState<string | null>(null);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [preview, setPreview] = useState<Preview | null>(null);
+
+  async function openDocument(document: PatientDocument) {
+    setOpeningId(document.id);
+    setErrorMessage(null);
+    try {
+      // A fresh link each time: links expire, and an old one must not be reused.
+      const link = await patientDocumentLink(document.id);
+      if (isInAppImage(link.contentType)) {
+        assertAddressAllowed(link.url, DOCUMENT_SCHEMES, DEV_LOOPBACK_HTTP);
+        setPreview({ link, title: document.title });
+      } else {
+        await openAddress(link.url, { allowedSchemes: DOCUMENT_SCHEMES });
+      }
+    } catch {
+      setErrorMessage(OPEN_FAILED_TEXT);
+    } finally {
+      setOpeningId(null);
+    }
+  }
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
+      <PatientAppHeader title="Documenti" />
+      <ScrollView contentContainerStyle={styles.content}>
+        {!overview ? (
+          <PatientPrivateState error={overviewQuery.error} loading={overviewQuery.isLoading} />
+        ) : (
+          <>
+            <View style={styles.hero}>
+              <View style={styles.heroIcon}>
+                <AppSymbol name="documents" size={28} color={PALETTE.mint} />
+              </View>
+              <View style={styles.heroText}>
+                <Text style={styles.heroTitle} accessibilityRole="header">
+                  I tuoi documenti
+                </Text>
+                <Text style={styles.heroSubtitle}>{`File condivisi da ${overview.practice.name}`}</Text>
+              </View>
+            </View>
+
+            {errorMessage !== null ? (
+              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                {errorMessage}
+              </Text>
+            ) : null}
+
+            {overview.documents.length === 0 ? (
+              <View style={styles.card}>
+                <Text style={styles.cardTitle}>Nessun documento</Text>
+                <Text style={styles.muted}>I documenti condivisi dallo studio compariranno qui.</Text>
+              </View>
+            ) : (
+              overview.documents.map((document, index) => {
+                const title = textOr(document.title, DOCUMENT_TITLE_FALLBACK);
+                const isOpening = openingId === document.id;
+                return (
+                  <Pressable
+                    key={`${String(document.id)}-${index}`}
+                    accessibilityRole="button"
+                    accessibilityState={{ busy: isOpening }}
+                    onPress={() => void openDocument(document)}
+                    style={({ pressed }) => [styles.card, styles.document, pressed && styles.pressed]}>
+                    <View style={styles.documentIcon}>
+                      <AppSymbol name="documents" size={22} color={PALETTE.accent} />
+                    </View>
+                    <View style={styles.lines}>
+                      <Text style={styles.cardTitle}>{title}</Text>
+                      <Text style={styles.muted}>{documentTypeLine(document.documentType, document.documentSide)}</Text>
+                      <Text style={styles.muted}>{documentDateLine(document.createdAt)}</Text>
+                    </View>
+                    <Text style={styles.open}>{isOpening ? '…' : 'Apri'}</Text>
+                  </Pressable>
+                );
+              })
+            )}
+          </>
+        )}
+      </ScrollView>
+      {preview !== null ? (
+        <DocumentImageViewer url={preview.link.url} title={preview.title} onClose={() => setPreview(null)} />
+      ) : null}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
+  content: { padding: 20, gap: 12, paddingBottom: 40 },
+  hero: {
+    backgroundColor: PALETTE.ink,
+    borderRadius: 24,
+    padding: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    marginBottom: 4,
+  },
+  heroIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: 'rgba(155, 235, 208, 0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heroText: { flex: 1, gap: 4 },
+  heroTitle: { color: PALETTE.surface, fontSize: 22, fontWeight: '800' },
+  heroSubtitle: { color: PALETTE.mint, fontSize: 14, fontWeight: '600' },
+  error: { color: PALETTE.danger, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  card: {
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
+    borderWidth: 1,
+    borderRadius: 18,
+    padding: 16,
+    gap: 6,
+  },
+  document: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  pressed: { opacity: 0.75 },
+  documentIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: PALETTE.softTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lines: { flex: 1, gap: 3 },
+  cardTitle: { color: PALETTE.ink, fontSize: 16, fontWeight: '700' },
+  muted: { color: PALETTE.mutedInk, fontSize: 14, lineHeight: 20 },
+  open: { color: PALETTE.accent, fontSize: 15, fontWeight: '800' },
+});
