@@ -1,0 +1,5 @@
+import { DemoRequestScreen } from '../patient/DemoRequestScreen';
+
+export default function Route() {
+  return <DemoRequestScreen />;
+}

@@ -1,0 +1,5 @@
+import { LegalScreen } from '../patient/LegalScreen';
+
+export default function Route() {
+  return <LegalScreen />;
+}

@@ -1,0 +1,5 @@
+import { PatientAppointmentsScreen } from '../../patient/PatientAppointmentsScreen';
+
+export default function Route() {
+  return <PatientAppointmentsScreen />;
+}

@@ -1,0 +1,5 @@
+import { PatientDocumentsScreen } from '../../patient/PatientDocumentsScreen';
+
+export default function Route() {
+  return <PatientDocumentsScreen />;
+}

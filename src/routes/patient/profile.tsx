@@ -1,0 +1,5 @@
+import { PatientProfileScreen } from '../../patient/PatientProfileScreen';
+
+export default function Route() {
+  return <PatientProfileScreen />;
+}
