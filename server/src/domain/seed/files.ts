@@ -1,10 +1,14 @@
 // Real files for the seed documents: a PDF written here, a JPEG drawn once on a canvas.
 
-/** PDF text-string bytes in WinAnsi: Latin-1 letters as octal escapes, the euro sign as 0x80. */
+const WIN_ANSI_EXTRAS: Record<string, number> = {
+  '€': 0x80, '…': 0x85, '‘': 0x91, '’': 0x92, '“': 0x93, '”': 0x94, '–': 0x96, '—': 0x97,
+};
+
+/** PDF text-string bytes in WinAnsi: Latin-1 letters and a few typographic signs as octal escapes. */
 function pdfText(text: string): string {
   let out = '';
   for (const char of text) {
-    const code = char === '€' ? 0x80 : char.codePointAt(0)!;
+    const code = WIN_ANSI_EXTRAS[char] ?? char.codePointAt(0)!;
     if (char === '(' || char === ')' || char === '\\') out += '\\' + char;
     else if (code >= 0x20 && code < 0x7f) out += char;
     else if (code <= 0xff) out += '\\' + code.toString(8).padStart(3, '0');
