@@ -1,5 +1,5 @@
 // The Fastify app: error shape, CORS for loopback development, the API routes and the web build.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { ServerContext } from './context';
 import { registerDomainRoutes } from './domain';
@@ -45,7 +45,18 @@ export function errorAnswer(error: unknown): { status: number; body: Record<stri
 
 export async function buildServer(ctx: ServerContext, options: BuildOptions = {}): Promise<FastifyInstance> {
   // No logger: requests carry passwords, codes and tokens, and nothing here may write them anywhere.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT_BYTES, trustProxy: false, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: false,
+    return503OnClosing: true,
+    // Failures before routing (a malformed address) keep the same error shape.
+    frameworkErrors: (error, _request, reply) => {
+      const isBadUrl = (error as Partial<FastifyError>).code === 'FST_ERR_BAD_URL';
+      const raw = reply as unknown as FastifyReply;
+      raw.code(isBadUrl ? 400 : 500).header('cache-control', 'no-store').send({ error: isBadUrl ? 'INVALID_URL' : 'INTERNAL_ERROR' });
+    },
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;

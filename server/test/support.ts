@@ -32,13 +32,17 @@ function ensurePractices(db: Database.Database): void {
   insert.run(PRACTICE_IDS.nascosto, 'Studio Dentistico Nascosto', 'Pavia', 'PV', 0);
 }
 
-export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  extraRoutes?: (app: FastifyInstance) => void,
+): Promise<TestServer> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, dbPath: ':memory:', port: 0, powDifficulty: 1, testControl: true, ...overrides };
   const { db, resetToSeed } = prepareDatabase(settings.dbPath);
   ensurePractices(db);
   let offset = 0;
   const ctx: ServerContext = { db, settings, now: () => Date.now() + offset };
   const app = await buildServer(ctx, { resetDatabase: resetToSeed });
+  extraRoutes?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
