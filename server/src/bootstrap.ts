@@ -13,6 +13,15 @@ function allMigrations(): Migration[] {
   ];
 }
 
+function seedEverything(db: Database.Database): void {
+  db.transaction(() => {
+    // Practice data and accounts point at each other; checked once both are in.
+    db.pragma('defer_foreign_keys = ON');
+    seedDomain(db);
+    seedAccounts(db);
+  })();
+}
+
 export type PreparedDatabase = {
   db: Database.Database;
   /** Puts the seed data back as it was after start-up. */
@@ -24,10 +33,7 @@ export function prepareDatabase(dbPath: string): PreparedDatabase {
   migrate(db, allMigrations());
   const isEmpty = (db.prepare('SELECT COUNT(*) AS count FROM users').get() as { count: number }).count === 0;
   if (isEmpty) {
-    db.transaction(() => {
-      seedDomain(db);
-      seedAccounts(db);
-    })();
+    seedEverything(db);
   }
   return {
     db,
@@ -42,10 +48,7 @@ function snapshotOfFreshSeed(): DatabaseSnapshot {
     const scratch = openDatabase(':memory:');
     try {
       migrate(scratch, allMigrations());
-      scratch.transaction(() => {
-        seedDomain(scratch);
-        seedAccounts(scratch);
-      })();
+      seedEverything(scratch);
       freshSeed = snapshotDatabase(scratch);
     } finally {
       scratch.close();
