@@ -1,0 +1,21 @@
+// Hermes side of the proof-of-work benchmark; prints one JSON line through the VM's `print`.
+import {
+  BENCH_LONG_PREFIX,
+  BENCH_PREFIX,
+  measureNoblePerCandidate,
+  measureSha256HexPerCandidate,
+  measureSolverSlices,
+} from './powMeasure';
+
+declare const print: (text: string) => void;
+
+const clock = (): number => Date.now();
+
+const result = {
+  noble: measureNoblePerCandidate(BENCH_PREFIX, 50_000, clock),
+  sha256Hex: measureSha256HexPerCandidate(BENCH_PREFIX, 50_000, clock),
+  solver: measureSolverSlices(BENCH_PREFIX, 1_000_000, clock),
+  worstCase: measureSolverSlices(BENCH_PREFIX, 1_500_000, clock),
+  solverLongPrefix: measureSolverSlices(BENCH_LONG_PREFIX, 200_000, clock),
+};
+print(JSON.stringify(result));
