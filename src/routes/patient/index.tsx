@@ -1,13 +1,5 @@
-import { Text } from 'react-native';
-
-import { PatientAppHeader } from '../../patient/PatientAppHeader';
-import { Screen } from '../../ui/Screen';
+import { PatientHomeScreen } from '../../patient/PatientHomeScreen';
 
 export default function Route() {
-  return (
-    <Screen>
-      <PatientAppHeader title="La tua area dentale" />
-      <Text>La tua area dentale</Text>
-    </Screen>
-  );
+  return <PatientHomeScreen />;
 }

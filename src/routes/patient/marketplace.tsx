@@ -1,13 +1,5 @@
-import { Text } from 'react-native';
+import { MarketplaceScreen } from '../../marketplace/MarketplaceScreen';
 
-import { PatientAppHeader } from '../../patient/PatientAppHeader';
-import { Screen } from '../../ui/Screen';
-
-export default function Route() {
-  return (
-    <Screen>
-      <PatientAppHeader title="Cerca dentista" />
-      <Text>Cerca dentista</Text>
-    </Screen>
-  );
+export default function MarketplaceRoute() {
+  return <MarketplaceScreen />;
 }

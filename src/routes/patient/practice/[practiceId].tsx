@@ -1,13 +1,8 @@
-import { Text } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
 
-import { PatientAppHeader } from '../../../patient/PatientAppHeader';
-import { Screen } from '../../../ui/Screen';
+import { firstParam, PublicPracticeProfileScreen } from '../../../marketplace/PublicPracticeProfileScreen';
 
 export default function Route() {
-  return (
-    <Screen>
-      <PatientAppHeader title="Studio dentistico" showBack />
-      <Text>Studio dentistico</Text>
-    </Screen>
-  );
+  const { practiceId } = useLocalSearchParams<{ practiceId?: string | string[] }>();
+  return <PublicPracticeProfileScreen practiceId={firstParam(practiceId)} />;
 }
