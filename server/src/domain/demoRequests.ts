@@ -29,9 +29,10 @@ export function readDemoRequest(body: unknown): DemoRequestFields {
   // The form has no input for this field: a value means a script filled every field it found.
   const trap = source.website;
   if (trap !== undefined && trap !== null && (typeof trap !== 'string' || trap !== '')) throw badRequest('DEMO_REQUEST_REJECTED');
-  const firstName = requiredText(source, 'nome', { code: 'INVALID_NOME', maxLength: 80 });
-  const lastName = requiredText(source, 'cognome', { code: 'INVALID_COGNOME', maxLength: 80 });
-  const practiceName = requiredText(source, 'studio', { code: 'INVALID_STUDIO', maxLength: 160 });
+  // Kept as typed: the form counts a text of spaces as filled, and so does the team reading it.
+  const firstName = requiredText(source, 'nome', { code: 'INVALID_NOME', maxLength: 80, trim: false });
+  const lastName = requiredText(source, 'cognome', { code: 'INVALID_COGNOME', maxLength: 80, trim: false });
+  const practiceName = requiredText(source, 'studio', { code: 'INVALID_STUDIO', maxLength: 160, trim: false });
   const email = requiredText(source, 'email', { code: 'INVALID_EMAIL', maxLength: 254 }).toLowerCase();
   if (!EMAIL.test(email)) throw badRequest('INVALID_EMAIL');
   const phone = requiredText(source, 'telefono', { code: 'INVALID_TELEFONO', maxLength: 30 });
