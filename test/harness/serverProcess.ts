@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream, type WriteStream } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 const SERVER_ENTRY = path.join(REPO_ROOT, 'server', 'src', 'main.ts');
@@ -47,8 +48,9 @@ export async function startSubstituteServer(options: SubstituteServerOptions): P
   if (options.powDifficulty !== undefined) env.MOLARIX_POW_DIFFICULTY = String(options.powDifficulty);
   if (options.powTtlMs !== undefined) env.MOLARIX_POW_TTL_MS = String(options.powTtlMs);
 
-  // stdin stays a pipe so the child notices when this process dies (see exitWithParent.cjs).
-  const child = spawn(process.execPath, ['--require', EXIT_WITH_PARENT, '--import', 'tsx', SERVER_ENTRY], {
+  // stdin stays a pipe so the child notices when this process dies (see exitWithParent.cjs); it is
+  // loaded after tsx, because a preload that reads stdin before the loader is registered stalls it.
+  const child = spawn(process.execPath, ['--import', 'tsx', '--import', pathToFileURL(EXIT_WITH_PARENT).href, SERVER_ENTRY], {
     cwd: REPO_ROOT,
     env,
     stdio: ['pipe', 'pipe', 'pipe'],
