@@ -3,6 +3,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { PALETTE } from '../ui/palette';
 import type { AlertButton } from './alert';
 
 export type { AlertButton } from './alert';
@@ -132,17 +133,17 @@ const styles = StyleSheet.create({
   dialog: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PALETTE.surface,
     borderRadius: 16,
     padding: 20,
     gap: 8,
   },
-  title: { fontSize: 17, fontWeight: '700', color: '#10201D' },
-  message: { fontSize: 15, lineHeight: 21, color: '#33504A' },
+  title: { fontSize: 17, fontWeight: '700', color: PALETTE.ink },
+  message: { fontSize: 15, lineHeight: 21, color: PALETTE.mutedInk },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
   button: { minHeight: 44, paddingHorizontal: 14, borderRadius: 10, justifyContent: 'center' },
   buttonPressed: { opacity: 0.6 },
-  buttonText: { fontSize: 16, fontWeight: '600', color: '#0B6E5F' },
-  cancelText: { fontWeight: '500', color: '#33504A' },
-  destructiveText: { color: '#B3261E' },
+  buttonText: { fontSize: 16, fontWeight: '600', color: PALETTE.accent },
+  cancelText: { fontWeight: '500', color: PALETTE.ink },
+  destructiveText: { color: PALETTE.danger },
 });

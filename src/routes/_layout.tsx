@@ -1,5 +1,5 @@
-import { Stack } from 'expo-router';
+import { RootLayout } from '../session/RootLayout';
 
 export default function Layout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return <RootLayout />;
 }

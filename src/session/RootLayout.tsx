@@ -1,0 +1,52 @@
+// The root of the screen tree: insets, the one query cache, the start-up gate, then the stack.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AlertHost } from '../platform/alert';
+import { PALETTE } from '../ui/palette';
+import { queryClient } from './queryCache';
+import { SessionBootstrap } from './SessionBootstrap';
+
+/** Every route of the root stack, by its file under src/routes. */
+export const ROOT_STACK_ROUTES = [
+  'index',
+  'auth/login',
+  'demo',
+  'legal',
+  'patient',
+  'practice/index',
+  'practice/appointments',
+  'practice/patient/[patientId]',
+  'practice/patient/new',
+  'practice/patients',
+  'practice/scan-document',
+  'practice/team',
+  'practice/voice',
+] as const;
+
+export const ROOT_STACK_SCREEN_OPTIONS = {
+  // Every screen draws its own header.
+  headerShown: false,
+  contentStyle: { backgroundColor: PALETTE.pageBackground },
+  animation: 'fade_from_bottom',
+} as const;
+
+export function RootLayout() {
+  return (
+    <SafeAreaProvider>
+      <QueryClientProvider client={queryClient}>
+        <SessionBootstrap>
+          <StatusBar style="dark" />
+          <Stack screenOptions={ROOT_STACK_SCREEN_OPTIONS}>
+            {ROOT_STACK_ROUTES.map((name) => (
+              <Stack.Screen key={name} name={name} />
+            ))}
+          </Stack>
+        </SessionBootstrap>
+        <AlertHost />
+      </QueryClientProvider>
+    </SafeAreaProvider>
+  );
+}
