@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiError } from '../session/apiClient';
 import { getUnlockedSessionToken } from '../session/sessionStore';
 import { AppSymbol } from '../ui/AppSymbol';
-import { palette } from '../ui/palette';
+import { PALETTE } from '../ui/palette';
 
 type Props = {
   error: unknown;
@@ -45,7 +45,7 @@ export function PatientPrivateState({ error, loading, allowClaim = false, onClai
   return (
     <View style={styles.card}>
       <View style={styles.iconTile}>
-        <AppSymbol name="lock" size={22} color={palette.accent} />
+        <AppSymbol name="lock" size={22} color={PALETTE.accent} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         {isSignedIn ? 'Collega la tua cartella' : 'Accedi alla tua area'}
@@ -67,8 +67,8 @@ export function PatientPrivateState({ error, loading, allowClaim = false, onClai
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.surface,
-    borderColor: palette.hairline,
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
     borderWidth: StyleSheet.hairlineWidth,
     borderRadius: 20,
     padding: 20,
@@ -78,20 +78,20 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 14,
-    backgroundColor: palette.softTint,
+    backgroundColor: PALETTE.softTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: palette.ink, fontSize: 18, fontWeight: '700' },
-  body: { color: palette.mutedInk, fontSize: 15, lineHeight: 21 },
+  title: { color: PALETTE.ink, fontSize: 18, fontWeight: '700' },
+  body: { color: PALETTE.mutedInk, fontSize: 15, lineHeight: 21 },
   button: {
     marginTop: 6,
     alignSelf: 'flex-start',
-    backgroundColor: palette.accent,
+    backgroundColor: PALETTE.accent,
     borderRadius: 14,
     paddingHorizontal: 18,
     paddingVertical: 12,
   },
   buttonPressed: { opacity: 0.85 },
-  buttonText: { color: palette.surface, fontSize: 15, fontWeight: '700' },
+  buttonText: { color: PALETTE.surface, fontSize: 15, fontWeight: '700' },
 });

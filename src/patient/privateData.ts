@@ -6,8 +6,6 @@ import { API_BASE_URL, ApiError, apiJson, serverErrorCode } from '../session/api
 import { getUnlockedSessionToken, useSessionEpoch } from '../session/sessionStore';
 import { clearPatientClaim, loadPatientClaim, savePatientClaim } from './claimStore';
 
-export { PatientPrivateState } from './PatientPrivateState';
-
 export const PATIENT_CLAIM_HEADER = 'X-Molarix-Patient-Claim';
 
 export type PatientAppointment = {
@@ -142,6 +140,10 @@ export async function unlinkPatientRecord(): Promise<PatientUnlinkResponse> {
   return response as PatientUnlinkResponse;
 }
 
+function isListOfObjects(value: unknown): value is Record<string, unknown>[] {
+  return Array.isArray(value) && value.every(isObject);
+}
+
 function isOverview(value: unknown): value is PatientOverview {
   if (!isObject(value)) return false;
   const { patient, practice } = value;
@@ -151,7 +153,7 @@ function isOverview(value: unknown): value is PatientOverview {
     typeof patient.lastName === 'string' &&
     isObject(practice) &&
     typeof practice.name === 'string' &&
-    Array.isArray(value.documents) &&
+    isListOfObjects(value.documents) &&
     Array.isArray(value.consents) &&
     Array.isArray(value.anamnesis) &&
     Array.isArray(value.treatmentPlans)
@@ -162,7 +164,9 @@ export async function loadPatientOverview(): Promise<PatientOverview> {
   const body = await patientJson('/api/mobile/patient/overview', { method: 'GET', cache: 'no-store' });
   // Screens read the required fields without fallbacks; a body without them is a failed load.
   if (!isOverview(body)) throw new Error('PATIENT_OVERVIEW_INVALID');
-  return body;
+  // Missing appointments count as none; anything that is not a list of records counts as missing.
+  const appointments = isListOfObjects(body.appointments) ? body.appointments : [];
+  return { ...body, appointments };
 }
 
 export async function patientDocumentLink(documentId: string): Promise<PatientDocumentLink> {
