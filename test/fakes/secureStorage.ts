@@ -11,10 +11,11 @@ export type FakeSecureStorageCall = {
   keychainService?: string;
 };
 
-const pendingFailures: { op: Operation; error: unknown }[] = [];
+const pendingFailures: { op: Operation; error: unknown; promptOnly?: boolean }[] = [];
 
-function takeFailure(op: Operation): unknown {
-  const index = pendingFailures.findIndex((failure) => failure.op === op);
+function takeFailure(op: Operation, options?: SecureStorageOptions): unknown {
+  const prompted = options?.requireAuthentication === true;
+  const index = pendingFailures.findIndex((failure) => failure.op === op && (!failure.promptOnly || prompted));
   if (index < 0) return undefined;
   const [failure] = pendingFailures.splice(index, 1);
   return failure.error;
@@ -37,6 +38,11 @@ export const fakeSecureStorage = {
   /** The next call of `op` rejects (queued: call twice to fail two calls). */
   failNext(op: Operation, error: unknown = new Error('FAKE_SECURESTORE_FAILURE')): void {
     pendingFailures.push({ op, error });
+  },
+
+  /** The next biometric prompt (a protected read) fails, as when the user cancels it. */
+  failNextPrompt(error: unknown = new Error('FAKE_AUTHENTICATION_CANCELLED')): void {
+    pendingFailures.push({ op: 'getItem', error, promptOnly: true });
   },
 
   /** Biometric prompts shown so far (reads of protected items). */
@@ -67,7 +73,7 @@ export const fakeSecureStorage = {
 
   async getItem(key: string, options?: SecureStorageOptions): Promise<string | null> {
     this.record('getItem', key, options);
-    const failure = takeFailure('getItem');
+    const failure = takeFailure('getItem', options);
     if (failure !== undefined) throw failure;
     return this.items.get(key) ?? null;
   },

@@ -1,6 +1,4 @@
 // Runs in every app test file before the test's own modules are loaded.
-import { fetch as undiciFetch, Headers, Request, Response } from 'undici';
-
 import { resetFakeAccessibility } from '../fakes/accessibility';
 import { fakeAlerts } from '../fakes/alert';
 import { resetFakeAppState } from '../fakes/appState';
@@ -9,7 +7,17 @@ import { resetFakeOpened } from '../fakes/openAddress';
 import { fakeSecureStorage } from '../fakes/secureStorage';
 
 // jest-expo's global fetch never answers; tests that talk to the substitute server need a real one.
-Object.assign(globalThis, { fetch: undiciFetch, Headers, Request, Response });
+// react-native's setup leaves a bare `performance`, and undici takes its timing hook when it
+// loads, so the hook is provided first and undici loaded only then.
+const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+const undici = jest.requireActual<typeof import('undici')>('undici');
+Object.assign(globalThis, {
+  fetch: undici.fetch,
+  Headers: undici.Headers,
+  Request: undici.Request,
+  Response: undici.Response,
+});
 
 // Device facilities are replaced by fakes that tests control; native mocks would resolve undefined.
 jest.mock('../../src/platform/secureStorage', () => jest.requireActual('../fakes/secureStorage'));
