@@ -49,6 +49,13 @@ function requireClaim(ctx: ServerContext, request: FastifyRequest, allowRevoked 
   return { session, claim };
 }
 
+/** Ends every app link to this record (the practice revoking portal access); gives how many were live. */
+export function revokePatientClaims(ctx: ServerContext, patientId: string): number {
+  return ctx.db
+    .prepare('UPDATE patient_claims SET revoked_at = ? WHERE patient_id = ? AND revoked_at IS NULL')
+    .run(ctx.now(), patientId).changes;
+}
+
 // Italian tax codes are 16 letters and digits; which letters stand where is the practice's concern.
 const TAX_CODE = /^[A-Z0-9]{16}$/;
 

@@ -1,3 +1,4 @@
+import { revokePatientClaims } from '../../src/domain/patientArea';
 import { DOCUMENT_IDS, PATIENT_IDS } from '../../src/domain/seedIds';
 import { alignToStepStart, call, codeAt, login, startTestServer, type TestServer } from '../support';
 
@@ -176,6 +177,21 @@ describe('unlinking', () => {
     const second = await linked();
     await patientCall('/api/mobile/patient/claim', first.token, first.claimToken, 'DELETE');
     expect((await patientCall('/api/mobile/patient/overview', second.token, second.claimToken)).status).toBe(200);
+  });
+
+  it('after the practice revokes app access every device of the patient is refused, and unlinking still confirms', async () => {
+    const first = await linked();
+    const second = await linked();
+    expect(revokePatientClaims(server.ctx, PATIENT_IDS.paziente)).toBe(2);
+    for (const device of [first, second]) {
+      const overview = await patientCall('/api/mobile/patient/overview', device.token, device.claimToken);
+      expect(overview.status).toBe(401);
+      expect(overview.body).toEqual({ error: 'PATIENT_CLAIM_REVOKED' });
+    }
+    expect((await patientCall('/api/mobile/patient/claim', first.token, first.claimToken, 'DELETE')).body).toEqual({ ok: true });
+    // Linking again after a revocation works: the patient verifies the account once more.
+    const relinked = await linked();
+    expect((await patientCall('/api/mobile/patient/overview', relinked.token, relinked.claimToken)).status).toBe(200);
   });
 
   it.each([
