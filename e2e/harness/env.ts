@@ -26,12 +26,14 @@ export type JourneyEnv = {
 
 let shared: Promise<JourneyEnv> | undefined;
 
+// Registered when a journey file imports this module, so it runs after all of that file's tests.
+after(async () => {
+  if (shared) await (await shared).close();
+});
+
 /** One environment per journey file; closed automatically after the file's tests. */
 export function startJourneyEnv(): Promise<JourneyEnv> {
-  if (!shared) {
-    shared = createEnv();
-    after(async () => (await shared)?.close());
-  }
+  shared ??= createEnv();
   return shared;
 }
 
@@ -82,9 +84,14 @@ export function journey(
   test(name, async () => {
     const env = await startJourneyEnv();
     const page = await env.newPage(contextOptions);
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
     try {
       await run(page, env);
     } catch (error) {
+      if (pageErrors.length > 0 && error instanceof Error) {
+        error.message += `\nErrors thrown in the page:\n${pageErrors.join('\n')}`;
+      }
       mkdirSync(ARTIFACTS_DIR, { recursive: true });
       const file = path.join(ARTIFACTS_DIR, `${name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`);
       await page.screenshot({ path: file, fullPage: true }).catch(() => undefined);
