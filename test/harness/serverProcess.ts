@@ -119,7 +119,7 @@ function waitForReady(child: ChildProcess, log: WriteStream | undefined, inherit
 
 function stopChild(child: ChildProcess, log: WriteStream | undefined): Promise<void> {
   return new Promise((resolve) => {
-    let forceTimer: NodeJS.Timeout | undefined;
+    let forceTimer: ReturnType<typeof setTimeout> | undefined;
     const done = () => {
       clearTimeout(forceTimer);
       if (log) log.end(() => resolve());
