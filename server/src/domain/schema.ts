@@ -1,5 +1,6 @@
 // Tables of the practice data: the public directory, patient records and what hangs off them.
 // Times are integers (ms since the Unix epoch) except calendar dates, which stay "YYYY-MM-DD" texts.
+// Append only: each statement is applied once, under its position in this list, to existing databases.
 export const domainSchema: string[] = [
   `CREATE TABLE practices (
     id TEXT PRIMARY KEY,
