@@ -184,7 +184,7 @@ describe('refused requests', () => {
 });
 
 describe('429 after repeated failures', () => {
-  it('per account, within the window only, and a success does not help an attacker of another account', async () => {
+  it('per account, within the window only; other accounts of the same client still get in', async () => {
     for (let attempt = 0; attempt < 6; attempt += 1) {
       expect((await login(server, { ...SEED.patient, password: `wrong-${attempt}` })).status).toBe(401);
     }

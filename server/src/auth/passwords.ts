@@ -30,7 +30,9 @@ function parse(stored: string): { options: ScryptOptions; salt: Buffer; key: Buf
 const DUMMY_HASH = hashPasswordSync('not-a-password');
 
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parsed = parse(stored ?? DUMMY_HASH) ?? parse(DUMMY_HASH)!;
+  const own = stored === null ? null : parse(stored);
+  // A missing or unreadable hash still costs one scrypt, and can never match.
+  const parsed = own ?? parse(DUMMY_HASH)!;
   const key = await scryptAsync(password, parsed.salt, { ...parsed.options, maxmem: 64 * 1024 * 1024 });
-  return stored !== null && key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
+  return own !== null && key.length === parsed.key.length && timingSafeEqual(key, parsed.key);
 }
