@@ -5,6 +5,8 @@
 // Working variables rotate their roles instead of moving, the schedule lives in 16
 // rolling locals and the round constants are literals: on an interpreter (Hermes)
 // every avoided move or array access is time the screen gets back.
+// The new e and the schedule words are left unreduced (no "| 0"): their magnitudes stay
+// below 2^41 over 64 rounds, exact in doubles, and every bitwise use truncates them to 32 bits.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -26,14 +28,14 @@ function round(t: number, indent: string): string[] {
     const w2 = `w${(t - 2) % 16}`;
     const w7 = `w${(t - 7) % 16}`;
     lines.push(
-      `${w} = ((${rot(w2, 17)} ^ ${rot(w2, 19)} ^ (${w2} >>> 10)) + ${w7}`,
-      `  + (${rot(w15, 7)} ^ ${rot(w15, 18)} ^ (${w15} >>> 3)) + ${w}) | 0;`,
+      `${w} = (${rot(w2, 17)} ^ ${rot(w2, 19)} ^ (${w2} >>> 10)) + ${w7}`,
+      `  + (${rot(w15, 7)} ^ ${rot(w15, 18)} ^ (${w15} >>> 3)) + ${w};`,
     );
   }
   lines.push(
     `t1 = ${h} + (${rot(e, 6)} ^ ${rot(e, 11)} ^ ${rot(e, 25)}) + (${g} ^ (${e} & (${f} ^ ${g}))) + ${k} + ${w};`,
     `${ab} = ${a} ^ ${b};`,
-    `${d} = (${d} + t1) | 0;`,
+    `${d} = ${d} + t1;`,
     `${h} = (t1 + (${rot(a, 2)} ^ ${rot(a, 13)} ^ ${rot(a, 22)}) + (${b} ^ (${ab} & ${bc}))) | 0;`,
   );
   void c;
