@@ -42,13 +42,8 @@ beforeAll(async () => {
   // The API origin is fixed when the client loads (and the shared setup loads the settings), so
   // these modules are loaded afresh, with their own fakes, once the recording server listens.
   process.env.EXPO_PUBLIC_MOLARIX_API_ORIGIN = `http://127.0.0.1:${port}`;
-  // react-native's jest setup swaps in a bare `performance`; undici captures its timing hook on load.
-  const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
-  if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
   jest.isolateModules(() => {
     /* eslint-disable @typescript-eslint/no-require-imports */
-    const undici = require('undici') as typeof import('undici');
-    Object.assign(globalThis, { fetch: undici.fetch, Headers: undici.Headers, Request: undici.Request, Response: undici.Response });
     privateData = require('./privateData');
     apiClient = require('../session/apiClient');
     sessionStore = require('../session/sessionStore');
