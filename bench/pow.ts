@@ -9,9 +9,11 @@ import {
   BENCH_PREFIX,
   type RateMeasurement,
   type SliceMeasurement,
+  type WorstCaseMeasurement,
   measureNoblePerCandidate,
   measureSha256HexPerCandidate,
   measureSolverSlices,
+  measureWorstCaseSolve,
 } from './powMeasure';
 import type { BenchFigure, BenchModule, BenchReport } from './types';
 
@@ -34,8 +36,9 @@ type HermesResult = {
   noble: RateMeasurement;
   sha256Hex: RateMeasurement;
   solver: SliceMeasurement;
-  worstCase: SliceMeasurement;
   solverLongPrefix: SliceMeasurement;
+  worstCase: WorstCaseMeasurement;
+  error?: string;
 };
 
 const round = (value: number, digits = 2): number => Number(value.toFixed(digits));
@@ -51,6 +54,7 @@ async function run(): Promise<BenchReport> {
   const general = measureSha256HexPerCandidate(BENCH_PREFIX, 300_000, clock);
   const solver = measureSolverSlices(BENCH_PREFIX, SOLVER_COUNTERS, clock);
   const solverLong = measureSolverSlices(BENCH_LONG_PREFIX, SOLVER_COUNTERS, clock);
+  const worst = await measureWorstCaseSolve(clock);
 
   const v8Ratio = solver.perSecond / native.perSecond;
   const figures: BenchFigure[] = [
@@ -68,6 +72,11 @@ async function run(): Promise<BenchReport> {
     },
     { label: 'V8 slowest 5,000-counter slice', value: round(solver.maxSliceMs, 3), unit: 'ms' },
     { label: 'V8 solver, two final blocks per candidate', value: Math.round(solverLong.perSecond), unit: 'candidates/s' },
+    {
+      label: `V8 worst-case solve, 1,500,000 counters with yields (${worst.outcome})`,
+      value: round(worst.totalMs / 1000),
+      unit: 's',
+    },
   ];
   const notes: string[] = [];
 
@@ -76,6 +85,10 @@ async function run(): Promise<BenchReport> {
     hermes = JSON.parse(await runOnHermes(join(__dirname, 'powHermes.ts'))) as HermesResult;
   } catch (error) {
     notes.push(`Hermes run failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (hermes?.error) {
+    notes.push(`Hermes run failed: ${hermes.error}`);
+    hermes = undefined;
   }
   if (hermes) {
     const hermesRatio = hermes.solver.perSecond / hermes.noble.perSecond;
@@ -86,11 +99,11 @@ async function run(): Promise<BenchReport> {
       { label: 'Hermes solver, 1,000,000 counters', value: Math.round(hermes.solver.perSecond), unit: 'candidates/s' },
       { label: 'Hermes solver vs @noble/hashes', value: round(hermesRatio), unit: '×', target: '≥ 4×', met: hermesRatio >= 4 },
       {
-        label: 'Hermes worst-case search, 1,500,000 counters',
+        label: `Hermes worst-case solve, 1,500,000 counters with yields (${hermes.worstCase.outcome})`,
         value: round(worstSeconds),
         unit: 's',
         target: '< 30 s',
-        met: worstSeconds < 30,
+        met: worstSeconds < 30 && hermes.worstCase.outcome === 'LOGIN_CHALLENGE_NOT_SOLVED',
       },
       { label: 'Hermes median 5,000-counter slice', value: round(hermes.solver.medianSliceMs), unit: 'ms' },
       {

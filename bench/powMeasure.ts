@@ -7,9 +7,12 @@ import {
   MOBILE_LOGIN_CHALLENGE_YIELD_INTERVAL,
   createChallengeSearch,
   scanChallengeCounters,
+  solveMobileLoginChallenge,
 } from '../src/session/proofOfWork';
 
 // A 43-character token like the server's and a seed e-mail: a 69-byte prefix, one final block.
+// No counter below the limit gives this pair five leading zeros, so a search at difficulty 5
+// is the worst case: every counter hashed, every yield taken.
 export const BENCH_TOKEN = 'q3Zp0vW9m1tN8xYb4KcR7dLs2HfJ6gAe5uTiOyPnBwE';
 export const BENCH_EMAIL = 'paziente@demo.molarix.it';
 export const BENCH_PREFIX = `${BENCH_TOKEN}.${BENCH_EMAIL}.`;
@@ -87,4 +90,23 @@ export function measureSha256HexPerCandidate(prefix: string, counters: number, c
   const totalMs = clock() - started;
   if (zeros < 0) throw new Error('unreachable');
   return rate(counters, totalMs);
+}
+
+export type WorstCaseMeasurement = { totalMs: number; outcome: string };
+
+/** The real solver, default timer and all, on a challenge it cannot solve. */
+export async function measureWorstCaseSolve(clock: Clock): Promise<WorstCaseMeasurement> {
+  const started = clock();
+  const now = Date.now();
+  let outcome: string;
+  try {
+    outcome = `solved ${await solveMobileLoginChallenge(
+      { token: BENCH_TOKEN, expiresAt: now + 10 * 60_000, difficulty: 5 },
+      BENCH_EMAIL,
+      { receivedAt: now - 5_000 },
+    )}`;
+  } catch (error) {
+    outcome = error instanceof Error ? error.message : String(error);
+  }
+  return { totalMs: clock() - started, outcome };
 }
