@@ -61,7 +61,6 @@ export function leadingZeroMask(zeros: number): number {
   return zeros >= 8 ? -1 : ~(-1 >>> (zeros * 4));
 }
 
-
 /**
  * Precomputed search over "{prefix}{counter}". The prefix's full 64-byte blocks are
  * compressed once; per candidate only the final block or two are rebuilt, as words, in
@@ -318,7 +317,7 @@ export async function solveMobileLoginChallenge(
   if (answer < 0) throw fail(LOGIN_CHALLENGE_NOT_SOLVED);
 
   await waitUntilMobileChallengeNotBefore(challenge, receivedAt, { now, sleep });
-  if (now() >= (expiresAt as number)) throw fail(LOGIN_CHALLENGE_EXPIRED);
+  if (now() >= expiresAt) throw fail(LOGIN_CHALLENGE_EXPIRED);
   return String(answer);
 }
 
