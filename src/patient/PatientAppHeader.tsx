@@ -237,7 +237,7 @@ function PatientSideMenu({ isOpen, onClose, onNavigate, onHidden }: PatientSideM
             </Pressable>
           </View>
 
-          <View role="menu" style={styles.menu}>
+          <View role="menu" testID="patient.menu.list" style={styles.menu}>
             {PATIENT_MENU_ENTRIES.map((entry) => {
               const isActive = entry === active;
               const tint = isActive ? PALETTE.deepAccent : PALETTE.mutedInk;

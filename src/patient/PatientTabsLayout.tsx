@@ -34,6 +34,8 @@ export function PatientTabsLayout() {
 
   return (
     <Tabs
+      // Back returns to the screen the user came from (a practice profile to the search).
+      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarShowLabel: true,
