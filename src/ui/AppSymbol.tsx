@@ -1,4 +1,4 @@
-import { SymbolView, type SymbolViewProps } from 'expo-symbols';
+import { SymbolView } from 'expo-symbols';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PALETTE } from './palette';
@@ -37,13 +37,7 @@ export function AppSymbol({ name, size = 24, color = PALETTE.ink, style }: AppSy
   return (
     <View aria-hidden style={{ alignItems: 'center', justifyContent: 'center' }}>
       <SymbolView
-        name={
-          {
-            ios: row.ios,
-            android: row.material,
-            web: row.material,
-          } as SymbolViewProps['name']
-        }
+        name={{ ios: row.ios, android: row.material, web: row.material }}
         size={size}
         tintColor={color}
         fallback={fallback}

@@ -1,10 +1,16 @@
 // The whole icon vocabulary of the app: a symbolic name per row, the system glyph on each
 // platform and a plain-text stand-in for systems that cannot draw the glyph.
+import type { SymbolViewProps } from 'expo-symbols';
+
+// The symbol view's own name lists, so a misspelt glyph fails the type check.
+type SfSymbolName = Extract<SymbolViewProps['name'], string>;
+type MaterialSymbolName = NonNullable<Exclude<SymbolViewProps['name'], string>['android']>;
+
 export type SymbolRow = {
   /** SF Symbols name, drawn on iOS. */
-  readonly ios: string;
+  readonly ios: SfSymbolName;
   /** Material Symbols name, drawn on Android and on the web. */
-  readonly material: string;
+  readonly material: MaterialSymbolName;
   readonly fallback: string;
 };
 
