@@ -1,20 +1,11 @@
+import { isLoopbackHost, splitAbsoluteUrl } from '../platform/addressPolicy';
 import { CONFIGURED_API_ORIGIN, DEV_LOOPBACK_HTTP, FALLBACK_API_ORIGIN } from '../settings';
 import { getUnlockedSessionToken } from './sessionStore';
-
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 function stripTrailingSlashes(text: string): string {
   let end = text.length;
   while (end > 0 && text[end - 1] === '/') end -= 1;
   return text.slice(0, end);
-}
-
-// The raw authority, so that an empty user name ("https://@host") is caught too.
-function authorityOf(text: string): string {
-  const start = text.indexOf('//');
-  if (start < 0) return '';
-  const end = text.indexOf('/', start + 2);
-  return text.slice(start + 2, end < 0 ? text.length : end);
 }
 
 /**
@@ -25,27 +16,17 @@ function authorityOf(text: string): string {
 export function resolveApiBaseUrl(
   configured: string | null | undefined,
   fallback: string,
-  allowLoopbackHttp: boolean,
+  allowLoopbackHttp: boolean = false,
 ): string {
-  const fallbackBase = stripTrailingSlashes(fallback.trim());
+  const fallbackBase = stripTrailingSlashes(String(fallback ?? '').trim());
   const candidate = stripTrailingSlashes(String(configured ?? '').trim());
-  if (candidate === '') return fallbackBase;
-  // A "?" or "#" anywhere means a query or fragment, even an empty one.
-  if (candidate.includes('?') || candidate.includes('#')) return fallbackBase;
-
-  let parsed: URL;
-  try {
-    parsed = new URL(candidate);
-  } catch {
-    return fallbackBase;
-  }
-  if (parsed.username !== '' || parsed.password !== '' || authorityOf(candidate).includes('@')) return fallbackBase;
-
-  const scheme = parsed.protocol.toLowerCase();
-  if (scheme === 'https:') return candidate;
-  if (scheme === 'http:' && allowLoopbackHttp && LOOPBACK_HOSTS.has(parsed.hostname.toLowerCase())) {
-    return candidate;
-  }
+  // Checked by hand: the platform URL class accepts any text and guesses its parts.
+  const parts = splitAbsoluteUrl(candidate);
+  if (parts === null || parts.host === '') return fallbackBase;
+  // Any "@", "?" or "#" means credentials, a query or a fragment, even empty ones.
+  if (parts.userinfo !== null || parts.hasQuery || parts.hasFragment) return fallbackBase;
+  if (parts.scheme === 'https:') return candidate;
+  if (parts.scheme === 'http:' && allowLoopbackHttp && isLoopbackHost(parts.host)) return candidate;
   return fallbackBase;
 }
 
@@ -120,11 +101,17 @@ export async function apiJson<T = unknown>(path: string, options: ApiRequestOpti
 
   const headerList: HeaderList = [];
   putHeader(headerList, 'Accept', 'application/json');
-  if (token !== null) putHeader(headerList, 'Authorization', `Bearer ${token}`);
-  for (const [name, value] of Object.entries(options.headers ?? {})) putHeader(headerList, name, value);
+  if (typeof token === 'string' && token !== '') putHeader(headerList, 'Authorization', `Bearer ${token}`);
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    if (typeof value === 'string') putHeader(headerList, name, value);
+  }
 
-  const { headers: _ignored, ...rest } = options;
-  const init: RequestInit = { credentials: 'include', ...rest, headers: Object.fromEntries(headerList) };
+  // Defaults first; an option the caller actually passed replaces the default of its name.
+  const init: RequestInit = { credentials: 'include' };
+  for (const [name, value] of Object.entries(options)) {
+    if (name !== 'headers' && value !== undefined) (init as Record<string, unknown>)[name] = value;
+  }
+  init.headers = Object.fromEntries(headerList);
 
   const response = await fetch(url, init);
   const value = await readBody(response);

@@ -1,6 +1,5 @@
 import { assertAddressAllowed } from '../../src/platform/addressPolicy';
 import type { OpenAddressOptions } from '../../src/platform/openAddress';
-import { DEV_LOOPBACK_HTTP } from '../../src/settings';
 
 /** Addresses handed to the system, in order. */
 export const fakeOpened: string[] = [];
@@ -17,8 +16,13 @@ export function resetFakeOpened(): void {
   nextFailure = undefined;
 }
 
+// Read at call time: importing the app's settings here would fix them before a test configures them.
+function allowsLoopbackHttp(): boolean {
+  return process.env.EXPO_PUBLIC_MOLARIX_DEV_LOOPBACK_HTTP === '1';
+}
+
 export async function openAddress(url: string, options: OpenAddressOptions): Promise<void> {
-  assertAddressAllowed(url, options.allowedSchemes, DEV_LOOPBACK_HTTP);
+  assertAddressAllowed(url, options.allowedSchemes, allowsLoopbackHttp());
   if (nextFailure !== undefined) {
     const failure = nextFailure;
     nextFailure = undefined;
