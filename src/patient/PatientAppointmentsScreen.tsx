@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../ui/palette';
-import { appointmentRows } from './format';
+import { appointmentRows, deviceWallClock, type WallClock } from './format';
 import { PatientAppHeader } from './PatientAppHeader';
 import { PatientPrivateState } from './PatientPrivateState';
 import { usePatientOverviewQuery } from './privateData';
@@ -12,7 +12,12 @@ import { usePatientOverviewQuery } from './privateData';
 const UPCOMING_DOT = '#1FA37A';
 const PAST_DOT = '#A7B5B1';
 
-export function PatientAppointmentsScreen() {
+type Props = {
+  /** The zone dates are shown in; the device's own unless a test pins one. */
+  wallClock?: WallClock;
+};
+
+export function PatientAppointmentsScreen({ wallClock = deviceWallClock }: Props) {
   // A tab stays mounted: drawing again on focus lets it notice an overview removed meanwhile.
   useIsFocused();
   const overviewQuery = usePatientOverviewQuery();
@@ -47,7 +52,7 @@ export function PatientAppointmentsScreen() {
                 <Text style={styles.muted}>Le visite fissate dal tuo studio compariranno qui automaticamente.</Text>
               </View>
             ) : (
-              appointmentRows(overview.appointments ?? [], now).map((row, index) => (
+              appointmentRows(overview.appointments ?? [], now, wallClock).map((row, index) => (
                 <View
                   key={`${String(row.appointment.id)}-${index}`}
                   testID={row.isUpcoming ? 'appointments.card.upcoming' : 'appointments.card.past'}

@@ -9,7 +9,15 @@ import { DEV_LOOPBACK_HTTP } from '../settings';
 import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../ui/palette';
 import { DocumentImageViewer } from './DocumentImageViewer';
-import { documentDateLine, documentTypeLine, DOCUMENT_TITLE_FALLBACK, isInAppImage, textOr } from './format';
+import {
+  deviceWallClock,
+  documentDateLine,
+  documentTypeLine,
+  DOCUMENT_TITLE_FALLBACK,
+  isInAppImage,
+  textOr,
+  type WallClock,
+} from './format';
 import { PatientAppHeader } from './PatientAppHeader';
 import { PatientPrivateState } from './PatientPrivateState';
 import { patientDocumentLink, usePatientOverviewQuery, type PatientDocument, type PatientDocumentLink } from './privateData';
@@ -20,7 +28,12 @@ const DOCUMENT_SCHEMES = ['https:'];
 
 type Preview = { link: PatientDocumentLink; title: string | null | undefined };
 
-export function PatientDocumentsScreen() {
+type Props = {
+  /** The zone dates are shown in; the device's own unless a test pins one. */
+  wallClock?: WallClock;
+};
+
+export function PatientDocumentsScreen({ wallClock = deviceWallClock }: Props) {
   // A tab stays mounted: drawing again on focus lets it notice an overview removed meanwhile.
   useIsFocused();
   const overviewQuery = usePatientOverviewQuery();
@@ -97,7 +110,7 @@ export function PatientDocumentsScreen() {
                     <View style={styles.lines}>
                       <Text style={styles.cardTitle}>{title}</Text>
                       <Text style={styles.muted}>{documentTypeLine(document.documentType, document.documentSide)}</Text>
-                      <Text style={styles.muted}>{documentDateLine(document.createdAt)}</Text>
+                      <Text style={styles.muted}>{documentDateLine(document.createdAt, wallClock)}</Text>
                     </View>
                     <Text style={styles.open}>{isOpening ? '…' : 'Apri'}</Text>
                   </Pressable>

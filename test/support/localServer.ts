@@ -1,0 +1,85 @@
+// A small loopback HTTP server for answers the substitute server never gives (a refused unlink,
+// a 429, odd overviews), and a fetch wrapper that records requests and sends chosen ones to it.
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { serverOrigin } from '../harness/server';
+
+export type ReceivedRequest = { method: string; path: string; headers: IncomingMessage['headers']; body: string };
+export type LocalAnswer = { status?: number; body?: unknown; rawBody?: string; contentType?: string };
+type Handler = (request: ReceivedRequest) => LocalAnswer | Promise<LocalAnswer>;
+
+export type LocalServer = { origin: string; received: ReceivedRequest[]; close(): Promise<void> };
+
+export async function startLocalServer(handler: Handler): Promise<LocalServer> {
+  const received: ReceivedRequest[] = [];
+  const server: Server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const entry = {
+        method: request.method ?? 'GET',
+        path: request.url ?? '/',
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      received.push(entry);
+      Promise.resolve(handler(entry)).then(
+        (answer) => {
+          const text = answer.rawBody ?? JSON.stringify(answer.body ?? {});
+          response.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'application/json' });
+          response.end(text);
+        },
+        () => {
+          response.writeHead(500, { 'content-type': 'application/json' });
+          response.end('{"error":"LOCAL_HANDLER_FAILED"}');
+        },
+      );
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    received,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export type SentRequest = { method: string; path: string };
+
+type Redirect = { method?: string; path: string | RegExp; to: string };
+
+function matches(rule: Redirect, method: string, path: string): boolean {
+  if (rule.method && rule.method !== method) return false;
+  return typeof rule.path === 'string' ? path === rule.path : rule.path.test(path);
+}
+
+/**
+ * Records every request the app sends to its API origin; requests matching a redirect rule go,
+ * still over HTTP, to that rule's origin instead. Call `restore()` after the test.
+ */
+export function watchApiRequests(redirects: Redirect[] = []) {
+  const original = globalThis.fetch;
+  const sent: SentRequest[] = [];
+  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const method = (init?.method ?? 'GET').toUpperCase();
+    const origin = serverOrigin();
+    if (!url.startsWith(origin)) return original(input, init);
+    const path = url.slice(origin.length);
+    sent.push({ method, path });
+    const rule = redirects.find((candidate) => matches(candidate, method, path.split('?')[0]));
+    return original(rule ? rule.to + path : url, init);
+  }) as typeof fetch;
+  return {
+    sent,
+    restore(): void {
+      globalThis.fetch = original;
+    },
+  };
+}
