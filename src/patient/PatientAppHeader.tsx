@@ -56,6 +56,12 @@ const HIT_SLOP = 8;
 // The web has no native animation driver.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
+// Screen readers on the phones hear the active entry as selected; on the web a menu item cannot
+// carry aria-selected, and the current page is what it marks instead.
+function activeEntryState(isActive: boolean): object {
+  return Platform.OS === 'web' ? { 'aria-current': isActive ? 'page' : undefined } : { 'aria-selected': isActive };
+}
+
 export type PatientAppHeaderProps = {
   title?: string;
   showBack?: boolean;
@@ -113,7 +119,9 @@ export function PatientAppHeader({ title, showBack = false }: PatientAppHeaderPr
         <View style={styles.brandText}>
           <Text style={styles.brandWord}>Molarix</Text>
           {hasTitle ? (
-            <Text style={styles.brandTitle} numberOfLines={1} ellipsizeMode="tail">
+            // The button's label is what readers announce either way; hidden, the title no longer
+            // counts as visible text missing from that label.
+            <Text aria-hidden style={styles.brandTitle} numberOfLines={1} ellipsizeMode="tail">
               {title}
             </Text>
           ) : null}
@@ -188,6 +196,7 @@ function PatientSideMenu({ isOpen, onClose, onNavigate, onHidden }: PatientSideM
 
   return (
     <Modal
+      aria-label="Menu Molarix"
       visible={isLayerShown}
       transparent
       animationType="none"
@@ -246,7 +255,7 @@ function PatientSideMenu({ isOpen, onClose, onNavigate, onHidden }: PatientSideM
                   key={entry.route + entry.label}
                   role="menuitem"
                   aria-label={entry.label}
-                  aria-selected={isActive}
+                  {...activeEntryState(isActive)}
                   onPress={() => onNavigate(entry.route)}
                   style={({ pressed }) => [
                     styles.entry,
