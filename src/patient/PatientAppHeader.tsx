@@ -119,9 +119,7 @@ export function PatientAppHeader({ title, showBack = false }: PatientAppHeaderPr
         <View style={styles.brandText}>
           <Text style={styles.brandWord}>Molarix</Text>
           {hasTitle ? (
-            // The button's label is what readers announce either way; hidden, the title no longer
-            // counts as visible text missing from that label.
-            <Text aria-hidden style={styles.brandTitle} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.brandTitle} numberOfLines={1} ellipsizeMode="tail">
               {title}
             </Text>
           ) : null}

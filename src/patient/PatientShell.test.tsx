@@ -80,7 +80,7 @@ describe('the start of the app', () => {
   it('replaces "/" with the patient home, leaving nothing to go back to', async () => {
     const view = await openAt('/');
     expect(view.getPathname()).toBe('/patient');
-    expect(screen.getByText('La tua area dentale', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByText('La tua area dentale')).toBeOnTheScreen();
     expect(testRouter.canGoBack()).toBe(false);
     const rootStack = view.getRouterState()?.routes[0]?.state;
     expect(rootStack?.routes.map((route) => route.name)).toEqual(['patient']);
@@ -123,8 +123,7 @@ describe('the patient header', () => {
     await openAt('/patient/appointments');
     const brand = screen.getByRole('button', { name: 'Vai alla home Molarix' });
     expect(within(brand).getByText('Molarix')).toBeOnTheScreen();
-    // Drawn, but left out of what readers hear: the button's label speaks for it.
-    expect(within(brand).getByText('Appuntamenti', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(within(brand).getByText('Appuntamenti')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Apri menu Molarix', expanded: false })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Indietro' })).toBeNull();
   });
@@ -132,8 +131,7 @@ describe('the patient header', () => {
   it('without a title shows only the brand word, and the brand still leads home with a push', async () => {
     const view = await openAt('/auth/login');
     const brand = screen.getByRole('button', { name: 'Vai alla home Molarix' });
-    const texts = within(brand).getAllByText(/./, { includeHiddenElements: true });
-    expect(texts.map((node) => node.props.children)).toEqual(['Molarix']);
+    expect(within(brand).getAllByText(/./).map((node) => node.props.children)).toEqual(['Molarix']);
 
     fireEvent.press(brand);
     await settle();
@@ -197,7 +195,7 @@ describe('the side menu', () => {
   it('the active entry navigates too', async () => {
     const view = await openAt('/patient/marketplace');
     act(() => router.push('/demo'));
-    await screen.findByText('Richiedi demo', { includeHiddenElements: true });
+    await screen.findByText('Richiedi demo');
     const menu = await openMenu();
     fireEvent.press(within(menu).getByRole('menuitem', { name: 'Cerca dentista', selected: false }));
     await settle();
