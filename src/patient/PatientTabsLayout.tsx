@@ -44,8 +44,6 @@ export function PatientTabsLayout() {
         tabBarActiveTintColor: PALETTE.deepAccent,
         tabBarInactiveTintColor: PALETTE.mutedInk,
         tabBarLabelStyle: styles.label,
-        // Five labels share a phone's width: no side padding, so "Appuntamenti" fits whole.
-        tabBarItemStyle: styles.item,
         tabBarStyle: {
           height: TAB_BAR_HEIGHT + bottomInset,
           paddingBottom: bottomInset,
@@ -75,5 +73,4 @@ export function PatientTabsLayout() {
 
 const styles = StyleSheet.create({
   label: { fontSize: 11, fontWeight: '600' },
-  item: { paddingHorizontal: 0 },
 });
