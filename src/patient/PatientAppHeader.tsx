@@ -56,12 +56,6 @@ const HIT_SLOP = 8;
 // The web has no native animation driver.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
-// Screen readers on the phones hear the active entry as selected; on the web a menu item cannot
-// carry aria-selected, and the current page is what it marks instead.
-function activeEntryState(isActive: boolean): object {
-  return Platform.OS === 'web' ? { 'aria-current': isActive ? 'page' : undefined } : { 'aria-selected': isActive };
-}
-
 export type PatientAppHeaderProps = {
   title?: string;
   showBack?: boolean;
@@ -253,7 +247,7 @@ function PatientSideMenu({ isOpen, onClose, onNavigate, onHidden }: PatientSideM
                   key={entry.route + entry.label}
                   role="menuitem"
                   aria-label={entry.label}
-                  {...activeEntryState(isActive)}
+                  aria-selected={isActive}
                   onPress={() => onNavigate(entry.route)}
                   style={({ pressed }) => [
                     styles.entry,
