@@ -83,6 +83,8 @@ export function PatientHomeScreen() {
 
         <Pressable
           accessibilityRole="button"
+          // Read as one sentence, not as two texts run together.
+          accessibilityLabel="Sei un dentista? Richiedi una demo di Smaltoria Office."
           onPress={() => router.push('/demo' as Href)}
           style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
         >

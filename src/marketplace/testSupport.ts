@@ -1,0 +1,100 @@
+// Shared by the marketplace screen tests: request recording over the real fetch, a small local
+// server for result sets the seed cannot give, and record builders.
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { serverOrigin } from '../../test/harness/server';
+import type { MarketplacePractice, MarketplaceService } from './practices';
+
+export const PRACTICES_PATH = '/api/public/marketplace/practices';
+
+type Fixture = { origin: string; close: () => Promise<void>; served: string[] };
+
+/**
+ * Records every request the app sends; requests under `redirectPrefix` go to `redirectTo`
+ * instead of the worker's substitute server (still over HTTP).
+ */
+export function recordRequests(options: { redirectPrefix?: string; redirectTo?: string } = {}) {
+  const original = globalThis.fetch;
+  const urls: string[] = [];
+  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
+    let url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    urls.push(url);
+    const { redirectPrefix, redirectTo } = options;
+    if (redirectPrefix && redirectTo && url.startsWith(serverOrigin() + redirectPrefix)) {
+      url = redirectTo + url.slice(serverOrigin().length);
+    }
+    return original(url, init);
+  }) as typeof fetch;
+  return {
+    urls,
+    /** The marketplace list requests, as path and query. */
+    listRequests(): string[] {
+      return urls
+        .filter((url) => url.startsWith(serverOrigin() + PRACTICES_PATH) && !url.slice(serverOrigin().length + PRACTICES_PATH.length).startsWith('/'))
+        .map((url) => url.slice(serverOrigin().length));
+    },
+    restore(): void {
+      globalThis.fetch = original;
+    },
+  };
+}
+
+/** A loopback server answering every request with `answer(pathAndQuery)`. */
+export async function startFixtureServer(
+  answer: (pathAndQuery: string) => { status?: number; body: unknown },
+): Promise<Fixture> {
+  const served: string[] = [];
+  const server: Server = createServer((request, response) => {
+    const path = request.url ?? '/';
+    served.push(path);
+    const { status = 200, body } = answer(path);
+    response.writeHead(status, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+    response.end(JSON.stringify(body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    served,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+export function makeService(index: number, overrides: Partial<MarketplaceService> = {}): MarketplaceService {
+  return {
+    id: `svc-${index}`,
+    name: `Trattamento ${index}`,
+    basePriceCents: 5000 + index * 100,
+    currency: 'EUR',
+    publicNote: null,
+    categoryName: null,
+    durationMinutes: null,
+    ...overrides,
+  };
+}
+
+export function makePractice(index: number, overrides: Partial<MarketplacePractice> = {}): MarketplacePractice {
+  return {
+    id: `fx-${index}`,
+    name: `Studio Prova ${index}`,
+    hasVerifiedDentist: false,
+    addressLine1: `Via Roma ${index}`,
+    postalCode: null,
+    city: 'Bologna',
+    province: 'BO',
+    distanceKm: null,
+    latitude: 44.49 + index * 0.001,
+    longitude: 11.34 + index * 0.001,
+    description: null,
+    phone: null,
+    email: null,
+    services: [],
+    doctors: [],
+    ...overrides,
+  };
+}
