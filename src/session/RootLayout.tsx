@@ -2,7 +2,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
 import { PALETTE } from '../ui/palette';
@@ -35,7 +35,8 @@ export const ROOT_STACK_SCREEN_OPTIONS = {
 
 export function RootLayout() {
   return (
-    <SafeAreaProvider>
+    // Known insets from the first frame, so screens do not jump once they are measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={queryClient}>
         <SessionBootstrap>
           <StatusBar style="dark" />
