@@ -71,7 +71,7 @@ export function assertAddressAllowed(url: string, allowedSchemes: string[], allo
   const parts = splitAbsoluteUrl(url);
   if (parts === null) throw new Error('ADDRESS_NOT_VALID');
   const allowed = allowedSchemes.map((scheme) => scheme.toLowerCase());
-  if (HIERARCHICAL_SCHEMES.has(parts.scheme) && (parts.host === '' || parts.userinfo !== null)) {
+  if (HIERARCHICAL_SCHEMES.has(parts.scheme) && parts.host === '') {
     throw new Error('ADDRESS_NOT_VALID');
   }
   if (allowed.includes(parts.scheme)) return;

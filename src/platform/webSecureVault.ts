@@ -27,7 +27,9 @@ function itemRecordName(key: string, options?: SecureStorageOptions): string {
 function isSealedItem(value: unknown): value is SealedItem {
   if (value === null || typeof value !== 'object') return false;
   const record = value as Partial<SealedItem>;
-  return record.v === 1 && record.iv instanceof Uint8Array && record.data instanceof ArrayBuffer;
+  // Tag checks rather than instanceof: records may come back from another realm.
+  const tag = (candidate: unknown) => Object.prototype.toString.call(candidate);
+  return record.v === 1 && tag(record.iv) === '[object Uint8Array]' && tag(record.data) === '[object ArrayBuffer]';
 }
 
 function refuseAuthenticated(options?: SecureStorageOptions): void {
