@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { expectNoSeriousViolations } from '../harness/axe';
 import { journey } from '../harness/env';
 
 journey('the app opens on the patient shell and the side menu navigates', async (page, env) => {
@@ -13,8 +14,10 @@ journey('the app opens on the patient shell and the side menu navigates', async 
   await menuButton.first().click();
   const menu = page.getByRole('menu');
   await menu.waitFor();
-  assert.equal(await menu.getByRole('menuitem', { name: 'Home' }).getAttribute('aria-selected'), 'true');
+  assert.equal(await menu.getByRole('menuitem', { name: 'Home' }).getAttribute('aria-current'), 'page');
+  assert.equal(await menu.getByRole('menuitem', { name: 'Cerca dentista' }).getAttribute('aria-current'), null);
   assert.equal(await menu.getByRole('menuitem').count(), 8);
+  await expectNoSeriousViolations(page, 'side menu');
 
   await menu.getByRole('menuitem', { name: 'Cerca dentista' }).click();
   await page.waitForURL(/\/patient\/marketplace$/);

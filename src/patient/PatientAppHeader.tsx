@@ -64,6 +64,7 @@ export type PatientAppHeaderProps = {
 export function PatientAppHeader({ title, showBack = false }: PatientAppHeaderProps) {
   const router = useRouter();
   const [isMenuOpen, setIsMenuOpen] = useState(false);
+  const [isBrandPressed, setIsBrandPressed] = useState(false);
   const menuButtonRef = useRef<View>(null);
   // Closing without navigating gives the focus back to the menu button once the layer is gone.
   const shouldReturnFocus = useRef(false);
@@ -103,22 +104,29 @@ export function PatientAppHeader({ title, showBack = false }: PatientAppHeaderPr
         </Pressable>
       ) : null}
 
-      <Pressable
-        role="button"
-        aria-label="Vai alla home Molarix"
-        onPress={() => closeAndPush('/patient')}
-        style={({ pressed }) => [styles.brand, pressed && styles.pressed]}
-      >
-        <Image source={LOGO_MARK} resizeMode="contain" style={styles.brandLogo} />
-        <View style={styles.brandText}>
-          <Text style={styles.brandWord}>Molarix</Text>
-          {hasTitle ? (
-            <Text style={styles.brandTitle} numberOfLines={1} ellipsizeMode="tail">
-              {title}
-            </Text>
-          ) : null}
+      {/* The button carries only its label; the brand and title sit over it without taking touches,
+          so the spoken name stays exactly the label while the visible title is read as its own text. */}
+      <View style={styles.brand} testID="patient.header.brand">
+        <Pressable
+          role="button"
+          aria-label="Vai alla home Molarix"
+          onPress={() => closeAndPush('/patient')}
+          onPressIn={() => setIsBrandPressed(true)}
+          onPressOut={() => setIsBrandPressed(false)}
+          style={StyleSheet.absoluteFill}
+        />
+        <View pointerEvents="none" style={[styles.brandRow, isBrandPressed && styles.pressed]}>
+          <Image source={LOGO_MARK} resizeMode="contain" style={styles.brandLogo} aria-hidden />
+          <View style={styles.brandText}>
+            <Text style={styles.brandWord}>Molarix</Text>
+            {hasTitle ? (
+              <Text style={styles.brandTitle} numberOfLines={1} ellipsizeMode="tail">
+                {title}
+              </Text>
+            ) : null}
+          </View>
         </View>
-      </Pressable>
+      </View>
 
       <Pressable
         ref={menuButtonRef}
@@ -247,7 +255,10 @@ function PatientSideMenu({ isOpen, onClose, onNavigate, onHidden }: PatientSideM
                   key={entry.route + entry.label}
                   role="menuitem"
                   aria-label={entry.label}
-                  aria-selected={isActive}
+                  // ARIA allows no selected state on a menu item: the web marks the current page.
+                  {...(Platform.OS === 'web'
+                    ? { 'aria-current': isActive ? ('page' as const) : undefined }
+                    : { 'aria-selected': isActive })}
                   onPress={() => onNavigate(entry.route)}
                   style={({ pressed }) => [
                     styles.entry,
@@ -290,7 +301,8 @@ const styles = StyleSheet.create({
     borderColor: PALETTE.hairline,
   },
   pressed: { opacity: 0.7 },
-  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
+  brand: { flex: 1, minHeight: 44, justifyContent: 'center' },
+  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   brandLogo: { width: 36, height: 36 },
   brandText: { flex: 1, minWidth: 0 },
   brandWord: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },

@@ -121,9 +121,11 @@ describe('the active menu entry', () => {
 describe('the patient header', () => {
   it('shows the brand with the title and a collapsed menu button, and no back button by default', async () => {
     await openAt('/patient/appointments');
-    const brand = screen.getByRole('button', { name: 'Vai alla home Molarix' });
-    expect(within(brand).getByText('Molarix')).toBeOnTheScreen();
-    expect(within(brand).getByText('Appuntamenti')).toBeOnTheScreen();
+    // The button's spoken name is exactly its label; brand word and title are drawn over it.
+    const brandArea = screen.getByTestId('patient.header.brand');
+    expect(within(brandArea).getByRole('button', { name: 'Vai alla home Molarix' })).toBeOnTheScreen();
+    expect(within(brandArea).getByText('Molarix')).toBeOnTheScreen();
+    expect(within(brandArea).getByText('Appuntamenti')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Apri menu Molarix', expanded: false })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Indietro' })).toBeNull();
   });
@@ -131,7 +133,9 @@ describe('the patient header', () => {
   it('without a title shows only the brand word, and the brand still leads home with a push', async () => {
     const view = await openAt('/auth/login');
     const brand = screen.getByRole('button', { name: 'Vai alla home Molarix' });
-    expect(within(brand).getAllByText(/./).map((node) => node.props.children)).toEqual(['Molarix']);
+    expect(within(screen.getByTestId('patient.header.brand')).getAllByText(/./).map((node) => node.props.children)).toEqual([
+      'Molarix',
+    ]);
 
     fireEvent.press(brand);
     await settle();
