@@ -10,9 +10,14 @@ export function subscribeForeground(listener: (foreground: boolean) => void): ()
   return () => subscription.remove();
 }
 
+// Stable across renders, so React subscribes once per component.
+function subscribeForChange(onChange: () => void): () => void {
+  return subscribeForeground(() => onChange());
+}
+
 export function useAppIsForeground(): boolean {
   return useSyncExternalStore(
-    (onChange) => subscribeForeground(() => onChange()),
+    subscribeForChange,
     isForeground,
     isForeground,
   );

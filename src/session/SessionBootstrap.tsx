@@ -49,7 +49,7 @@ export function SessionBootstrap({
 
   if (isOpen) return <>{children}</>;
   return (
-    <View style={styles.waiting} accessibilityLabel={SESSION_BOOTSTRAP_TEXT}>
+    <View style={styles.waiting}>
       <ActivityIndicator size="large" color={PALETTE.accent} />
       <Text style={styles.text} role="status">
         {SESSION_BOOTSTRAP_TEXT}

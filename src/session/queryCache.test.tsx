@@ -171,9 +171,9 @@ describe('mounted screens after a purge', () => {
 
   it('drops the old user’s data at once on sign-out and on a change of user', async () => {
     const patient = SEED.patient;
-    const dentist = SEED.dentist;
+    const otherPatient = SEED.ambiguousPatient;
     const patientToken = await signInThroughServer(patient);
-    const dentistToken = await signInThroughServer(dentist);
+    const otherPatientToken = await signInThroughServer(otherPatient);
     const client = freshScreenClient();
 
     setUnlockedSessionForCurrentProcess(patientToken);
@@ -186,25 +186,25 @@ describe('mounted screens after a purge', () => {
     // Another user takes over: the epoch moves and the private cache is purged.
     const changedAt = drawn.length;
     await act(async () => {
-      setUnlockedSessionForCurrentProcess(dentistToken);
+      setUnlockedSessionForCurrentProcess(otherPatientToken);
       await clearPrivateMobileCache(client);
     });
     await waitFor(() => {
-      expect(screen.getByTestId('by-epoch')).toHaveTextContent(dentist.email);
-      expect(screen.getByTestId('by-ids')).toHaveTextContent(dentist.email);
+      expect(screen.getByTestId('by-epoch')).toHaveTextContent(otherPatient.email);
+      expect(screen.getByTestId('by-ids')).toHaveTextContent(otherPatient.email);
     });
     expect(drawn.slice(changedAt).filter((entry) => entry.text === patient.email)).toEqual([]);
 
-    // Sign-out: nothing of the dentist stays on screen, although no key changed for "by-ids".
+    // Sign-out: nothing of the otherPatient stays on screen, although no key changed for "by-ids".
     const signedOutAt = drawn.length;
     await act(async () => {
       setUnlockedSessionForCurrentProcess(null);
       await clearPrivateMobileCache(client);
     });
-    expect(screen.getByTestId('by-ids')).not.toHaveTextContent(dentist.email);
-    expect(screen.getByTestId('by-epoch')).not.toHaveTextContent(dentist.email);
+    expect(screen.getByTestId('by-ids')).not.toHaveTextContent(otherPatient.email);
+    expect(screen.getByTestId('by-epoch')).not.toHaveTextContent(otherPatient.email);
     await waitFor(() => expect(screen.getByTestId('by-ids')).toHaveTextContent('errore'));
-    expect(drawn.slice(signedOutAt).filter((entry) => entry.text === dentist.email)).toEqual([]);
+    expect(drawn.slice(signedOutAt).filter((entry) => entry.text === otherPatient.email)).toEqual([]);
   });
 
   it('a purge alone, without any re-render of the screen, empties what it shows', async () => {

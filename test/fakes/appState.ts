@@ -22,9 +22,14 @@ export function subscribeForeground(listener: (foreground: boolean) => void): ()
   };
 }
 
+// Stable across renders, so React subscribes once per component.
+function subscribeForChange(onChange: () => void): () => void {
+  return subscribeForeground(() => onChange());
+}
+
 export function useAppIsForeground(): boolean {
   return useSyncExternalStore(
-    (onChange) => subscribeForeground(() => onChange()),
+    subscribeForChange,
     () => foreground,
     () => foreground,
   );
