@@ -9,15 +9,18 @@ import { fakeSecureStorage } from '../fakes/secureStorage';
 // jest-expo's global fetch never answers; tests that talk to the substitute server need a real one.
 // react-native's setup leaves a bare `performance`, and undici takes its timing hook when it
 // loads, so the hook is provided first and undici loaded only then.
-const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
-if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
-const undici = jest.requireActual<typeof import('undici')>('undici');
-Object.assign(globalThis, {
-  fetch: undici.fetch,
-  Headers: undici.Headers,
-  Request: undici.Request,
-  Response: undici.Response,
-});
+// Web-twin tests run in jsdom, which lacks what undici needs; they do not talk to the server.
+if (typeof document === 'undefined') {
+  const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
+  if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+  const undici = jest.requireActual<typeof import('undici')>('undici');
+  Object.assign(globalThis, {
+    fetch: undici.fetch,
+    Headers: undici.Headers,
+    Request: undici.Request,
+    Response: undici.Response,
+  });
+}
 
 // Device facilities are replaced by fakes that tests control; native mocks would resolve undefined.
 jest.mock('../../src/platform/secureStorage', () => jest.requireActual('../fakes/secureStorage'));
