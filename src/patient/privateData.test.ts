@@ -3,7 +3,11 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { fakeSecureStorage as FakeSecureStorage } from '../../test/fakes/secureStorage';
+import { fakeSecureStorage } from '../../test/fakes/secureStorage';
+import { serverOrigin } from '../../test/harness/server';
+import * as apiClient from '../session/apiClient';
+import * as sessionStore from '../session/sessionStore';
+import * as privateData from './privateData';
 
 type Recorded = { method: string; url: string; headers: http.IncomingHttpHeaders; rawHeaders: string[]; body: string };
 type Reply = { status: number; body: string; contentType?: string; beforeReply?: () => void };
@@ -12,10 +16,7 @@ const recorded: Recorded[] = [];
 let nextReply: Reply = { status: 200, body: '{}' };
 let server: http.Server;
 
-let privateData: typeof import('./privateData');
-let apiClient: typeof import('../session/apiClient');
-let sessionStore: typeof import('../session/sessionStore');
-let fakeSecureStorage: typeof FakeSecureStorage;
+const directFetch = globalThis.fetch;
 
 const CLAIM_KEY = 'molarix.patient.claim.v1';
 
@@ -39,25 +40,21 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  // The API origin is fixed when the client loads (and the shared setup loads the settings), so
-  // these modules are loaded afresh, with their own fakes, once the recording server listens.
-  process.env.EXPO_PUBLIC_MOLARIX_API_ORIGIN = `http://127.0.0.1:${port}`;
-  jest.isolateModules(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    privateData = require('./privateData');
-    apiClient = require('../session/apiClient');
-    sessionStore = require('../session/sessionStore');
-    fakeSecureStorage = require('../../test/fakes/secureStorage').fakeSecureStorage;
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  });
+  // The app's requests to its server go to the recording server instead, over real HTTP.
+  const recorder = `http://127.0.0.1:${port}`;
+  const upstream = serverOrigin();
+  globalThis.fetch = ((input: Parameters<typeof fetch>[0], init?: RequestInit) =>
+    typeof input === 'string' && input.startsWith(`${upstream}/`)
+      ? directFetch(recorder + input.slice(upstream.length), init)
+      : directFetch(input, init)) as typeof fetch;
 });
 
 afterAll(async () => {
+  globalThis.fetch = directFetch;
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
 beforeEach(() => {
-  fakeSecureStorage.reset();
   recorded.length = 0;
   nextReply = { status: 200, body: '{}' };
   sessionStore.setUnlockedSessionForCurrentProcess(null);
@@ -100,7 +97,7 @@ describe('local refusal without session or claim', () => {
       arrange();
       const error = await failureOf(run());
       expect(error).toBeInstanceOf(apiClient.ApiError);
-      expect((error as InstanceType<typeof apiClient.ApiError>).status).toBe(401);
+      expect((error as apiClient.ApiError).status).toBe(401);
       expect(apiClient.serverErrorCode(error)).toBe('PATIENT_CLAIM_REQUIRED');
       expect(recorded).toHaveLength(0);
     },

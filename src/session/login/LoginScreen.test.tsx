@@ -30,8 +30,10 @@ const METRICS = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
+let rendered: ReturnType<typeof renderRouter>;
+
 function renderLogin() {
-  renderRouter(
+  rendered = renderRouter(
     {
       _layout: () => (
         <SafeAreaProvider initialMetrics={METRICS}>
@@ -69,7 +71,7 @@ async function submitAndWaitFor(text: string) {
 }
 
 async function waitForPath(path: string) {
-  await waitFor(() => expect(screen).toHavePathname(path), ATTEMPT_TIMEOUT);
+  await waitFor(() => expect(rendered.getPathname()).toBe(path), ATTEMPT_TIMEOUT);
 }
 
 beforeEach(async () => {
@@ -141,7 +143,7 @@ describe('credentials view', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(LOGIN_MESSAGES.generic);
     expect(fakeAnnouncements).toContain(LOGIN_MESSAGES.generic);
     expect(getUnlockedSessionToken()).toBe('earlier-session');
-    expect(screen).toHavePathname('/auth/login');
+    expect(rendered.getPathname()).toBe('/auth/login');
   });
 
   it('continues without signing in to the patient home', async () => {
@@ -354,6 +356,6 @@ describe('two-step enrollment', () => {
     await screen.findByText(ENROLLMENT_MESSAGES.notSaved, {}, ATTEMPT_TIMEOUT);
     expect(String(screen.getByLabelText(/^Codici di recupero: /).props.children)).toBe(codesText);
     expect(getUnlockedSessionToken()).toBeNull();
-    expect(screen).toHavePathname('/auth/login');
+    expect(rendered.getPathname()).toBe('/auth/login');
   });
 });
