@@ -2,12 +2,15 @@
  * @jest-environment jsdom
  */
 // The browser dialog drawn by AlertHost, rendered through react-native-web into a DOM.
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act, type ReactNode } from 'react';
 
 import { AlertHost, showAlert } from './alert.web';
 
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
+
+// react-dom has no type declarations installed here; only createRoot is needed.
+type Root = { render(node: ReactNode): void; unmount(): void };
+const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
