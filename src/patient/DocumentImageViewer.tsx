@@ -17,7 +17,13 @@ export function DocumentImageViewer({ url, title, onClose }: Props) {
   const heading = typeof title === 'string' ? title : '';
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      aria-label={heading !== '' ? heading : 'Documento'}
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={onClose}
+      statusBarTranslucent>
       <View style={styles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -25,7 +31,7 @@ export function DocumentImageViewer({ url, title, onClose }: Props) {
           accessibilityRole="button"
           accessibilityLabel="Chiudi anteprima"
         />
-        <View style={[styles.panel, { height: height * 0.78 }]} accessibilityViewIsModal>
+        <View style={[styles.panel, { height: height * 0.78 }]}>
           <View style={styles.head}>
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
               {heading}

@@ -24,6 +24,11 @@ describe('LegalScreen', () => {
       'Apri Termini e condizioni',
       'Apri Cookie policy',
     ]);
+    expect(links.map((link) => link.props.accessibilityHint)).toEqual([
+      'Come Molarix tratta e protegge i dati personali.',
+      'Condizioni di utilizzo dei servizi Molarix.',
+      'Informazioni sui cookie per le pagine web collegate all’app.',
+    ]);
     for (const link of links) fireEvent.press(link);
     expect(fakeOpened).toEqual([
       'https://www.molarix.it/software-smaltoria/privacy-policy',
@@ -41,6 +46,6 @@ describe('LegalScreen', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(fakeOpened).toEqual([]);
-    expect(screen.getByText('Informazioni sui cookie per le pagine web collegate all’app.')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Apri Cookie policy' })).toBeTruthy();
   });
 });

@@ -45,20 +45,37 @@ export function LegalScreen() {
         </Text>
         <Text style={styles.body}>Prima di accettare qualcosa, potrai leggerlo con calma.</Text>
 
-        {LEGAL_PAGES.map((page) => (
-          <Pressable
-            key={page.path}
-            accessibilityRole="link"
-            accessibilityLabel={`Apri ${page.title}`}
-            onPress={() => openLegalPage(page.path)}
-            style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
-            <View style={styles.linkText}>
-              <Text style={styles.linkTitle}>{page.title}</Text>
-              <Text style={styles.linkDescription}>{page.description}</Text>
-            </View>
-            <Text style={styles.chevron}>›</Text>
-          </Pressable>
-        ))}
+        {LEGAL_PAGES.map((page) => {
+          const descriptionId = `legal-description-${page.path.split('/').pop()}`;
+          const open = () => openLegalPage(page.path);
+          return (
+            // The whole card takes touches; the link itself holds only the title, so that its
+            // name ("Apri …") contains all of its visible text. The description is read as its hint.
+            <Pressable
+              key={page.path}
+              accessible={false}
+              focusable={false}
+              onPress={open}
+              style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
+              <View style={styles.linkText}>
+                <Pressable
+                  accessibilityRole="link"
+                  accessibilityLabel={`Apri ${page.title}`}
+                  accessibilityHint={page.description}
+                  aria-describedby={descriptionId}
+                  onPress={open}>
+                  <Text style={styles.linkTitle}>{page.title}</Text>
+                </Pressable>
+                <Text nativeID={descriptionId} aria-hidden style={styles.linkDescription}>
+                  {page.description}
+                </Text>
+              </View>
+              <Text aria-hidden style={styles.chevron}>
+                ›
+              </Text>
+            </Pressable>
+          );
+        })}
       </View>
     </Screen>
   );

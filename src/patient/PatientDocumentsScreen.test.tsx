@@ -98,8 +98,7 @@ describe('PatientDocumentsScreen against the seed', () => {
   it('closes the viewer from the scrim', async () => {
     fireEvent.press(cardOf('Radiografia panoramica'));
     await screen.findByRole('button', { name: 'Chiudi documento' });
-    // The panel is the modal part for screen readers; the scrim is there for touch only.
-    fireEvent.press(screen.getByLabelText('Chiudi anteprima', { includeHiddenElements: true }));
+    fireEvent.press(screen.getByRole('button', { name: 'Chiudi anteprima' }));
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Chiudi documento' })).toBeNull());
   });
 });
