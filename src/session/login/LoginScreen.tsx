@@ -495,9 +495,10 @@ function RecoveryCodesView(props: RecoveryCodesViewProps) {
 function StatusMessage({ message, tone }: { message: string | null; tone: 'danger' | 'muted' }) {
   if (!message) return null;
   return (
+    // The polite announcement is made once, by the screen; the text itself must not speak again.
     <Text
       accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
+      aria-live="off"
       style={[styles.message, { color: tone === 'danger' ? PALETTE.danger : PALETTE.mutedInk }]}>
       {message}
     </Text>
