@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
+import { resetServer } from '../../test/harness/server';
 import { startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
 import { renderPatientArea } from '../../test/support/patientRoutes';
 import { queryClient } from '../session/queryCache';
@@ -95,14 +96,16 @@ describe('DemoRequestScreen', () => {
     await waitFor(() => expect(server.received).toHaveLength(2));
   });
 
-  it('replaces itself with the patient home after the sent view, so back never shows it again', async () => {
-    await answerDemoWith(200, { ok: true });
+  it('is accepted by the platform, then replaces itself with the home so back never shows it again', async () => {
+    await resetServer();
+    watcher = watchApiRequests();
     const view = await openDemo();
-    fill({ Nome: 'Anna', Cognome: 'Bianchi', Studio: 'Studio Bianchi', Email: 'anna@bianchi.it', Telefono: '06 55' });
+    fill({ Nome: 'Anna', Cognome: 'Bianchi', Studio: 'Studio Bianchi', Email: 'anna@bianchi.it', Telefono: '06 5550 1234' });
     fireEvent(consentSwitch(), 'valueChange', true);
     fireEvent.press(sendButton());
     expect(await screen.findByText('Ti contatteremo per mostrarti Molarix senza obbligarti a cambiare subito il gestionale che usi oggi.')).toBeTruthy();
     expect(screen.queryByLabelText('Nome')).toBeNull();
+    expect(watcher.sent.filter((request) => request.path === DEMO_PATH)).toEqual([{ method: 'POST', path: DEMO_PATH }]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Torna a Molarix' }));
     await waitFor(() => expect(view.getPathname()).toBe('/patient'));
