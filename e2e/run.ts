@@ -6,7 +6,6 @@ import path from 'node:path';
 
 import { REPO_ROOT } from '../test/harness/serverProcess';
 import { findChromium } from './harness/chromium';
-import { ARTIFACTS_DIR } from './harness/env';
 import { startTestStack } from './harness/stack';
 
 async function main(): Promise<number> {
@@ -21,7 +20,7 @@ async function main(): Promise<number> {
   if (files.length === 0) throw new Error('No browser journeys found.');
 
   const started = Date.now();
-  const stack = await startTestStack({ outDir: path.join(ARTIFACTS_DIR, 'web') });
+  const stack = await startTestStack();
   process.stdout.write(`web build and server ready at ${stack.origin} in ${Math.round((Date.now() - started) / 1000)} s\n`);
   try {
     return await new Promise<number>((resolve, reject) => {

@@ -43,7 +43,7 @@ async function createEnv(): Promise<JourneyEnv> {
   let origin = process.env.MOLARIX_E2E_ORIGIN;
   if (!origin) {
     // Run on its own (not through e2e/run.ts): build and serve privately.
-    stack = await startTestStack({ outDir: path.join(ARTIFACTS_DIR, 'web-standalone') });
+    stack = await startTestStack();
     origin = stack.origin;
   }
   const browser: Browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });

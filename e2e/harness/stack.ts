@@ -1,6 +1,7 @@
 // The web build plus the substitute server that serves it, on one loopback origin.
 import { spawn } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { findFreePort, REPO_ROOT, startSubstituteServer, type SubstituteServer } from '../../test/harness/serverProcess';
@@ -35,17 +36,37 @@ export function exportWebBuild({ apiOrigin, outDir, quiet = true }: WebBuildOpti
 
 export type TestStack = { origin: string; server: SubstituteServer; stop(): Promise<void> };
 
-export async function startTestStack(options: { outDir: string; powDifficulty?: number; dbPath?: string }): Promise<TestStack> {
+/**
+ * Builds into a folder of its own (runs at the same time must not overwrite each other's build)
+ * unless `outDir` is given, and removes that folder again on stop.
+ */
+export async function startTestStack(
+  options: { outDir?: string; powDifficulty?: number; dbPath?: string } = {},
+): Promise<TestStack> {
   const port = await findFreePort();
   const origin = `http://127.0.0.1:${port}`;
-  mkdirSync(options.outDir, { recursive: true });
-  await exportWebBuild({ apiOrigin: origin, outDir: options.outDir });
-  const server = await startSubstituteServer({
-    port,
-    dbPath: options.dbPath ?? ':memory:',
-    staticDir: options.outDir,
-    testControl: true,
-    powDifficulty: options.powDifficulty,
-  });
-  return { origin, server, stop: () => server.stop() };
+  const ownDir = options.outDir === undefined;
+  const outDir = options.outDir ?? mkdtempSync(path.join(tmpdir(), 'molarix-web-'));
+  mkdirSync(outDir, { recursive: true });
+  try {
+    await exportWebBuild({ apiOrigin: origin, outDir });
+    const server = await startSubstituteServer({
+      port,
+      dbPath: options.dbPath ?? ':memory:',
+      staticDir: outDir,
+      testControl: true,
+      powDifficulty: options.powDifficulty,
+    });
+    return {
+      origin,
+      server,
+      async stop() {
+        await server.stop();
+        if (ownDir) rmSync(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    if (ownDir) rmSync(outDir, { recursive: true, force: true });
+    throw error;
+  }
 }
