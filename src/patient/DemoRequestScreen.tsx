@@ -87,7 +87,7 @@ export function DemoRequestScreen() {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PatientAppHeader title="Richiedi demo" showBack />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {isSent ? (
           <View style={styles.card}>
             <Text style={styles.title} accessibilityRole="header">

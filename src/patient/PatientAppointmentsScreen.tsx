@@ -29,7 +29,7 @@ export function PatientAppointmentsScreen({ wallClock = deviceWallClock }: Props
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PatientAppHeader title="Appuntamenti" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView role="main" contentContainerStyle={styles.content}>
         {!overview ? (
           <PatientPrivateState error={overviewQuery.error} loading={overviewQuery.isLoading} />
         ) : (

@@ -65,7 +65,7 @@ export function PatientDocumentsScreen({ wallClock = deviceWallClock }: Props) {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PatientAppHeader title="Documenti" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView role="main" contentContainerStyle={styles.content}>
         {!overview ? (
           <PatientPrivateState error={overviewQuery.error} loading={overviewQuery.isLoading} />
         ) : (

@@ -107,7 +107,7 @@ export function PatientProfileScreen() {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PatientAppHeader title="Il mio profilo" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {overview ? (
           <LinkedProfile overview={overview} isBusy={isBusy} onUnlink={confirmUnlink} />
         ) : (
