@@ -1,4 +1,3 @@
-import { useIsFocused } from 'expo-router';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -18,8 +17,6 @@ type Props = {
 };
 
 export function PatientAppointmentsScreen({ wallClock = deviceWallClock }: Props) {
-  // A tab stays mounted: drawing again on focus lets it notice an overview removed meanwhile.
-  useIsFocused();
   const overviewQuery = usePatientOverviewQuery();
   const overview = overviewQuery.data;
   // The moment of drawing decides what is still to come, so the clock is read on every render.

@@ -1,4 +1,3 @@
-import { useIsFocused } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -34,8 +33,6 @@ type Props = {
 };
 
 export function PatientDocumentsScreen({ wallClock = deviceWallClock }: Props) {
-  // A tab stays mounted: drawing again on focus lets it notice an overview removed meanwhile.
-  useIsFocused();
   const overviewQuery = usePatientOverviewQuery();
   const overview = overviewQuery.data;
 

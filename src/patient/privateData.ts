@@ -4,6 +4,7 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { API_BASE_URL, ApiError, apiJson, serverErrorCode } from '../session/apiClient';
 import { getUnlockedSessionToken, useSessionEpoch } from '../session/sessionStore';
+import { removeAndDetachObservers } from '../session/queryCache';
 import { clearPatientClaim, loadPatientClaim, savePatientClaim } from './claimStore';
 
 export const PATIENT_CLAIM_HEADER = 'X-Molarix-Patient-Claim';
@@ -241,5 +242,6 @@ export function invalidatePatientOverviews(client: QueryClient): Promise<void> {
 export async function removePatientOverviews(client: QueryClient): Promise<void> {
   const predicate = (query: { queryKey: readonly unknown[] }) => isPatientOverviewKey(query.queryKey);
   await client.cancelQueries({ predicate });
-  client.removeQueries({ predicate });
+  // Mounted tabs (appointments, documents) must drop the old record at once, not on their next render.
+  removeAndDetachObservers(client, predicate);
 }

@@ -53,7 +53,7 @@ export async function purgePrivateMobileQueries({ cancel, remove }: PrivateQuery
 // Removing a query does not tell the screens that observe it: they would keep drawing the removed
 // data until something else re-renders them. Each such observer is pointed again at its key, which
 // now finds an empty entry, so the screen drops the old data at once and loads afresh.
-function removeAndDetachObservers(client: QueryClient, predicate: PrivateQueryPredicate): void {
+export function removeAndDetachObservers(client: QueryClient, predicate: PrivateQueryPredicate): void {
   const cache = client.getQueryCache();
   const observers = new Set<QueryObserver>();
   for (const query of cache.findAll({ predicate })) {
