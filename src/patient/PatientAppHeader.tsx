@@ -91,7 +91,7 @@ export function PatientAppHeader({ title, showBack = false }: PatientAppHeaderPr
   const hasTitle = typeof title === 'string' && title !== '';
 
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} role="banner">
       {showBack ? (
         <Pressable
           role="button"
