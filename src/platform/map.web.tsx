@@ -89,7 +89,9 @@ export function MapView({ styleUrl, camera, annotations, style }: MapViewProps) 
 
   return (
     <View style={[styles.map, style]}>
-      <View ref={containerRef} style={StyleSheet.absoluteFill} />
+      {/* maplibre-gl's own CSS makes its container position: relative, which would collapse an
+          absolutely placed host to zero height: the host fills by size instead. */}
+      <View ref={containerRef} style={styles.host} />
       {hasFailed ? (
         <View style={styles.failure} pointerEvents="none">
           <Text style={styles.failureText}>Mappa non disponibile</Text>
@@ -132,6 +134,7 @@ function WebMarker({ annotation, loaded }: { annotation: MapAnnotation; loaded: 
 
 const styles = StyleSheet.create({
   map: { flex: 1, overflow: 'hidden' },
+  host: { flex: 1, width: '100%', height: '100%' },
   failure: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   failureText: { color: PALETTE.mutedInk, fontSize: 14 },
 });
