@@ -168,8 +168,10 @@ export function MarketplaceScreen() {
     return (
       <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
         <PatientAppHeader title="Cerca dentista" />
-        {controls}
-        {body}
+        <View role="main" style={styles.main}>
+          {controls}
+          {body}
+        </View>
       </SafeAreaView>
     );
   }
@@ -203,7 +205,7 @@ export function MarketplaceScreen() {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PatientAppHeader title="Cerca dentista" />
-      <View style={styles.mapArea}>
+      <View role="main" style={styles.mapArea}>
         <MapView
           styleUrl={MAP_STYLE_URL}
           camera={{ centre: camera.centre, zoom: camera.zoom, animationDurationMs: CAMERA_MOVE_MS, easing: 'eased' }}
@@ -361,30 +363,34 @@ function PracticeMarker({
   isSelected: boolean;
   onPress: () => void;
 }) {
+  // The button carries only its label and lies over the tile: the "MX" mark is decoration, and
+  // inside the button it would make the spoken name differ from the visible text.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Apri anteprima ${practice.name}`}
-      accessibilityState={{ selected: isSelected }}
-      onPress={onPress}
-      style={[styles.marker, isSelected && styles.markerSelected]}
-    >
-      <Text style={styles.markerMark} allowFontScaling={false}>
+    <View style={[styles.marker, isSelected && styles.markerSelected]}>
+      <Text style={styles.markerMark} allowFontScaling={false} aria-hidden>
         MX
       </Text>
       {practice.hasVerifiedDentist ? (
-        <View style={styles.markerTick}>
+        <View style={styles.markerTick} aria-hidden>
           <Text style={styles.markerTickText} allowFontScaling={false}>
             ✓
           </Text>
         </View>
       ) : null}
-    </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Apri anteprima ${practice.name}`}
+        accessibilityState={{ selected: isSelected }}
+        onPress={onPress}
+        style={styles.markerButton}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
+  main: { flex: 1 },
   controls: { paddingHorizontal: 16, paddingTop: 8, gap: 8 },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   searchBox: {
@@ -500,4 +506,5 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
   },
   markerTickText: { color: PALETTE.deepAccent, fontSize: 11, fontWeight: '900' },
+  markerButton: { position: 'absolute', top: -2, right: -2, bottom: -2, left: -2, borderRadius: 12 },
 });

@@ -1,4 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
+import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppSymbol } from '../ui/AppSymbol';
@@ -27,16 +28,15 @@ export function PracticeCard({ practice, index = 0, compact = false }: Props) {
   const place = cardPlace(practice);
   const distance = formatDistance(practice.distanceKm);
   const services = practice.services.slice(0, compact ? COMPACT_SERVICE_ROWS : FULL_SERVICE_ROWS);
+  const [isPressed, setIsPressed] = useState(false);
 
   return (
     <Animated.View onLayout={move.onLayout} style={[compact ? styles.compactFrame : null, { transform: move.transform }]}>
       <FadeIn durationMs={260} delayMs={cascadeDelayMs(index)}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Apri profilo ${practice.name}`}
-          onPress={() => router.push(practiceProfileHref(practice.id))}
-          style={({ pressed }) => [styles.card, compact && styles.compactCard, pressed && styles.pressed]}
-        >
+        {/* The button lies over the card and carries only its label: the card's texts are read on
+            their own, and the spoken name never differs from the visible text it would contain. */}
+        <View style={[styles.card, compact && styles.compactCard, isPressed && styles.pressed]}>
+          <View pointerEvents="none" style={styles.body}>
           <View style={styles.top}>
             <BrandTile size={compact ? 42 : 48} />
             <View style={styles.heading}>
@@ -86,7 +86,16 @@ export function PracticeCard({ practice, index = 0, compact = false }: Props) {
               <AppSymbol name="chevron" size={16} color={PALETTE.accent} />
             </View>
           </View>
-        </Pressable>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Apri profilo ${practice.name}`}
+            onPress={() => router.push(practiceProfileHref(practice.id))}
+            onPressIn={() => setIsPressed(true)}
+            onPressOut={() => setIsPressed(false)}
+            style={[StyleSheet.absoluteFill, styles.cardButton]}
+          />
+        </View>
       </FadeIn>
     </Animated.View>
   );
@@ -94,6 +103,8 @@ export function PracticeCard({ practice, index = 0, compact = false }: Props) {
 
 const styles = StyleSheet.create({
   compactFrame: { width: COMPACT_CARD_WIDTH },
+  body: { gap: 12 },
+  cardButton: { borderRadius: 20 },
   card: {
     backgroundColor: PALETTE.surface,
     borderRadius: 20,

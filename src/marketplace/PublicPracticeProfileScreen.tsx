@@ -73,7 +73,7 @@ function ProfileContent({ practice }: { practice: MarketplacePractice }) {
   };
 
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+    <ScrollView role="main" style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
       <FadeIn durationMs={280} from="above" style={styles.hero}>
         <BrandTile size={56} background="#1C4A40" />
         <Text style={styles.heroName} accessibilityRole="header">

@@ -33,7 +33,7 @@ export function PatientHomeScreen() {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PatientAppHeader title="La tua area dentale" />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+      <ScrollView role="main" style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <FadeIn durationMs={320} delayMs={60} style={styles.hero}>
           <View style={styles.heroIcon}>
             <AppSymbol name="tooth" size={28} color={PALETTE.mint} />

@@ -118,6 +118,10 @@ function WebMarker({ annotation, loaded }: { annotation: MapAnnotation; loaded: 
     if (!loaded) return;
     const created = new loaded.gl.maplibregl.Marker({ element, anchor: annotation.anchor });
     created.setLngLat([longitude, latitude]).addTo(loaded.map);
+    // Adding makes the wrapper a button named "Map marker"; the annotation's own content is the
+    // control, and a button inside a button is announced twice and breaks keyboard order.
+    element.removeAttribute('role');
+    element.removeAttribute('aria-label');
     markerRef.current = created;
     return () => {
       created.remove();
