@@ -1,10 +1,16 @@
 // Shared by the marketplace screen tests: request recording over the real fetch, a small local
 // server for result sets the seed cannot give, and record builders.
+import { act, renderRouter } from 'expo-router/testing-library';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { Agent } from 'undici';
 
 import { serverOrigin } from '../../test/harness/server';
 import type { MarketplacePractice, MarketplaceService } from './practices';
+
+// The React Native jest setup replaces ReadableStream with a polyfill on which the installed
+// fetch never delivers a body's second chunk; the answers here are larger than one chunk.
+Object.assign(globalThis, { ReadableStream: jest.requireActual<typeof import('node:stream/web')>('node:stream/web').ReadableStream });
 
 export const PRACTICES_PATH = '/api/public/marketplace/practices';
 
@@ -17,6 +23,9 @@ type Fixture = { origin: string; close: () => Promise<void>; served: string[] };
 export function recordRequests(options: { redirectPrefix?: string; redirectTo?: string } = {}) {
   const original = globalThis.fetch;
   const urls: string[] = [];
+  // Connections of this test only: a pooled socket from an earlier test carries timers of the
+  // clock that test ran on, and a request on it can stall.
+  const dispatcher = new Agent();
   globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
     let url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     urls.push(url);
@@ -24,7 +33,7 @@ export function recordRequests(options: { redirectPrefix?: string; redirectTo?: 
     if (redirectPrefix && redirectTo && url.startsWith(serverOrigin() + redirectPrefix)) {
       url = redirectTo + url.slice(serverOrigin().length);
     }
-    return original(url, init);
+    return original(url, { ...init, dispatcher } as RequestInit);
   }) as typeof fetch;
   return {
     urls,
@@ -36,6 +45,7 @@ export function recordRequests(options: { redirectPrefix?: string; redirectTo?: 
     },
     restore(): void {
       globalThis.fetch = original;
+      void dispatcher.destroy().catch(() => undefined);
     },
   };
 }
@@ -97,4 +107,39 @@ export function makePractice(index: number, overrides: Partial<MarketplacePracti
     doctors: [],
     ...overrides,
   };
+}
+
+/** Time passes on the test clock, and answers on the way get a moment of real time to arrive. */
+export async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await act(async () => {
+    await new Promise((resolve) => realTimers.setTimeout(resolve, 30));
+  });
+}
+
+const realTimers = jest.requireActual<typeof import('node:timers')>('node:timers');
+const realNow = () => Number(process.hrtime.bigint() / 1_000_000n);
+
+/** Renders the app's route tree at `url` (the router's test render runs on fake timers). */
+export function renderAppAt(url: string) {
+  return renderRouter('src/routes', { initialUrl: url });
+}
+
+/**
+ * Retries the assertion until it holds or about `timeoutMs` passed, letting React apply updates
+ * between tries (updates that device fakes trigger land outside the testing library's own act).
+ */
+export async function until(assertion: () => void, timeoutMs = 5000): Promise<void> {
+  const deadline = realNow() + timeoutMs;
+  for (;;) {
+    try {
+      assertion();
+      return;
+    } catch (error) {
+      if (realNow() > deadline) throw error;
+    }
+    await wait(25);
+  }
 }

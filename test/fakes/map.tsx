@@ -1,17 +1,19 @@
 // A map that draws no tiles: each annotation's own view is rendered in a plain list, so tests
 // press markers by their labels; the camera and the annotations are recorded for assertions.
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import { View } from 'react-native';
 
 import type { MapAnnotation, MapCamera, MapViewProps } from '../../src/platform/map.types';
 
-type Rendered = { styleUrl: string; camera: MapCamera; annotations: MapAnnotation[] };
+type Rendered = { instance: string; styleUrl: string; camera: MapCamera; annotations: MapAnnotation[] };
 
 export const fakeMap = {
   /** The props of the latest render, or null before any map showed. */
   current: null as Rendered | null,
   /** Each distinct camera the map was asked to move to, in order. */
   cameras: [] as MapCamera[],
+  /** Maps on screen now. */
+  mounted: new Set<string>(),
 
   annotationIds(): string[] {
     return this.current?.annotations.map((annotation) => annotation.id) ?? [];
@@ -42,10 +44,18 @@ function sameCamera(a: MapCamera | undefined, b: MapCamera): boolean {
 }
 
 export function MapView({ styleUrl, camera, annotations, style }: MapViewProps) {
+  const instance = useId();
   useEffect(() => {
-    fakeMap.current = { styleUrl, camera, annotations };
+    fakeMap.current = { instance, styleUrl, camera, annotations };
     if (!sameCamera(fakeMap.cameras[fakeMap.cameras.length - 1], camera)) fakeMap.cameras.push(camera);
   });
+  useEffect(() => {
+    fakeMap.mounted.add(instance);
+    return () => {
+      fakeMap.mounted.delete(instance);
+      if (fakeMap.current?.instance === instance) fakeMap.current = null;
+    };
+  }, [instance]);
   return (
     <View style={style} testID="fake-map">
       {annotations.map((annotation) => (
