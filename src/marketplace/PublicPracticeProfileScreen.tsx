@@ -139,7 +139,8 @@ function ProfileContent({ practice }: { practice: MarketplacePractice }) {
           {phone !== '' ? (
             <Pressable
               accessibilityRole="button"
-              onPress={() => open(`tel:${phone}`, 'tel:')}
+              // Spaces are only visual grouping; a tel: address cannot carry them.
+              onPress={() => open(`tel:${phone.replace(/\s+/g, '')}`, 'tel:')}
               style={({ pressed }) => [styles.contactButton, styles.callButton, pressed && styles.pressed]}
             >
               <AppSymbol name="phone" size={18} color="#FFFFFF" />
