@@ -13,10 +13,6 @@ import { queryClient } from '../session/queryCache';
 import { MARKETPLACE_PRACTICES_QUERY } from './practices';
 import { makePractice, recordRequests, renderAppAt, startFixtureServer, until, wait } from './testSupport';
 
-// The router's navigator helper ships untranspiled ESM; this is its whole body.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
 jest.mock('../platform/map', () => jest.requireActual('../../test/fakes/map'));
 jest.mock('../platform/location', () => jest.requireActual('../../test/fakes/location'));
 

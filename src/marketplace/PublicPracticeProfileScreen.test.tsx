@@ -4,10 +4,6 @@ import { fakeOpened } from '../../test/fakes/openAddress';
 import { queryClient } from '../session/queryCache';
 import { makePractice, makeService, recordRequests, renderAppAt, startFixtureServer } from './testSupport';
 
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 jest.setTimeout(30_000);
 
 let recorder: ReturnType<typeof recordRequests> | undefined;

@@ -8,10 +8,6 @@ import { PracticePreviewModal } from './PracticePreviewModal';
 import type { MarketplaceDoctor } from './practices';
 import { makePractice, makeService } from './testSupport';
 
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 const services = (count: number) => Array.from({ length: count }, (_, index) => makeService(index + 1));
 
 function renderCard(element: React.ReactElement) {

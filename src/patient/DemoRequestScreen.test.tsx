@@ -7,11 +7,6 @@ import { renderPatientArea } from '../../test/support/patientRoutes';
 import { queryClient } from '../session/queryCache';
 import { setUnlockedSessionForCurrentProcess } from '../session/sessionStore';
 
-// The router's navigator helper ships untranspiled ESM; this is its whole body.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 const DEMO_PATH = '/api/mobile/public/demo-request';
 
 let watcher: ReturnType<typeof watchApiRequests> | undefined;

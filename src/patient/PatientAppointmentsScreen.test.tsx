@@ -10,11 +10,6 @@ import { queryClient } from '../session/queryCache';
 import { setUnlockedSessionForCurrentProcess } from '../session/sessionStore';
 import { PATIENT_CLAIM_KEY } from './claimStore';
 
-// The router's navigator helper ships untranspiled ESM; this is its whole body.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 jest.setTimeout(20_000);
 
 const OVERVIEW_PATH = '/api/mobile/patient/overview';

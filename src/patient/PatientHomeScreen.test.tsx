@@ -4,10 +4,6 @@ import { queryClient } from '../session/queryCache';
 import { makePractice, makeService, recordRequests, startFixtureServer } from '../marketplace/testSupport';
 import { setUnlockedSessionForCurrentProcess } from '../session/sessionStore';
 
-// The router's navigator helper ships untranspiled ESM; this is its whole body.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
 jest.mock('../platform/map', () => jest.requireActual('../../test/fakes/map'));
 jest.mock('../platform/location', () => jest.requireActual('../../test/fakes/location'));
 

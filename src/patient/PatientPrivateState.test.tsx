@@ -15,9 +15,6 @@ import { getSessionEpoch, markSessionContextChanged, setUnlockedSessionForCurren
 import { PatientPrivateState } from './PatientPrivateState';
 import { patientOverviewQueryKey, usePatientOverviewQuery } from './privateData';
 
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
 jest.setTimeout(30_000);
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

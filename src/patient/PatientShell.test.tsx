@@ -5,11 +5,6 @@ import { DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
 import { fakeFocused } from '../../test/fakes/accessibility';
 import { activePatientMenuEntry, PATIENT_MENU_ENTRIES, PatientAppHeader } from './PatientAppHeader';
 
-// This router dependency ships as an untransformed ES module; a CommonJS copy of its one export.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 // The real route tree (root layout with the start-up gate, "/", the patient tab layout); the
 // screens that other parts of the app own are stood in by pages that draw only the header.
 function headerPage(title?: string, showBack?: boolean) {

@@ -11,11 +11,6 @@ import type { BootstrapSteps } from './bootstrap';
 import { resetSessionBootstrapForTests, SESSION_BOOTSTRAP_TEXT, SessionBootstrap } from './SessionBootstrap';
 import { getSessionEpoch } from './sessionStore';
 
-// This router dependency ships as an untransformed ES module; a CommonJS copy of its one export.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 function PatientDetail() {
   const { patientId } = useLocalSearchParams<{ patientId: string }>();
   return <Text>{`Paziente ${patientId}`}</Text>;

@@ -15,10 +15,6 @@ import * as sessionStore from '../sessionStore';
 import { LoginScreen } from './LoginScreen';
 import { ENROLLMENT_MESSAGES, ENROLLMENT_TEXTS, LOGIN_MESSAGES, LOGIN_TEXTS } from './texts';
 
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 jest.setTimeout(60_000);
 const ATTEMPT_TIMEOUT = { timeout: 10_000 };
 

@@ -16,11 +16,6 @@ import { BIOMETRIC_ENABLED_KEY, getSessionEpoch, getUnlockedSessionToken, PERSIS
 import { LoginScreen } from './LoginScreen';
 import { ENROLLMENT_MESSAGES, ENROLLMENT_TEXTS, LOGIN_MESSAGES, LOGIN_TEXTS } from './texts';
 
-// This router dependency ships as an untransformed ES module; a CommonJS copy of its one export.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 // Each attempt waits out the challenge's 750 ms on the real clock, as the server checks it.
 const ATTEMPT_TIMEOUT = { timeout: 10_000 };
 jest.setTimeout(60_000);
