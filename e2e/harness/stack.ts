@@ -34,7 +34,7 @@ export function exportWebBuild({ apiOrigin, outDir, quiet = true }: WebBuildOpti
   });
 }
 
-export type TestStack = { origin: string; server: SubstituteServer; stop(): Promise<void> };
+export type TestStack = { origin: string; outDir: string; server: SubstituteServer; stop(): Promise<void> };
 
 /**
  * Builds into a folder of its own (runs at the same time must not overwrite each other's build)
@@ -59,6 +59,7 @@ export async function startTestStack(
     });
     return {
       origin,
+      outDir,
       server,
       async stop() {
         await server.stop();
