@@ -88,7 +88,8 @@ journey('a patient links the record, reads visits and documents, then unlinks', 
   await information.waitFor();
   await information.getByRole('button').first().click();
 
-  await visible(page, 'Collega la tua cartella').waitFor();
+  // Every mounted tab now shows a link prompt; the profile's has the empty form.
+  await visible(page, 'Collega la tua cartella').first().waitFor();
   assert.equal(await page.getByLabel('Codice fiscale', { exact: true }).inputValue(), '');
 
   // The other tabs have no record left to show.
