@@ -14,7 +14,9 @@ export function Screen({ children }: { children?: ReactNode }) {
         // A tap on a control reaches it with the keyboard up; a tap on empty space dismisses it.
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.column}>{children}</View>
+        <View role="main" style={styles.column}>
+          {children}
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
