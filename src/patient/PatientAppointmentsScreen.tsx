@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../ui/palette';
 import { appointmentRows, deviceWallClock, type WallClock } from './format';
 import { PatientAppHeader } from './PatientAppHeader';
+import { PatientHero } from './PatientHero';
 import { PatientPrivateState } from './PatientPrivateState';
 import { usePatientOverviewQuery } from './privateData';
 
@@ -31,17 +31,7 @@ export function PatientAppointmentsScreen({ wallClock = deviceWallClock }: Props
           <PatientPrivateState error={overviewQuery.error} loading={overviewQuery.isLoading} />
         ) : (
           <>
-            <View style={styles.hero}>
-              <View style={styles.heroIcon}>
-                <AppSymbol name="calendar" size={28} color={PALETTE.mint} />
-              </View>
-              <View style={styles.heroText}>
-                <Text style={styles.heroTitle} accessibilityRole="header">
-                  Le tue visite
-                </Text>
-                <Text style={styles.heroSubtitle}>{overview.practice.name}</Text>
-              </View>
-            </View>
+            <PatientHero symbol="calendar" title="Le tue visite" subtitle={overview.practice.name} />
 
             {(overview.appointments ?? []).length === 0 ? (
               <View style={styles.card}>
@@ -73,26 +63,6 @@ export function PatientAppointmentsScreen({ wallClock = deviceWallClock }: Props
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
   content: { padding: 20, gap: 12, paddingBottom: 40 },
-  hero: {
-    backgroundColor: PALETTE.ink,
-    borderRadius: 24,
-    padding: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    marginBottom: 4,
-  },
-  heroIcon: {
-    width: 52,
-    height: 52,
-    borderRadius: 16,
-    backgroundColor: 'rgba(155, 235, 208, 0.14)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  heroText: { flex: 1, gap: 4 },
-  heroTitle: { color: PALETTE.surface, fontSize: 22, fontWeight: '800' },
-  heroSubtitle: { color: PALETTE.mint, fontSize: 14, fontWeight: '600' },
   card: {
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,

@@ -18,6 +18,7 @@ import {
   type WallClock,
 } from './format';
 import { PatientAppHeader } from './PatientAppHeader';
+import { PatientHero } from './PatientHero';
 import { PatientPrivateState } from './PatientPrivateState';
 import { patientDocumentLink, usePatientOverviewQuery, type PatientDocument, type PatientDocumentLink } from './privateData';
 
@@ -67,17 +68,11 @@ export function PatientDocumentsScreen({ wallClock = deviceWallClock }: Props) {
           <PatientPrivateState error={overviewQuery.error} loading={overviewQuery.isLoading} />
         ) : (
           <>
-            <View style={styles.hero}>
-              <View style={styles.heroIcon}>
-                <AppSymbol name="documents" size={28} color={PALETTE.mint} />
-              </View>
-              <View style={styles.heroText}>
-                <Text style={styles.heroTitle} accessibilityRole="header">
-                  I tuoi documenti
-                </Text>
-                <Text style={styles.heroSubtitle}>{`File condivisi da ${overview.practice.name}`}</Text>
-              </View>
-            </View>
+            <PatientHero
+              symbol="documents"
+              title="I tuoi documenti"
+              subtitle={`File condivisi da ${overview.practice.name}`}
+            />
 
             {errorMessage !== null ? (
               <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -127,26 +122,6 @@ export function PatientDocumentsScreen({ wallClock = deviceWallClock }: Props) {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
   content: { padding: 20, gap: 12, paddingBottom: 40 },
-  hero: {
-    backgroundColor: PALETTE.ink,
-    borderRadius: 24,
-    padding: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-    marginBottom: 4,
-  },
-  heroIcon: {
-    width: 52,
-    height: 52,
-    borderRadius: 16,
-    backgroundColor: 'rgba(155, 235, 208, 0.14)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  heroText: { flex: 1, gap: 4 },
-  heroTitle: { color: PALETTE.surface, fontSize: 22, fontWeight: '800' },
-  heroSubtitle: { color: PALETTE.mint, fontSize: 14, fontWeight: '600' },
   error: { color: PALETTE.danger, fontSize: 14, lineHeight: 20, fontWeight: '600' },
   card: {
     backgroundColor: PALETTE.surface,

@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../platform/alert';
-import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../ui/palette';
 import {
   canSubmitRecordLink,
@@ -15,6 +14,7 @@ import {
   trimmedOrDash,
 } from './format';
 import { PatientAppHeader } from './PatientAppHeader';
+import { PatientHero } from './PatientHero';
 import { PatientPrivateState } from './PatientPrivateState';
 import {
   claimPatientRecord,
@@ -201,17 +201,11 @@ function LinkedProfile({
 
   return (
     <View style={styles.stack}>
-      <View style={styles.hero}>
-        <View style={styles.heroIcon}>
-          <AppSymbol name="profile" size={30} color={PALETTE.mint} />
-        </View>
-        <View style={styles.heroText}>
-          <Text style={styles.heroTitle} accessibilityRole="header">
-            {`${patient.firstName} ${patient.lastName}`}
-          </Text>
-          <Text style={styles.heroSubtitle}>{`Cartella collegata • ${practice.name}`}</Text>
-        </View>
-      </View>
+      <PatientHero
+        symbol="profile"
+        title={`${patient.firstName} ${patient.lastName}`}
+        subtitle={`Cartella collegata • ${practice.name}`}
+      />
 
       <View style={styles.card}>
         <Text style={styles.cardTitle} accessibilityRole="header">
@@ -258,25 +252,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
   content: { padding: 20, gap: 16, paddingBottom: 40 },
   stack: { gap: 16 },
-  hero: {
-    backgroundColor: PALETTE.ink,
-    borderRadius: 24,
-    padding: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 16,
-  },
-  heroIcon: {
-    width: 56,
-    height: 56,
-    borderRadius: 18,
-    backgroundColor: 'rgba(155, 235, 208, 0.14)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  heroText: { flex: 1, gap: 4 },
-  heroTitle: { color: PALETTE.surface, fontSize: 22, fontWeight: '800' },
-  heroSubtitle: { color: PALETTE.mint, fontSize: 14, fontWeight: '600' },
   card: {
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
