@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 import { REPO_ROOT } from '../../test/harness/serverProcess';
-import { totpAt } from '../../test/harness/totp';
+import { totpCode } from '../../server/src/auth/totp';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { startTestStack, type TestStack } from './stack';
 
@@ -63,7 +63,7 @@ async function createEnv(): Promise<JourneyEnv> {
       const response = await fetch(`${appOrigin}/api/__test/reset`, { method: 'POST' });
       if (!response.ok) throw new Error(`Server reset failed with HTTP ${response.status}`);
     },
-    totp: (secret, atMs = Date.now()) => totpAt(secret, atMs),
+    totp: (secret, atMs = Date.now()) => totpCode(secret, atMs),
     async close() {
       await Promise.allSettled(contexts.map((context) => context.close()));
       await browser.close();

@@ -1,5 +1,5 @@
 // What app tests need of their worker's substitute server.
-import { totpAt } from './totp';
+import { totpCode } from '../../server/src/auth/totp';
 
 export { SEED } from './seed';
 
@@ -17,5 +17,5 @@ export async function resetServer(): Promise<void> {
 }
 
 export function currentTotp(secretBase32: string, atMs: number = Date.now()): string {
-  return totpAt(secretBase32, atMs);
+  return totpCode(secretBase32, atMs);
 }
