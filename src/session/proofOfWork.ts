@@ -135,6 +135,8 @@ function readWord(bytes: Uint8Array, at: number): number {
 }
 
 /** Plain rounds `from`..`to` over the words at `offset`, on the working variables in `vars`. */
+// The same rounds as sha256CompressBlock's, kept here on purpose: reached through the other module
+// they cost the Hermes search about a tenth of its throughput.
 function runRounds(vars: Int32Array, words: Int32Array, offset: number, from: number, to: number): void {
   let a = vars[0];
   let b = vars[1];
