@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Tex
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiJson } from '../session/apiClient';
+import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
 import { PALETTE } from '../ui/palette';
 import { PatientAppHeader } from './PatientAppHeader';
 
@@ -183,19 +184,10 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12 },
   field: { flex: 1, gap: 6 },
   label: { color: PALETTE.ink, fontSize: 14, fontWeight: '700' },
-  input: {
-    backgroundColor: PALETTE.surface,
-    borderColor: PALETTE.hairline,
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: PALETTE.ink,
-  },
+  input: TEXT_FIELD_STYLE,
   consent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   consentText: { flex: 1, color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
-  error: { color: PALETTE.danger, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  error: ERROR_TEXT_STYLE,
   button: {
     backgroundColor: PALETTE.accent,
     borderRadius: 16,

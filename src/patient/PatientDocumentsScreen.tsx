@@ -6,6 +6,7 @@ import { assertAddressAllowed } from '../platform/addressPolicy';
 import { openAddress } from '../platform/openAddress';
 import { DEV_LOOPBACK_HTTP } from '../settings';
 import { AppSymbol } from '../ui/AppSymbol';
+import { ERROR_TEXT_STYLE } from '../ui/formStyles';
 import { PALETTE } from '../ui/palette';
 import { DocumentImageViewer } from './DocumentImageViewer';
 import {
@@ -122,7 +123,7 @@ export function PatientDocumentsScreen({ wallClock = deviceWallClock }: Props) {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
   content: { padding: 20, gap: 12, paddingBottom: 40 },
-  error: { color: PALETTE.danger, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  error: ERROR_TEXT_STYLE,
   card: {
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,

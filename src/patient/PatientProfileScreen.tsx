@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../platform/alert';
+import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
 import { PALETTE } from '../ui/palette';
 import {
   canSubmitRecordLink,
@@ -283,18 +284,9 @@ const styles = StyleSheet.create({
   unlinkButton: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   unlinkText: { color: PALETTE.danger, fontSize: 15, fontWeight: '700' },
   dimmed: { opacity: 0.5 },
-  error: { color: PALETTE.danger, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  error: ERROR_TEXT_STYLE,
   label: { color: PALETTE.ink, fontSize: 14, fontWeight: '700', marginTop: 4 },
-  input: {
-    backgroundColor: PALETTE.surface,
-    borderColor: PALETTE.hairline,
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: PALETTE.ink,
-  },
+  input: TEXT_FIELD_STYLE,
   primaryButton: {
     marginTop: 8,
     backgroundColor: PALETTE.accent,

@@ -9,6 +9,7 @@ import { useAppIsForeground } from '../../platform/appState';
 import { clearPatientClaim } from '../../patient/claimStore';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { LOGO_MARK } from '../../ui/logo';
+import { TEXT_FIELD_STYLE } from '../../ui/formStyles';
 import { PALETTE } from '../../ui/palette';
 import { Screen } from '../../ui/Screen';
 import { clearPrivateMobileCache } from '../queryCache';
@@ -541,16 +542,7 @@ const styles = StyleSheet.create({
   group: { gap: 8 },
   label: { color: PALETTE.ink, fontSize: 15, fontWeight: '700' },
   hint: { color: PALETTE.mutedInk, fontSize: 13, lineHeight: 18 },
-  input: {
-    backgroundColor: PALETTE.surface,
-    borderColor: PALETTE.hairline,
-    borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: PALETTE.ink,
-  },
+  input: TEXT_FIELD_STYLE,
   passwordRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 0, paddingRight: 6 },
   passwordInput: { flex: 1, paddingVertical: 12, fontSize: 16, color: PALETTE.ink },
   eyeButton: { padding: 8 },
