@@ -77,7 +77,8 @@ function readClaimIdentity(body: unknown): { taxCode: string; birthDate: string 
   return { taxCode: normalisedTaxCode, birthDate: normalisedBirthDate };
 }
 
-type PatientRow = {
+/** A practice's record of a patient, as stored. */
+export type PatientRecord = {
   id: string;
   practiceId: string;
   firstName: string;
@@ -99,7 +100,7 @@ function buildPatientOverview(ctx: ServerContext, patientId: string) {
          birth_date AS birthDate, email, phone, address_line1 AS addressLine1, postal_code AS postalCode, city, province
        FROM patients WHERE id = ?`,
     )
-    .get(patientId) as PatientRow | undefined;
+    .get(patientId) as PatientRecord | undefined;
   // The record went away under a live claim: the link is gone with it.
   if (!patient) throw claimFailure('PATIENT_CLAIM_REVOKED');
   const practice = ctx.db

@@ -1,24 +1,11 @@
 // Patient records of the demo practices, with visits around the seed time, files and paperwork.
+import type { PatientRecord } from '../patientArea';
 import { DOCTOR_IDS, DOCUMENT_IDS, PATIENT_IDS, PRACTICE_IDS } from '../seedIds';
 import { italianDay, italianWallTime } from '../time';
 import { buildPdf, panoramicRadiographJpeg } from './files';
 
-export type SeedPatient = {
-  id: string;
-  practiceId: string;
-  firstName: string;
-  lastName: string;
-  taxCode: string | null;
-  birthDate: string | null;
-  email: string | null;
-  phone: string | null;
-  addressLine1: string | null;
-  postalCode: string | null;
-  city: string | null;
-  province: string | null;
-};
 
-export const SEED_PATIENTS: readonly SeedPatient[] = [
+export const SEED_PATIENTS: readonly PatientRecord[] = [
   {
     id: PATIENT_IDS.paziente, practiceId: PRACTICE_IDS.rossi, firstName: 'Mario', lastName: 'Rossi',
     taxCode: 'RSSMRA85M01F205Z', birthDate: '1985-08-01', email: 'paziente@demo.molarix.it', phone: '+39 333 120 4567',

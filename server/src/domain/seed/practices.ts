@@ -1,4 +1,5 @@
 // The public directory of the demo: practices across Italy, their treatments and professionals.
+import type { MarketplaceDoctor } from '../marketplace';
 import { DOCTOR_IDS, PRACTICE_IDS } from '../seedIds';
 import { USER_IDS } from '../../seed/accountIds';
 
@@ -20,18 +21,7 @@ export type SeedPractice = {
   doctors: SeedDoctor[];
 };
 
-export type SeedDoctor = {
-  id: string;
-  userId?: string;
-  firstName: string;
-  lastName: string;
-  specialization: string | null;
-  bio: string | null;
-  degrees: string[];
-  certificates: string[];
-  verified: boolean;
-  published?: boolean;
-};
+export type SeedDoctor = MarketplaceDoctor & { userId?: string; published?: boolean };
 
 type Treatment = { name: string; category: string; durationMinutes: number | null; publicNote: string | null };
 
