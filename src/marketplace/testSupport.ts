@@ -1,11 +1,10 @@
 // Shared by the marketplace screen tests: request recording over the real fetch, a small local
 // server for result sets the seed cannot give, and record builders.
 import { act, renderRouter } from 'expo-router/testing-library';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Agent } from 'undici';
 
 import { serverOrigin } from '../../test/harness/server';
+import { startLocalServer } from '../../test/support/localServer';
 import type { MarketplacePractice, MarketplaceService } from './practices';
 
 // The React Native jest setup replaces ReadableStream with a polyfill on which the installed
@@ -14,7 +13,7 @@ Object.assign(globalThis, { ReadableStream: jest.requireActual<typeof import('no
 
 export const PRACTICES_PATH = '/api/public/marketplace/practices';
 
-type Fixture = { origin: string; close: () => Promise<void>; served: string[] };
+type Fixture = { origin: string; close: () => Promise<void>; readonly served: string[] };
 
 /**
  * Records every request the app sends; requests under `redirectPrefix` go to `redirectTo`
@@ -54,24 +53,13 @@ export function recordRequests(options: { redirectPrefix?: string; redirectTo?: 
 export async function startFixtureServer(
   answer: (pathAndQuery: string) => { status?: number; body: unknown },
 ): Promise<Fixture> {
-  const served: string[] = [];
-  const server: Server = createServer((request, response) => {
-    const path = request.url ?? '/';
-    served.push(path);
-    const { status = 200, body } = answer(path);
-    response.writeHead(status, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
-    response.end(JSON.stringify(body));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  const local = await startLocalServer((request) => answer(request.path));
   return {
-    origin: `http://127.0.0.1:${port}`,
-    served,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    origin: local.origin,
+    get served() {
+      return local.received.map((request) => request.path);
+    },
+    close: () => local.close(),
   };
 }
 
