@@ -1,30 +1,21 @@
-// The practice dashboard payload for the session's active practice.
+// The practice area of the app: the dashboard payload and the work on one patient.
 import type { FastifyInstance } from 'fastify';
 
-import { findUserById, practiceAccessFor, practiceContextsFor } from '../auth/accounts';
-import { requirePracticeSession } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { buildPracticeOverview } from '../domain/overview';
-import { forbidden, unauthorized } from '../http/errors';
+import { requirePracticeActor } from '../domain/practiceAccess';
 
 export async function registerPracticeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/api/mobile/practice/overview', async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    const session = requirePracticeSession(ctx, request);
-    const user = findUserById(ctx, session.userId);
-    if (!user) throw unauthorized();
-    // Memberships can change under a live session; the overview follows the current ones.
-    const practice = practiceContextsFor(ctx, user).find((candidate) => candidate.id === session.practiceId);
-    if (!practice) throw forbidden();
-    const access = practiceAccessFor(ctx, user, practice.id);
-    const lists = buildPracticeOverview(ctx, {
-      practiceId: practice.id,
-      userId: user.id,
-      capabilities: access.capabilities,
-      doctorScope: access.doctorScopeEnforced,
-    });
+  // Private data, failures included: nothing under here may sit in an HTTP cache.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/mobile/practice/')) reply.header('cache-control', 'no-store');
+  });
+
+  app.get('/api/mobile/practice/overview', async (request) => {
+    const actor = requirePracticeActor(ctx, request);
+    const { user, practice, access } = actor;
     return {
-      ...lists,
+      ...buildPracticeOverview(ctx, actor),
       user: { id: user.id, firstName: user.firstName, lastName: user.lastName, email: user.email },
       practice: { id: practice.id, name: practice.name, city: practice.city },
       capabilities: access.capabilities,

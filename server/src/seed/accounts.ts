@@ -63,6 +63,19 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     mustChangePassword: true, totpSecret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ',
     memberships: [{ practiceId: PRACTICE_IDS.rossi, roles: ['clinic_staff'] }],
   },
+  // A clinician limited to her own patients, with neither camera nor voice.
+  {
+    id: USER_IDS.igienista, email: 'igienista@demo.molarix.it', password: 'Igienista2026!', firstName: 'Elena', lastName: 'Sala', kind: 'staff', emailVerified: true,
+    totpSecret: 'OBQXG43XN5ZGIZLMNFTWSZLOMFZHI2LB',
+    memberships: [{ practiceId: PRACTICE_IDS.rossi, roles: ['hygienist'], doctorScope: true }],
+  },
+  // Runs the practice without clinical work: sees patients and agenda, changes nothing, and a role
+  // code that the app has no label for.
+  {
+    id: USER_IDS.gestione, email: 'gestione@demo.molarix.it', password: 'Gestione2026!', firstName: 'Davide', lastName: 'Longo', kind: 'staff', emailVerified: true,
+    totpSecret: 'MZXW6YTBOI3DENBRGQ2TMNZYHE2DGMJT',
+    memberships: [{ practiceId: PRACTICE_IDS.rossi, roles: ['practice_manager', 'administration'] }],
+  },
 ];
 
 // Hashing is the slow part of a seed; one hash per password and process is plenty for demo data.
