@@ -19,6 +19,8 @@ import { getCurrentPosition, requestLocationPermission } from '../platform/locat
 import { MapView, type MapAnnotation } from '../platform/map';
 import { MAP_STYLE_URL } from '../settings';
 import { AppSymbol } from '../ui/AppSymbol';
+import { useFieldFocus } from '../ui/fieldFocus';
+import { FOCUSED_FIELD_STYLE } from '../ui/formStyles';
 import { PALETTE } from '../ui/palette';
 import { EmptyState } from './EmptyState';
 import { PracticeCard, practiceProfileHref } from './PracticeCard';
@@ -234,6 +236,10 @@ export function MarketplaceScreen() {
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PatientAppHeader title="Cerca dentista" />
       <View role="main" style={styles.mapArea}>
+        {/* First in reading and tab order, drawn over the map: search, mode switch and location. */}
+        <View style={styles.topOverlay} pointerEvents="box-none">
+          {controls}
+        </View>
         <MapView
           styleUrl={MAP_STYLE_URL}
           camera={{ centre: camera.centre, zoom: camera.zoom, animationDurationMs: CAMERA_MOVE_MS, easing: 'eased' }}
@@ -241,7 +247,6 @@ export function MarketplaceScreen() {
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.overlay} pointerEvents="box-none">
-          {controls}
           {isLoading ? (
             <View style={styles.floating} pointerEvents="none">
               <View style={styles.spinnerDisc}>
@@ -287,9 +292,10 @@ function SearchRow({
   mode: Mode;
   onMode: (mode: Mode) => void;
 }) {
+  const focus = useFieldFocus();
   return (
     <View style={styles.searchRow}>
-      <View style={styles.searchBox}>
+      <View style={[styles.searchBox, focus.isFocused && FOCUSED_FIELD_STYLE]}>
         <AppSymbol name="search" size={20} color={PALETTE.mutedInk} />
         <TextInput
           value={text}
@@ -301,6 +307,8 @@ function SearchRow({
           autoCorrect={false}
           returnKeyType="search"
           onSubmitEditing={() => Keyboard.dismiss()}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
           style={styles.input}
         />
         {text !== '' ? (
@@ -433,7 +441,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 48,
   },
-  input: { flex: 1, color: PALETTE.ink, fontSize: 16, paddingVertical: 10 },
+  // minWidth 0 lets the text shrink, so the clear button stays inside the box.
+  input: { flex: 1, minWidth: 0, color: PALETTE.ink, fontSize: 16, paddingVertical: 10 },
   clearButton: {
     width: 24,
     height: 24,
@@ -482,6 +491,7 @@ const styles = StyleSheet.create({
   listGap: { height: 12 },
   mapArea: { flex: 1 },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  topOverlay: { position: 'absolute', top: 0, right: 0, left: 0, zIndex: 2 },
   floating: { position: 'absolute', top: 160, left: 0, right: 0, alignItems: 'center' },
   spinnerDisc: {
     width: 44,

@@ -10,9 +10,11 @@ import { useEmailKeyboard } from '../../platform/emailKeyboard';
 import { clearPatientClaim } from '../../patient/claimStore';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { LOGO_MARK } from '../../ui/logo';
-import { TEXT_FIELD_STYLE } from '../../ui/formStyles';
+import { useFieldFocus } from '../../ui/fieldFocus';
+import { FOCUSED_FIELD_STYLE, TEXT_FIELD_STYLE } from '../../ui/formStyles';
 import { PALETTE } from '../../ui/palette';
 import { Screen } from '../../ui/Screen';
+import { TextField } from '../../ui/TextField';
 import { clearPrivateMobileCache } from '../queryCache';
 import { biometricAvailability, clearOpaqueSession, saveOpaqueSession } from '../sessionStore';
 import {
@@ -42,6 +44,7 @@ export function LoginScreen() {
   const router = useRouter();
   const isForeground = useAppIsForeground();
   const emailKeyboard = useEmailKeyboard();
+  const passwordFocus = useFieldFocus();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -295,7 +298,7 @@ export function LoginScreen() {
         </Text>
         <Text style={styles.body}>{LOGIN_TEXTS.body}</Text>
 
-        <TextInput
+        <TextField
           style={styles.input}
           value={email}
           onChangeText={changeEmail}
@@ -309,8 +312,10 @@ export function LoginScreen() {
           textContentType="username"
         />
 
-        <View style={[styles.input, styles.passwordRow]}>
+        <View style={[styles.input, styles.passwordRow, passwordFocus.isFocused && FOCUSED_FIELD_STYLE]}>
           <TextInput
+            onFocus={passwordFocus.onFocus}
+            onBlur={passwordFocus.onBlur}
             style={styles.passwordInput}
             value={password}
             onChangeText={changePassword}
@@ -337,7 +342,7 @@ export function LoginScreen() {
           <View style={styles.group}>
             <Text style={styles.label}>{LOGIN_TEXTS.secondFactorLabel}</Text>
             <Text style={styles.hint}>{LOGIN_TEXTS.secondFactorHint}</Text>
-            <TextInput
+            <TextField
               style={styles.input}
               value={secondFactorCode}
               onChangeText={(text) => setSecondFactorCode(text.toUpperCase())}
@@ -464,7 +469,7 @@ function EnrollmentView(props: EnrollmentViewProps) {
         </Text>
       ) : null}
       <Text style={styles.hint}>{ENROLLMENT_TEXTS.hint}</Text>
-      <TextInput
+      <TextField
         style={styles.input}
         value={props.confirmationCode}
         onChangeText={props.onConfirmationCodeChange}
