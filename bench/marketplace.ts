@@ -40,10 +40,13 @@ function practice(index: number, tag: string) {
   };
 }
 
-// "tanti…" texts answer 40 practices, anything else 3.
+const HUGE_ANSWER = 20_000;
+const HUGE_RUNS = 3;
+
+// "tanti…" texts answer 40 practices, "enorme…" 20,000 (whatever the server may send), anything else 3.
 function answerFor(url: URL) {
   const q = url.searchParams.get('q') ?? '';
-  const count = q === '' || q.startsWith('tanti') ? 40 : 3;
+  const count = q.startsWith('enorme') ? HUGE_ANSWER : q === '' || q.startsWith('tanti') ? 40 : 3;
   const tag = q.replace(/\W+/g, '') || 'tutti';
   return { practices: Array.from({ length: count }, (_, index) => practice(index, tag)) };
 }
@@ -56,6 +59,17 @@ const PAGE_PROBE = `
     if (url.includes('/api/public/marketplace/practices')) window.__bench.requestAt = performance.now();
     return realFetch(input, init);
   };
+  window.__longestTask = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, entry.duration);
+  }).observe({ type: 'longtask', buffered: false });
+  window.__waitForFirstCard = (name) => new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector('[aria-label^="Apri profilo ' + name + '"]')) resolve(performance.now() - window.__bench.requestAt);
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
   window.__waitForCards = (name, count) => new Promise((resolve) => {
     const check = () => {
       const cards = document.querySelectorAll('[aria-label^="Apri profilo ' + name + '"]');
@@ -73,6 +87,24 @@ async function searchAndMeasure(page: Page, text: string, cardPrefix: string, co
   const fromRequest = await page.evaluate(([name, n]) => (window as unknown as { __waitForCards: (a: string, b: number) => Promise<number> }).__waitForCards(name as string, n as number), [cardPrefix, count] as const);
   const fromTyping = (await page.evaluate(() => performance.now())) - typedAt;
   return { fromRequest, fromTyping };
+}
+
+type ProbedWindow = { __longestTask: number; __waitForFirstCard: (name: string) => Promise<number> };
+
+/** A huge answer in the list: when its first cards show, and the longest the page stayed blocked. */
+async function searchHuge(page: Page, text: string): Promise<{ firstCards: number; longestTask: number }> {
+  await page.evaluate(() => {
+    (window as unknown as ProbedWindow).__longestTask = 0;
+  });
+  await page.getByLabel('Cerca studio o trattamento').fill(text);
+  const firstCards = await page.evaluate(
+    (name) => (window as unknown as ProbedWindow).__waitForFirstCard(name),
+    `Studio ${text.replace(/\W+/g, '')} `,
+  );
+  // Long tasks are reported after they end; give the last one a frame to arrive.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  const longestTask = await page.evaluate(() => (window as unknown as ProbedWindow).__longestTask);
+  return { firstCards, longestTask };
 }
 
 function median(values: number[]): number {
@@ -128,9 +160,22 @@ export const marketplaceBench: BenchModule = {
         filter.push(few.fromRequest);
         filterTyping.push(few.fromTyping);
       }
+      const hugeFirst: number[] = [];
+      const hugeLongest: number[] = [];
+      const afterHuge: number[] = [];
+      for (let run = 0; run < HUGE_RUNS; run += 1) {
+        const huge = await searchHuge(page, `enorme${run}`);
+        hugeFirst.push(huge.firstCards);
+        hugeLongest.push(huge.longestTask);
+        // The screen still answers: the next search replaces the huge list.
+        afterHuge.push((await searchAndMeasure(page, `dopo${run}`, `Studio dopo${run} `, 3)).fromRequest);
+      }
       return {
         name: 'marketplace',
         figures: [
+          { label: `list mode, ${HUGE_ANSWER.toLocaleString('en')} results: first cards drawn after the settled search (median of ${HUGE_RUNS})`, value: median(hugeFirst), unit: 'ms' },
+          { label: `list mode, ${HUGE_ANSWER.toLocaleString('en')} results: longest main-thread task (median of ${HUGE_RUNS})`, value: median(hugeLongest), unit: 'ms' },
+          { label: 'the next search after the huge list, drawn after its request (median)', value: median(afterHuge), unit: 'ms' },
           { label: `list mode, 40 results drawn after the settled search (median of ${RUNS})`, value: median(list40), unit: 'ms' },
           { label: 'list mode, 40 results, slowest run', value: Math.max(...list40), unit: 'ms' },
           { label: `filter 40 → 3 results drawn after the settled search (median of ${RUNS})`, value: median(filter), unit: 'ms' },
