@@ -91,8 +91,8 @@ async function searchAndMeasure(page: Page, text: string, cardPrefix: string, co
 
 type ProbedWindow = { __longestTask: number; __waitForFirstCard: (name: string) => Promise<number> };
 
-/** A huge answer in the list: when its first cards show, and the longest the page stayed blocked. */
-async function searchHuge(page: Page, text: string): Promise<{ firstCards: number; longestTask: number }> {
+/** A search in the list: when its first cards show, and the longest the page stayed blocked. */
+async function searchInList(page: Page, text: string): Promise<{ firstCards: number; longestTask: number }> {
   await page.evaluate(() => {
     (window as unknown as ProbedWindow).__longestTask = 0;
   });
@@ -154,7 +154,8 @@ export const marketplaceBench: BenchModule = {
       for (let run = 0; run < RUNS; run += 1) {
         // 40 fresh practices (a new text each time, so nothing is drawn from the cache)...
         const many = `tanti${run}`;
-        list40.push((await searchAndMeasure(page, many, `Studio tanti${run} `, 40)).fromRequest);
+        // The list is virtualised: "drawn" is its first cards on screen, not all 40 in the page.
+        list40.push((await searchInList(page, many)).firstCards);
         // ...then a filtering text that leaves three.
         const few = await searchAndMeasure(page, `pochi${run}`, `Studio pochi${run} `, 3);
         filter.push(few.fromRequest);
@@ -164,7 +165,7 @@ export const marketplaceBench: BenchModule = {
       const hugeLongest: number[] = [];
       const afterHuge: number[] = [];
       for (let run = 0; run < HUGE_RUNS; run += 1) {
-        const huge = await searchHuge(page, `enorme${run}`);
+        const huge = await searchInList(page, `enorme${run}`);
         hugeFirst.push(huge.firstCards);
         hugeLongest.push(huge.longestTask);
         // The screen still answers: the next search replaces the huge list.
@@ -176,7 +177,7 @@ export const marketplaceBench: BenchModule = {
           { label: `list mode, ${HUGE_ANSWER.toLocaleString('en')} results: first cards drawn after the settled search (median of ${HUGE_RUNS})`, value: median(hugeFirst), unit: 'ms' },
           { label: `list mode, ${HUGE_ANSWER.toLocaleString('en')} results: longest main-thread task (median of ${HUGE_RUNS})`, value: median(hugeLongest), unit: 'ms' },
           { label: 'the next search after the huge list, drawn after its request (median)', value: median(afterHuge), unit: 'ms' },
-          { label: `list mode, 40 results drawn after the settled search (median of ${RUNS})`, value: median(list40), unit: 'ms' },
+          { label: `list mode, 40 results: first cards drawn after the settled search (median of ${RUNS})`, value: median(list40), unit: 'ms' },
           { label: 'list mode, 40 results, slowest run', value: Math.max(...list40), unit: 'ms' },
           { label: `filter 40 → 3 results drawn after the settled search (median of ${RUNS})`, value: median(filter), unit: 'ms' },
           { label: 'filter 40 → 3, from typing to drawn (includes the 280 ms settling)', value: median(filterTyping), unit: 'ms' },
