@@ -59,10 +59,15 @@ const PAGE_PROBE = `
     if (url.includes('/api/public/marketplace/practices')) window.__bench.requestAt = performance.now();
     return realFetch(input, init);
   };
-  window.__longestTask = 0;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) window.__longestTask = Math.max(window.__longestTask, entry.duration);
-  }).observe({ type: 'longtask', buffered: false });
+  // The longest gap between two animation frames: how long the page stayed without drawing.
+  window.__longestFrameGap = 0;
+  let lastFrame = performance.now();
+  const onFrame = (now) => {
+    window.__longestFrameGap = Math.max(window.__longestFrameGap, now - lastFrame);
+    lastFrame = now;
+    requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
   window.__waitForFirstCard = (name) => new Promise((resolve) => {
     const check = () => {
       if (document.querySelector('[aria-label^="Apri profilo ' + name + '"]')) resolve(performance.now() - window.__bench.requestAt);
@@ -89,22 +94,22 @@ async function searchAndMeasure(page: Page, text: string, cardPrefix: string, co
   return { fromRequest, fromTyping };
 }
 
-type ProbedWindow = { __longestTask: number; __waitForFirstCard: (name: string) => Promise<number> };
+type ProbedWindow = { __longestFrameGap: number; __waitForFirstCard: (name: string) => Promise<number> };
 
-/** A search in the list: when its first cards show, and the longest the page stayed blocked. */
-async function searchInList(page: Page, text: string): Promise<{ firstCards: number; longestTask: number }> {
+/** A search in the list: when its first cards show, and the longest the page went without a frame. */
+async function searchInList(page: Page, text: string): Promise<{ firstCards: number; longestFrameGap: number }> {
   await page.evaluate(() => {
-    (window as unknown as ProbedWindow).__longestTask = 0;
+    (window as unknown as ProbedWindow).__longestFrameGap = 0;
   });
   await page.getByLabel('Cerca studio o trattamento').fill(text);
   const firstCards = await page.evaluate(
     (name) => (window as unknown as ProbedWindow).__waitForFirstCard(name),
     `Studio ${text.replace(/\W+/g, '')} `,
   );
-  // Long tasks are reported after they end; give the last one a frame to arrive.
+  // Let the list settle: the batches drawn after the first cards count too.
   await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
-  const longestTask = await page.evaluate(() => (window as unknown as ProbedWindow).__longestTask);
-  return { firstCards, longestTask };
+  const longestFrameGap = await page.evaluate(() => (window as unknown as ProbedWindow).__longestFrameGap);
+  return { firstCards, longestFrameGap };
 }
 
 function median(values: number[]): number {
@@ -162,12 +167,12 @@ export const marketplaceBench: BenchModule = {
         filterTyping.push(few.fromTyping);
       }
       const hugeFirst: number[] = [];
-      const hugeLongest: number[] = [];
+      const hugeFrameGap: number[] = [];
       const afterHuge: number[] = [];
       for (let run = 0; run < HUGE_RUNS; run += 1) {
         const huge = await searchInList(page, `enorme${run}`);
         hugeFirst.push(huge.firstCards);
-        hugeLongest.push(huge.longestTask);
+        hugeFrameGap.push(huge.longestFrameGap);
         // The screen still answers: the next search replaces the huge list.
         afterHuge.push((await searchAndMeasure(page, `dopo${run}`, `Studio dopo${run} `, 3)).fromRequest);
       }
@@ -175,7 +180,7 @@ export const marketplaceBench: BenchModule = {
         name: 'marketplace',
         figures: [
           { label: `list mode, ${HUGE_ANSWER.toLocaleString('en')} results: first cards drawn after the settled search (median of ${HUGE_RUNS})`, value: median(hugeFirst), unit: 'ms' },
-          { label: `list mode, ${HUGE_ANSWER.toLocaleString('en')} results: longest main-thread task (median of ${HUGE_RUNS})`, value: median(hugeLongest), unit: 'ms' },
+          { label: `list mode, ${HUGE_ANSWER.toLocaleString('en')} results: longest gap between two drawn frames (median of ${HUGE_RUNS})`, value: median(hugeFrameGap), unit: 'ms' },
           { label: 'the next search after the huge list, drawn after its request (median)', value: median(afterHuge), unit: 'ms' },
           { label: `list mode, 40 results: first cards drawn after the settled search (median of ${RUNS})`, value: median(list40), unit: 'ms' },
           { label: 'list mode, 40 results, slowest run', value: Math.max(...list40), unit: 'ms' },
