@@ -40,10 +40,13 @@ function practice(index: number, tag: string) {
   };
 }
 
-// "tanti…" texts answer 40 practices, anything else 3.
+const HUGE_ANSWER = 20_000;
+const HUGE_RUNS = 3;
+
+// "tanti…" texts answer 40 practices, "enorme…" 20,000 (whatever the server may send), anything else 3.
 function answerFor(url: URL) {
   const q = url.searchParams.get('q') ?? '';
-  const count = q === '' || q.startsWith('tanti') ? 40 : 3;
+  const count = q.startsWith('enorme') ? HUGE_ANSWER : q === '' || q.startsWith('tanti') ? 40 : 3;
   const tag = q.replace(/\W+/g, '') || 'tutti';
   return { practices: Array.from({ length: count }, (_, index) => practice(index, tag)) };
 }
@@ -56,6 +59,22 @@ const PAGE_PROBE = `
     if (url.includes('/api/public/marketplace/practices')) window.__bench.requestAt = performance.now();
     return realFetch(input, init);
   };
+  // The longest gap between two animation frames: how long the page stayed without drawing.
+  window.__longestFrameGap = 0;
+  let lastFrame = performance.now();
+  const onFrame = (now) => {
+    window.__longestFrameGap = Math.max(window.__longestFrameGap, now - lastFrame);
+    lastFrame = now;
+    requestAnimationFrame(onFrame);
+  };
+  requestAnimationFrame(onFrame);
+  window.__waitForFirstCard = (name) => new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelector('[aria-label^="Apri profilo ' + name + '"]')) resolve(performance.now() - window.__bench.requestAt);
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
   window.__waitForCards = (name, count) => new Promise((resolve) => {
     const check = () => {
       const cards = document.querySelectorAll('[aria-label^="Apri profilo ' + name + '"]');
@@ -73,6 +92,24 @@ async function searchAndMeasure(page: Page, text: string, cardPrefix: string, co
   const fromRequest = await page.evaluate(([name, n]) => (window as unknown as { __waitForCards: (a: string, b: number) => Promise<number> }).__waitForCards(name as string, n as number), [cardPrefix, count] as const);
   const fromTyping = (await page.evaluate(() => performance.now())) - typedAt;
   return { fromRequest, fromTyping };
+}
+
+type ProbedWindow = { __longestFrameGap: number; __waitForFirstCard: (name: string) => Promise<number> };
+
+/** A search in the list: when its first cards show, and the longest the page went without a frame. */
+async function searchInList(page: Page, text: string): Promise<{ firstCards: number; longestFrameGap: number }> {
+  await page.evaluate(() => {
+    (window as unknown as ProbedWindow).__longestFrameGap = 0;
+  });
+  await page.getByLabel('Cerca studio o trattamento').fill(text);
+  const firstCards = await page.evaluate(
+    (name) => (window as unknown as ProbedWindow).__waitForFirstCard(name),
+    `Studio ${text.replace(/\W+/g, '')} `,
+  );
+  // Let the list settle: the batches drawn after the first cards count too.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  const longestFrameGap = await page.evaluate(() => (window as unknown as ProbedWindow).__longestFrameGap);
+  return { firstCards, longestFrameGap };
 }
 
 function median(values: number[]): number {
@@ -122,16 +159,30 @@ export const marketplaceBench: BenchModule = {
       for (let run = 0; run < RUNS; run += 1) {
         // 40 fresh practices (a new text each time, so nothing is drawn from the cache)...
         const many = `tanti${run}`;
-        list40.push((await searchAndMeasure(page, many, `Studio tanti${run} `, 40)).fromRequest);
+        // The list is virtualised: "drawn" is its first cards on screen, not all 40 in the page.
+        list40.push((await searchInList(page, many)).firstCards);
         // ...then a filtering text that leaves three.
         const few = await searchAndMeasure(page, `pochi${run}`, `Studio pochi${run} `, 3);
         filter.push(few.fromRequest);
         filterTyping.push(few.fromTyping);
       }
+      const hugeFirst: number[] = [];
+      const hugeFrameGap: number[] = [];
+      const afterHuge: number[] = [];
+      for (let run = 0; run < HUGE_RUNS; run += 1) {
+        const huge = await searchInList(page, `enorme${run}`);
+        hugeFirst.push(huge.firstCards);
+        hugeFrameGap.push(huge.longestFrameGap);
+        // The screen still answers: the next search replaces the huge list.
+        afterHuge.push((await searchAndMeasure(page, `dopo${run}`, `Studio dopo${run} `, 3)).fromRequest);
+      }
       return {
         name: 'marketplace',
         figures: [
-          { label: `list mode, 40 results drawn after the settled search (median of ${RUNS})`, value: median(list40), unit: 'ms' },
+          { label: `list mode, ${HUGE_ANSWER.toLocaleString('en')} results: first cards drawn after the settled search (median of ${HUGE_RUNS})`, value: median(hugeFirst), unit: 'ms' },
+          { label: `list mode, ${HUGE_ANSWER.toLocaleString('en')} results: longest gap between two drawn frames (median of ${HUGE_RUNS})`, value: median(hugeFrameGap), unit: 'ms' },
+          { label: 'the next search after the huge list, drawn after its request (median)', value: median(afterHuge), unit: 'ms' },
+          { label: `list mode, 40 results: first cards drawn after the settled search (median of ${RUNS})`, value: median(list40), unit: 'ms' },
           { label: 'list mode, 40 results, slowest run', value: Math.max(...list40), unit: 'ms' },
           { label: `filter 40 → 3 results drawn after the settled search (median of ${RUNS})`, value: median(filter), unit: 'ms' },
           { label: 'filter 40 → 3, from typing to drawn (includes the 280 ms settling)', value: median(filterTyping), unit: 'ms' },

@@ -83,6 +83,20 @@ journey('a patient signs in and lands on the profile; going back does not return
   assert.equal(await signIn.submit.count(), 0);
 });
 
+journey('the e-mail goes out exactly as typed, spaces and capitals included, with the e-mail keyboard', async (page, env) => {
+  await env.resetServer();
+  const signIn = new SignInPage(page);
+  await signIn.open(env.origin);
+  const typed = `  ${SEED.patient.email.toUpperCase()} `;
+  await signIn.fill(typed, SEED.patient.password);
+  assert.equal(await signIn.email.inputValue(), typed);
+  assert.equal(await signIn.email.getAttribute('inputmode'), 'email');
+  const sent = page.waitForRequest((request) => request.url().endsWith('/api/mobile/auth/login'));
+  await signIn.submit.click();
+  assert.equal((await sent).postDataJSON().email, typed);
+  await page.waitForURL(/\/patient\/profile$/, ATTEMPT);
+});
+
 journey('staff with two-step verification: the code field, a wrong code, then the current one', async (page, env) => {
   await env.resetServer();
   const signIn = new SignInPage(page);
@@ -121,7 +135,12 @@ journey('an account without two-step verification enrolls from the QR page and e
   assert.equal(await key.getAttribute('aria-label'), `Chiave manuale TOTP: ${secret.match(/.{1,4}/g)!.join(' ')}`);
   await expectNoSeriousViolations(page, 'enrollment view');
 
-  await page.getByLabel('Codice di conferma a sei cifre').fill(env.totp(secret));
+  // Pasted from an authenticator with its space: the six digits all stay.
+  const current = env.totp(secret);
+  const confirmation = page.getByLabel('Codice di conferma a sei cifre');
+  await confirmation.focus();
+  await page.keyboard.insertText(`${current.slice(0, 3)} ${current.slice(3)}`);
+  assert.equal(await confirmation.inputValue(), current);
   await page.getByRole('button', { name: 'Attiva e continua' }).click();
   await signIn.message('Verifica attivata. Salva ora i codici: questa è l’unica visualizzazione.').waitFor(ATTEMPT);
 

@@ -1,4 +1,6 @@
 // The Fastify app: error shape, CORS for loopback development, the API routes and the web build.
+import type { Duplex } from 'node:stream';
+
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { ServerContext } from './context';
@@ -33,6 +35,31 @@ const FASTIFY_CODES: Record<string, { status: number; code: string }> = {
   FST_ERR_VALIDATION: { status: 400, code: 'INVALID_BODY' },
 };
 
+export const MAX_PATH_PARAM_LENGTH = 512;
+
+const FRAMEWORK_CODES: Record<string, { status: number; code: string }> = {
+  FST_ERR_BAD_URL: { status: 400, code: 'INVALID_URL' },
+  FST_ERR_MAX_PARAM_LENGTH: { status: 414, code: 'URI_TOO_LONG' },
+};
+
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, code] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Request Header Fields Too Large', 'REQUEST_HEADERS_TOO_LARGE']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'Request Timeout', 'REQUEST_TIMEOUT']
+        : [400, 'Bad Request', 'INVALID_REQUEST'];
+  const body = JSON.stringify({ error: code });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Cache-Control: no-store\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export function errorAnswer(error: unknown): { status: number; body: Record<string, unknown> } {
   if (error instanceof HttpError) return { status: error.status, body: { ...error.extra, error: error.code } };
   const fastifyError = error as Partial<FastifyError> | null;
@@ -50,12 +77,16 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: false,
     return503OnClosing: true,
+    // Room for the routes' own identifier checks (128 characters); anything longer is refused below.
+    routerOptions: { maxParamLength: MAX_PATH_PARAM_LENGTH },
     // Failures before routing (a malformed address) keep the same error shape.
     frameworkErrors: (error, _request, reply) => {
-      const isBadUrl = (error as Partial<FastifyError>).code === 'FST_ERR_BAD_URL';
+      const answer = FRAMEWORK_CODES[(error as Partial<FastifyError>).code ?? ''] ?? { status: 500, code: 'INTERNAL_ERROR' };
       const raw = reply as unknown as FastifyReply;
-      raw.code(isBadUrl ? 400 : 500).header('cache-control', 'no-store').send({ error: isBadUrl ? 'INVALID_URL' : 'INTERNAL_ERROR' });
+      raw.code(answer.status).header('cache-control', 'no-store').send({ error: answer.code });
     },
+    // Requests Node refuses before Fastify sees them (an over-long address or header) get our shape too.
+    clientErrorHandler: answerClientError,
   });
 
   app.addHook('onRequest', async (request, reply) => {

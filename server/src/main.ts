@@ -2,6 +2,7 @@
 import { buildServer } from './app';
 import { prepareDatabase } from './bootstrap';
 import type { ServerContext } from './context';
+import { listeningOrigin } from './http/origin';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
@@ -10,12 +11,7 @@ async function main(): Promise<void> {
   const ctx: ServerContext = { db, settings, now: () => Date.now() };
   const app = await buildServer(ctx, { resetDatabase: resetToSeed });
   await app.listen({ host: settings.host, port: settings.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  // A wildcard bind is reachable on loopback; that is the address clients should use.
-  const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
-  const host = wildcard ? '127.0.0.1' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  process.stdout.write(`MOLARIX_SERVER_READY http://${host}:${port}\n`);
+  process.stdout.write(`MOLARIX_SERVER_READY ${listeningOrigin(app, settings)}\n`);
 
   let closing = false;
   const shutdown = () => {

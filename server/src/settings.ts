@@ -14,6 +14,8 @@ export type ServerSettings = {
   testControl: boolean;
   /** Generated patients of the bench practice; 0 leaves it out. */
   benchPatients: number;
+  /** The origin that links handed out point at; null uses the listening address. */
+  publicOrigin: string | null;
 };
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -25,6 +27,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   powTtlMs: 120_000,
   testControl: false,
   benchPatients: 0,
+  publicOrigin: null,
 };
 
 function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -35,6 +38,30 @@ function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, 
     throw new Error(`${name} must be an integer between ${min} and ${max}.`);
   }
   return value;
+}
+
+/** An absolute http(s) origin, nothing after it but an optional "/". */
+function originSetting(env: NodeJS.ProcessEnv, name: string): string | null {
+  const raw = env[name]?.trim();
+  if (!raw) return null;
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  const isBareOrigin =
+    url !== null &&
+    (url.protocol === 'https:' || url.protocol === 'http:') &&
+    !url.username &&
+    !url.password &&
+    url.pathname === '/' &&
+    !url.search &&
+    !url.hash &&
+    !raw.endsWith('?') &&
+    !raw.endsWith('#');
+  if (!url || !isBareOrigin) throw new Error(`${name} must be an http:// or https:// origin such as https://api.example.it.`);
+  return url.origin;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -49,5 +76,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     powTtlMs: integerSetting(env, 'MOLARIX_POW_TTL_MS', DEFAULT_SETTINGS.powTtlMs, 1_000, 86_400_000),
     testControl: env.MOLARIX_TEST_CONTROL === '1',
     benchPatients: integerSetting(env, 'MOLARIX_BENCH_PATIENTS', DEFAULT_SETTINGS.benchPatients, 0, MAX_BENCH_PATIENTS),
+    publicOrigin: originSetting(env, 'MOLARIX_PUBLIC_ORIGIN'),
   };
 }

@@ -39,6 +39,28 @@ describe('error answers', () => {
     expect(odd.status).toBe(415);
   });
 
+  // Over the router's default parameter length the routes' own checks must still answer.
+  it.each([
+    ['a practice profile', (id: string) => `/api/public/marketplace/practices/${id}`, 404, 'PRACTICE_NOT_FOUND'],
+    ['a document file', (id: string) => `/files/documents/${id}?exp=1&sig=x`, 403, 'LINK_INVALID'],
+    ['a document link', (id: string) => `/api/mobile/patient/documents/${id}/link`, 401, 'UNAUTHORIZED'],
+  ])('an over-long identifier on %s gets the route’s own answer, never a 500', async (_label, pathOf, status, code) => {
+    for (const length of [101, 129, 512]) {
+      const answer = await call(server, pathOf('a'.repeat(length)));
+      expect(answer.status).toBe(status);
+      expect(answer.body).toEqual({ error: code });
+    }
+    const huge = await call(server, pathOf('a'.repeat(2_000)));
+    expect(huge.status).toBe(414);
+    expect(huge.body).toEqual({ error: 'URI_TOO_LONG' });
+  });
+
+  it('an address longer than the request head allows is answered in the error shape', async () => {
+    const answer = await call(server, `/api/public/marketplace/practices?q=${'a'.repeat(20_000)}`);
+    expect(answer.status).toBe(431);
+    expect(answer.body).toEqual({ error: 'REQUEST_HEADERS_TOO_LARGE' });
+  });
+
   it('keeps the named extra fields of a flow beside the code, never over it', () => {
     expect(errorAnswer(new HttpError(409, 'X', { enrollmentToken: 't', error: 'OTHER' }))).toEqual({
       status: 409,

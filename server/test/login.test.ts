@@ -76,6 +76,19 @@ describe('second factor', () => {
     expect(replay.body).toEqual({ error: 'INVALID_MFA_CODE' });
   });
 
+  it.each([
+    ['the previous step', -30_000],
+    ['the same step', 0],
+  ])('after the current code opened a session, %s is refused (no step at or before the last accepted)', async (_label, offset) => {
+    expect((await login(server, { ...SEED.dentist, mfaCode: codeAt(server, SEED.dentist.secret) })).status).toBe(200);
+    const older = await login(server, { ...SEED.dentist, mfaCode: codeAt(server, SEED.dentist.secret, offset) });
+    expect(older.status).toBe(428);
+    expect(older.body).toEqual({ error: 'INVALID_MFA_CODE' });
+    // The next step's code still works once its time comes.
+    server.advance(30_000);
+    expect((await login(server, { ...SEED.dentist, mfaCode: codeAt(server, SEED.dentist.secret) })).status).toBe(200);
+  });
+
   it('accepts the previous step once for drift, and not two steps back', async () => {
     expect((await login(server, { ...SEED.dentist, mfaCode: codeAt(server, SEED.dentist.secret, -30_000) })).status).toBe(200);
     expect((await login(server, { ...SEED.dentist, mfaCode: codeAt(server, SEED.dentist.secret, -60_000) })).status).toBe(428);
@@ -203,6 +216,41 @@ describe('429 after repeated failures', () => {
       expect((await login(server, { ...SEED.dentist, mfaCode: '000000' })).status).toBe(428);
     }
     expect((await login(server, { ...SEED.dentist, mfaCode: codeAt(server, SEED.dentist.secret) })).status).toBe(429);
+  });
+
+  // Sent together, the attempts all pass the first check before any password hash is done.
+  it.each([
+    ['wrong passwords', { ...SEED.patient, password: 'Sbagliata-1' }, 401],
+    ['wrong two-step codes', { ...SEED.dentist, mfaCode: '000000' }, 428],
+  ])('%s sent at once are limited exactly like sequential ones', async (_label, fields, wrongStatus) => {
+    const proofs: { challengeToken: string; challengeProof: string }[] = [];
+    for (let attempt = 0; attempt < 20; attempt += 1) proofs.push(await solvedChallenge(server, fields.email));
+    const answers = await Promise.all(
+      proofs.map((proof) => call(server, '/api/mobile/auth/login', { method: 'POST', body: { ...fields, ...proof, website: '' } })),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === wrongStatus)).toHaveLength(6);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(14);
+  });
+
+  it('a correct attempt clears the count, also when it ran beside wrong ones', async () => {
+    const proofs: { challengeToken: string; challengeProof: string }[] = [];
+    for (let attempt = 0; attempt < 3; attempt += 1) proofs.push(await solvedChallenge(server, SEED.patient.email));
+    const send = (password: string, proof: (typeof proofs)[number]) =>
+      call(server, '/api/mobile/auth/login', { method: 'POST', body: { ...SEED.patient, password, ...proof, website: '' } });
+    const answers = await Promise.all([send('Sbagliata-1', proofs[0]), send('Sbagliata-2', proofs[1]), send(SEED.patient.password, proofs[2])]);
+    expect(answers.map((answer) => answer.status).sort()).toEqual([200, 401, 401]);
+    for (let attempt = 0; attempt < 6; attempt += 1) {
+      expect((await login(server, { ...SEED.patient, password: `wrong-${attempt}` })).status).toBe(401);
+    }
+    expect((await login(server, SEED.patient)).status).toBe(429);
+  });
+
+  it.each([
+    ['a correct password without its code', { ...SEED.dentist }, 428],
+    ['an account that must enrol', { ...SEED.enrollment }, 409],
+  ])('%s charges nothing', async (_label, fields, status) => {
+    for (let attempt = 0; attempt < 8; attempt += 1) expect((await login(server, fields)).status).toBe(status);
   });
 
   it('per client across many accounts', async () => {

@@ -38,6 +38,12 @@ describe('session answer', () => {
     expect(answer.body).toEqual({ error: 'UNAUTHORIZED' });
   });
 
+  it.each(['bearer', 'BEARER', 'BeArEr'])('takes the scheme name %s in any case', async (scheme) => {
+    const token = (await login(server, PATIENT)).body.accessToken;
+    const answer = await call(server, '/api/mobile/auth/session', { headers: { authorization: `${scheme} ${token}` } });
+    expect(answer.status).toBe(200);
+  });
+
   it('names session, user, active practice and every practice context, without caching', async () => {
     const token = await staffToken(TWO, PRACTICE_IDS.rossi);
     const answer = await session(token);

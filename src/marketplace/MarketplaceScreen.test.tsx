@@ -4,6 +4,8 @@ import {
   failFakeLocationPermission,
   failFakePosition,
   fakeLocationCalls,
+  holdFakePositions,
+  releaseHeldPositionAt,
   resetFakeLocation,
   setFakeLocationPermission,
   setFakePosition,
@@ -149,7 +151,19 @@ describe('results from a larger directory', () => {
     );
     expect(fakeMap.annotationIds()).toEqual(twenty.map((practice) => `practice-${practice.id}`));
     openList();
-    expect(screen.getAllByRole('button', { name: /^Apri profilo Studio Prova / })).toHaveLength(20);
+    const cards = screen.getAllByRole('button', { name: /^Apri profilo Studio Prova / });
+    expect(cards[0].props.accessibilityLabel).toBe('Apri profilo Studio Prova 1');
+  });
+
+  it('draws a huge answer as a virtualised list: only the cards near the window exist', async () => {
+    const huge = Array.from({ length: 5_000 }, (_, index) => makePractice(index + 1));
+    answer = () => ({ body: { practices: huge } });
+    await openSearch();
+    openList();
+    await screen.findByText('5000 studi');
+    const cards = screen.getAllByRole('button', { name: /^Apri profilo Studio Prova / });
+    expect(cards[0].props.accessibilityLabel).toBe('Apri profilo Studio Prova 1');
+    expect(cards.length).toBeLessThan(200);
   });
 
   it('selecting a marker opens the sheet and zooms to at least 12', async () => {
@@ -254,6 +268,24 @@ describe('location', () => {
     expect(within(screen.getByRole('button', { name: 'Usa la mia posizione' })).getByText('Posizione')).toBeOnTheScreen();
     expect(fakeMap.annotationIds()).not.toContain('marketplace-user-location');
     expect(fakeMap.current?.camera).toMatchObject({ centre: { longitude: 12.7, latitude: 42.7 }, zoom: 5 });
+  });
+
+  it('the most recently started lookup wins over an earlier one that answers later', async () => {
+    const ROMA = { latitude: 41.9028, longitude: 12.4964 };
+    setFakeLocationPermission('granted');
+    holdFakePositions();
+    await openSearch();
+    await until(() => expect(fakeLocationCalls).toEqual(['permission', 'position']));
+    fireEvent.press(screen.getByRole('button', { name: 'Usa la mia posizione' }));
+    await until(() => expect(fakeLocationCalls).toEqual(['permission', 'position', 'permission', 'position']));
+
+    await act(async () => releaseHeldPositionAt(1, MILANO));
+    await until(() => expect(fakeMap.current?.camera.centre).toEqual({ longitude: MILANO.longitude, latitude: MILANO.latitude }));
+    // The first lookup, slower, answers last: it changes nothing.
+    await act(async () => releaseHeldPositionAt(0, ROMA));
+    await wait(50);
+    expect(fakeMap.current?.camera.centre).toEqual({ longitude: MILANO.longitude, latitude: MILANO.latitude });
+    expect(searchKeys()).not.toContainEqual([MARKETPLACE_PRACTICES_QUERY, '', ROMA.latitude, ROMA.longitude]);
   });
 
   it('the location button asks again and, once allowed, searches around the position', async () => {

@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Keyboard,
+  type ListRenderItemInfo,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -17,6 +19,8 @@ import { getCurrentPosition, requestLocationPermission } from '../platform/locat
 import { MapView, type MapAnnotation } from '../platform/map';
 import { MAP_STYLE_URL } from '../settings';
 import { AppSymbol } from '../ui/AppSymbol';
+import { useFieldFocus } from '../ui/fieldFocus';
+import { FOCUSED_FIELD_STYLE } from '../ui/formStyles';
 import { PALETTE } from '../ui/palette';
 import { EmptyState } from './EmptyState';
 import { PracticeCard, practiceProfileHref } from './PracticeCard';
@@ -36,6 +40,15 @@ export const INITIAL_CAMERA = { centre: { longitude: 12.7, latitude: 42.7 }, zoo
 const LOCATED_ZOOM = 13;
 const SELECTED_MIN_ZOOM = 12;
 const STRIP_CARDS = 12;
+
+const LIST_FIRST_CARDS = 8;
+const LIST_WINDOW_SCREENS = 7;
+
+const practiceKey = (practice: MarketplacePractice) => practice.id;
+const renderPracticeCard = ({ item, index }: ListRenderItemInfo<MarketplacePractice>) => (
+  <PracticeCard practice={item} index={index} />
+);
+const ListGap = () => <View style={styles.listGap} />;
 
 type Mode = 'map' | 'list';
 type LocationState = 'loading' | 'ready' | 'denied' | 'error';
@@ -75,21 +88,34 @@ export function MarketplaceScreen() {
   }
   const selected = selectedId === null ? null : (results.find((practice) => practice.id === selectedId) ?? null);
 
-  // Each run writes what it learns when it ends; with two runs under way the last to end decides.
+  // The most recently started lookup decides; an earlier one that ends later, or any lookup that
+  // ends after the screen is gone, writes nothing.
+  const lookupRef = useRef(0);
+  useEffect(
+    () => () => {
+      lookupRef.current += 1;
+    },
+    [],
+  );
   async function locate(): Promise<void> {
+    const lookup = ++lookupRef.current;
+    const isLatest = () => lookupRef.current === lookup;
     try {
       const answer = await requestLocationPermission();
+      if (!isLatest()) return;
       if (answer?.status !== 'granted') {
         setPosition(null);
         setLocationState('denied');
         return;
       }
       const fix = await getCurrentPosition();
+      if (!isLatest()) return;
       const found = { latitude: fix.latitude, longitude: fix.longitude };
       setPosition(found);
       setCamera({ centre: { longitude: found.longitude, latitude: found.latitude }, zoom: LOCATED_ZOOM });
       setLocationState('ready');
     } catch {
+      if (!isLatest()) return;
       setPosition(null);
       setLocationState('error');
     }
@@ -152,17 +178,21 @@ export function MarketplaceScreen() {
           <EmptyState icon="clinic" title={emptyTitle} />
         );
     } else {
+      // Virtualised: only the cards near the visible window exist, whatever the server sends.
       body = (
-        <ScrollView
+        <FlatList
           style={styles.list}
           contentContainerStyle={styles.listContent}
+          data={results}
+          keyExtractor={practiceKey}
+          renderItem={renderPracticeCard}
+          ItemSeparatorComponent={ListGap}
+          initialNumToRender={LIST_FIRST_CARDS}
+          maxToRenderPerBatch={LIST_FIRST_CARDS}
+          windowSize={LIST_WINDOW_SCREENS}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
-        >
-          {results.map((practice, index) => (
-            <PracticeCard key={practice.id} practice={practice} index={index} />
-          ))}
-        </ScrollView>
+        />
       );
     }
     return (
@@ -206,6 +236,10 @@ export function MarketplaceScreen() {
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PatientAppHeader title="Cerca dentista" />
       <View role="main" style={styles.mapArea}>
+        {/* First in reading and tab order, drawn over the map: search, mode switch and location. */}
+        <View style={styles.topOverlay} pointerEvents="box-none">
+          {controls}
+        </View>
         <MapView
           styleUrl={MAP_STYLE_URL}
           camera={{ centre: camera.centre, zoom: camera.zoom, animationDurationMs: CAMERA_MOVE_MS, easing: 'eased' }}
@@ -213,7 +247,6 @@ export function MarketplaceScreen() {
           style={StyleSheet.absoluteFill}
         />
         <View style={styles.overlay} pointerEvents="box-none">
-          {controls}
           {isLoading ? (
             <View style={styles.floating} pointerEvents="none">
               <View style={styles.spinnerDisc}>
@@ -259,9 +292,10 @@ function SearchRow({
   mode: Mode;
   onMode: (mode: Mode) => void;
 }) {
+  const focus = useFieldFocus();
   return (
     <View style={styles.searchRow}>
-      <View style={styles.searchBox}>
+      <View style={[styles.searchBox, focus.isFocused && FOCUSED_FIELD_STYLE]}>
         <AppSymbol name="search" size={20} color={PALETTE.mutedInk} />
         <TextInput
           value={text}
@@ -273,6 +307,8 @@ function SearchRow({
           autoCorrect={false}
           returnKeyType="search"
           onSubmitEditing={() => Keyboard.dismiss()}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
           style={styles.input}
         />
         {text !== '' ? (
@@ -405,7 +441,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 48,
   },
-  input: { flex: 1, color: PALETTE.ink, fontSize: 16, paddingVertical: 10 },
+  // minWidth 0 lets the text shrink, so the clear button stays inside the box.
+  input: { flex: 1, minWidth: 0, color: PALETTE.ink, fontSize: 16, paddingVertical: 10 },
   clearButton: {
     width: 24,
     height: 24,
@@ -450,9 +487,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  listContent: { padding: 16, gap: 12, paddingBottom: 32 },
+  listContent: { padding: 16, paddingBottom: 32 },
+  listGap: { height: 12 },
   mapArea: { flex: 1 },
   overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  topOverlay: { position: 'absolute', top: 0, right: 0, left: 0, zIndex: 2 },
   floating: { position: 'absolute', top: 160, left: 0, right: 0, alignItems: 'center' },
   spinnerDisc: {
     width: 44,

@@ -1,8 +1,13 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { focusAccessibilityElement } from '../platform/accessibility';
+import { useEscapeKey } from '../platform/escapeKey';
+
 import { AppSymbol } from '../ui/AppSymbol';
+import { Backdrop } from '../ui/Backdrop';
 import { PALETTE } from '../ui/palette';
+import { SCREEN_MAX_WIDTH } from '../ui/Screen';
 import { BrandTile } from './BrandTile';
 import { CredentialCategory } from './CredentialCategory';
 import { formatPrice } from './format';
@@ -28,21 +33,38 @@ export function PracticePreviewModal({ practice, onClose, onOpenDetails }: Props
   if (practice && practice !== lastShown) setLastShown(practice);
   const shown = practice ?? lastShown;
   const isVisible = Boolean(practice);
+  const closeButtonRef = useRef<View>(null);
+  useEscapeKey(onClose, isVisible);
+  // Each opening starts at the sheet's close button, not at the backdrop.
+  useEffect(() => {
+    if (isVisible) focusAccessibilityElement(closeButtonRef);
+  }, [isVisible]);
+  const nameId = shown ? `practice-preview-name-${shown.id}` : undefined;
 
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      aria-label={shown?.name}
+      visible={isVisible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      statusBarTranslucent
+    >
       <View style={styles.layer}>
-        <Pressable
-          style={styles.backdrop}
-          accessibilityRole="button"
-          accessibilityLabel="Chiudi anteprima studio"
-          onPress={onClose}
-        />
+        <Backdrop label="Chiudi anteprima studio" onPress={onClose} style={styles.backdrop} />
         {shown ? (
           <FadeIn durationMs={180} style={[styles.sheet, { maxHeight: height * 0.84 }]}>
             <View style={styles.grabBar} aria-hidden />
-            <SheetHeader practice={shown} onClose={onClose} />
-            <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent} showsVerticalScrollIndicator={false}>
+            <SheetHeader practice={shown} nameId={nameId} closeButtonRef={closeButtonRef} onClose={onClose} />
+            {/* A keyboard stop of its own, so the details scroll without a pointer. */}
+            <ScrollView
+              role="region"
+              aria-labelledby={nameId}
+              tabIndex={0}
+              style={styles.body}
+              contentContainerStyle={styles.bodyContent}
+              showsVerticalScrollIndicator={false}
+            >
               {shown.description ? <Text style={styles.description}>{shown.description}</Text> : null}
               {shown.doctors.map((doctor) => (
                 <DoctorPreview key={doctor.id} doctor={doctor} />
@@ -65,14 +87,24 @@ export function PracticePreviewModal({ practice, onClose, onOpenDetails }: Props
   );
 }
 
-function SheetHeader({ practice, onClose }: { practice: MarketplacePractice; onClose: () => void }) {
+function SheetHeader({
+  practice,
+  nameId,
+  closeButtonRef,
+  onClose,
+}: {
+  practice: MarketplacePractice;
+  nameId: string | undefined;
+  closeButtonRef: RefObject<View | null>;
+  onClose: () => void;
+}) {
   const location = sheetLocationLine(practice);
   return (
     <View style={styles.header}>
       <BrandTile size={52} />
       <View style={styles.headerText}>
         <View style={styles.nameRow}>
-          <Text style={styles.name} numberOfLines={2} accessibilityRole="header">
+          <Text nativeID={nameId} style={styles.name} numberOfLines={2} accessibilityRole="header">
             {practice.name}
           </Text>
           {practice.hasVerifiedDentist ? <AppSymbol name="verified" size={18} color={PALETTE.accent} /> : null}
@@ -85,6 +117,7 @@ function SheetHeader({ practice, onClose }: { practice: MarketplacePractice; onC
         </View>
       </View>
       <Pressable
+        ref={closeButtonRef}
         accessibilityRole="button"
         accessibilityLabel="Chiudi"
         onPress={onClose}
@@ -173,6 +206,10 @@ const styles = StyleSheet.create({
     paddingBottom: 28,
     paddingTop: 10,
     gap: 14,
+    // On wide windows the sheet keeps a readable width, centred.
+    width: '100%',
+    maxWidth: SCREEN_MAX_WIDTH,
+    alignSelf: 'center',
   },
   grabBar: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: PALETTE.hairline },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12 },

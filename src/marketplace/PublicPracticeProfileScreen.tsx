@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PatientAppHeader } from '../patient/PatientAppHeader';
+import { goBackOr, PatientAppHeader } from '../patient/PatientAppHeader';
 import { openAddress } from '../platform/openAddress';
 import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../ui/palette';
@@ -13,6 +13,9 @@ import { cascadeDelayMs, FadeIn } from './motion';
 import { usePublicPracticeProfileQuery, type MarketplaceDoctor, type MarketplacePractice } from './practices';
 import { SectionTitle } from './SectionTitle';
 import { doctorInitials, doctorName, durationLine, profileAddress } from './texts';
+
+// A profile opened by its address goes back to the search it belongs to.
+const MARKETPLACE_HREF: Href = '/patient/marketplace';
 
 /** The route may deliver a repeated parameter as a list: the first one counts. */
 export function firstParam(value: string | string[] | undefined): string {
@@ -27,7 +30,7 @@ export function PublicPracticeProfileScreen({ practiceId }: { practiceId: string
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
-      <PatientAppHeader title="Studio dentistico" showBack />
+      <PatientAppHeader title="Studio dentistico" showBack backFallback={MARKETPLACE_HREF} />
       {isLoading ? (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={PALETTE.accent} />
@@ -53,7 +56,7 @@ function ProfileUnavailable() {
       </Text>
       <Pressable
         accessibilityRole="button"
-        onPress={() => router.back()}
+        onPress={() => goBackOr(router, MARKETPLACE_HREF)}
         style={({ pressed }) => [styles.outlinedButton, pressed && styles.pressed]}
       >
         <Text style={styles.outlinedButtonText}>Indietro</Text>

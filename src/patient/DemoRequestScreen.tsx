@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiJson } from '../session/apiClient';
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
+import { TextField } from '../ui/TextField';
 import { PALETTE } from '../ui/palette';
 import { PatientAppHeader } from './PatientAppHeader';
 
@@ -163,7 +164,7 @@ function Field({ label, value, onChange }: { label: string; value: string; onCha
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput value={value} onChangeText={onChange} accessibilityLabel={label} style={styles.input} />
+      <TextField value={value} onChangeText={onChange} accessibilityLabel={label} style={styles.input} />
     </View>
   );
 }

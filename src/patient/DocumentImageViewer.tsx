@@ -1,6 +1,10 @@
+import { useEffect, useRef } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { focusAccessibilityElement } from '../platform/accessibility';
+import { useEscapeKey } from '../platform/escapeKey';
 import { AppSymbol } from '../ui/AppSymbol';
+import { Backdrop } from '../ui/Backdrop';
 import { PALETTE } from '../ui/palette';
 
 type Props = {
@@ -15,6 +19,10 @@ type Props = {
 export function DocumentImageViewer({ url, title, onClose }: Props) {
   const { height } = useWindowDimensions();
   const heading = typeof title === 'string' ? title : '';
+  const closeButtonRef = useRef<View>(null);
+  useEscapeKey(onClose);
+  // The first stop is the close button, not the backdrop behind the panel.
+  useEffect(() => focusAccessibilityElement(closeButtonRef), []);
 
   return (
     <Modal
@@ -25,18 +33,14 @@ export function DocumentImageViewer({ url, title, onClose }: Props) {
       onRequestClose={onClose}
       statusBarTranslucent>
       <View style={styles.layer}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Chiudi anteprima"
-        />
+        <Backdrop label="Chiudi anteprima" onPress={onClose} style={StyleSheet.absoluteFill} />
         <View style={[styles.panel, { height: height * 0.78 }]}>
           <View style={styles.head}>
             <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
               {heading}
             </Text>
             <Pressable
+              ref={closeButtonRef}
               onPress={onClose}
               accessibilityRole="button"
               accessibilityLabel="Chiudi documento"

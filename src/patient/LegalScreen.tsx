@@ -55,6 +55,8 @@ export function LegalScreen() {
               key={page.path}
               accessible={false}
               focusable={false}
+              // The link inside is the one tab stop of the card.
+              tabIndex={-1}
               onPress={open}
               style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
               <View style={styles.linkText}>

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusAccessibilityElement } from '../platform/accessibility';
 import { AppSymbol } from '../ui/AppSymbol';
+import { Backdrop } from '../ui/Backdrop';
 import { LOGO_MARK } from '../ui/logo';
 import { PALETTE } from '../ui/palette';
 import type { AppSymbolName } from '../ui/symbols';
@@ -59,9 +60,17 @@ const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 export type PatientAppHeaderProps = {
   title?: string;
   showBack?: boolean;
+  /** Where back leads when there is no history (the screen was opened by its address). */
+  backFallback?: Href;
 };
 
-export function PatientAppHeader({ title, showBack = false }: PatientAppHeaderProps) {
+/** Back in the history when there is one, otherwise to the screen's natural parent. */
+export function goBackOr(router: Pick<ReturnType<typeof useRouter>, 'canGoBack' | 'back' | 'replace'>, fallback: Href): void {
+  if (router.canGoBack()) router.back();
+  else router.replace(fallback);
+}
+
+export function PatientAppHeader({ title, showBack = false, backFallback = '/patient' }: PatientAppHeaderProps) {
   const router = useRouter();
   const [isMenuOpen, setIsMenuOpen] = useState(false);
   const [isBrandPressed, setIsBrandPressed] = useState(false);
@@ -97,7 +106,7 @@ export function PatientAppHeader({ title, showBack = false }: PatientAppHeaderPr
           role="button"
           aria-label="Indietro"
           hitSlop={HIT_SLOP}
-          onPress={() => router.back()}
+          onPress={() => goBackOr(router, backFallback)}
           style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
         >
           <AppSymbol name="back" size={22} />
@@ -207,14 +216,8 @@ function PatientSideMenu({ isOpen, onClose, onNavigate, onHidden }: PatientSideM
       onShow={() => focusAccessibilityElement(closeButtonRef)}
     >
       <Animated.View style={[styles.layer, { opacity: fade }]}>
-        <Pressable
-          role="button"
-          aria-label="Chiudi menu"
-          onPress={onClose}
-          style={styles.scrim}
-          // Keyboard users close with the sheet's own button; the scrim is for pointers and readers.
-          focusable={false}
-        />
+        {/* Keyboard users close with the sheet's own button; the scrim is for pointers and readers. */}
+        <Backdrop label="Chiudi menu" onPress={onClose} style={styles.scrim} />
         <Animated.View
           style={[
             styles.sheet,

@@ -1,10 +1,11 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../platform/alert';
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
+import { TextField } from '../ui/TextField';
 import { PALETTE } from '../ui/palette';
 import {
   canSubmitRecordLink,
@@ -137,7 +138,7 @@ export function PatientProfileScreen() {
             </Text>
 
             <Text style={styles.label}>Codice fiscale</Text>
-            <TextInput
+            <TextField
               value={taxCode}
               onChangeText={setTaxCode}
               accessibilityLabel="Codice fiscale"
@@ -150,7 +151,7 @@ export function PatientProfileScreen() {
             />
 
             <Text style={styles.label}>Data di nascita</Text>
-            <TextInput
+            <TextField
               value={birthDate}
               onChangeText={setBirthDate}
               accessibilityLabel="Data di nascita, anno mese giorno"

@@ -26,6 +26,7 @@ export const PATIENT_TABS: readonly PatientTab[] = [
 const PRACTICE_PROFILE_ROUTE = 'practice/[practiceId]';
 
 const TAB_BAR_HEIGHT = 60;
+const MIN_TAB_WIDTH = 56;
 const MIN_BOTTOM_INSET = 8;
 
 export function PatientTabsLayout() {
@@ -44,6 +45,9 @@ export function PatientTabsLayout() {
         tabBarActiveTintColor: PALETTE.deepAccent,
         tabBarInactiveTintColor: PALETTE.mutedInk,
         tabBarLabelStyle: styles.label,
+        // Each tab is as wide as its label plus an equal share of the rest, so "Appuntamenti" fits
+        // whole at 390 points while the shortest tab stays a comfortable target.
+        tabBarItemStyle: styles.item,
         tabBarStyle: {
           height: TAB_BAR_HEIGHT + bottomInset,
           paddingBottom: bottomInset,
@@ -51,7 +55,7 @@ export function PatientTabsLayout() {
           borderTopColor: PALETTE.hairline,
           backgroundColor: PALETTE.surface,
         },
-        sceneStyle: { backgroundColor: PALETTE.pageBackground },
+        sceneStyle: styles.scene,
       }}
     >
       {PATIENT_TABS.map((tab) => (
@@ -71,6 +75,16 @@ export function PatientTabsLayout() {
   );
 }
 
+// On wide windows the screens keep a readable width, centred on the page colour.
+export const PATIENT_CONTENT_MAX_WIDTH = 960;
+
 const styles = StyleSheet.create({
-  label: { fontSize: 11, fontWeight: '600' },
+  label: { fontSize: 11, fontWeight: '600', marginHorizontal: 0 },
+  item: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: MIN_TAB_WIDTH, paddingHorizontal: 2 },
+  scene: {
+    backgroundColor: PALETTE.pageBackground,
+    width: '100%',
+    maxWidth: PATIENT_CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
 });

@@ -12,6 +12,7 @@ describe('assertAddressAllowed', () => {
     ['http://127.0.0.1:8787/files/a.pdf', WEB, true],
     ['http://localhost/files/a.pdf', WEB, true],
     ['http://[::1]:8787/', WEB, true],
+    ['https://docs.example.it/files/a@b.pdf', WEB, false],
   ])('opens %s', (url, schemes, loopback) => {
     expect(() => assertAddressAllowed(url, schemes, loopback)).not.toThrow();
   });
@@ -31,6 +32,10 @@ describe('assertAddressAllowed', () => {
     [' https://www.molarix.it', WEB, false, 'ADDRESS_NOT_VALID'],
     ['/relative/path', WEB, false, 'ADDRESS_NOT_VALID'],
     ['', WEB, false, 'ADDRESS_NOT_VALID'],
+    ['https://user:pass@docs.example.it/a.pdf', WEB, false, 'ADDRESS_NOT_VALID'],
+    ['https://user@docs.example.it/a.pdf', WEB, false, 'ADDRESS_NOT_VALID'],
+    ['https://@docs.example.it/a.pdf', WEB, false, 'ADDRESS_NOT_VALID'],
+    ['http://user:pass@127.0.0.1:8787/a.pdf', WEB, true, 'ADDRESS_NOT_VALID'],
   ])('refuses %s for %j (loopback http %s)', (url, schemes, loopback, expected) => {
     expect(() => assertAddressAllowed(url, schemes, loopback)).toThrow(expected);
   });

@@ -64,14 +64,16 @@ export function isLoopbackHost(host: string): boolean {
 }
 
 /**
- * Throws unless the address may be handed to the system: its scheme must be allowed; callers that
- * allow "https:" also get plain "http:" on loopback when the build allows loopback http.
+ * Throws unless the address may be handed to the system: its scheme must be allowed and a web
+ * address carries no user information; callers that allow "https:" also get plain "http:" on
+ * loopback when the build allows loopback http.
  */
 export function assertAddressAllowed(url: string, allowedSchemes: string[], allowLoopbackHttp: boolean): void {
   const parts = splitAbsoluteUrl(url);
   if (parts === null) throw new Error('ADDRESS_NOT_VALID');
   const allowed = allowedSchemes.map((scheme) => scheme.toLowerCase());
-  if (HIERARCHICAL_SCHEMES.has(parts.scheme) && parts.host === '') {
+  // Credentials in an address would be sent on, and can make "a@evil.example" look like "a".
+  if (HIERARCHICAL_SCHEMES.has(parts.scheme) && (parts.host === '' || parts.userinfo !== null)) {
     throw new Error('ADDRESS_NOT_VALID');
   }
   if (allowed.includes(parts.scheme)) return;

@@ -89,4 +89,27 @@ describe('web alert dialog', () => {
     press('OK');
     expect(dialog()).toBeNull();
   });
+
+  it.each([
+    ['Tab from the last button goes to the first', 'Scollega', false, 'Annulla'],
+    ['Shift+Tab from the first button goes to the last', 'Annulla', true, 'Scollega'],
+    ['Tab from the page behind goes to the first button', null, false, 'Annulla'],
+  ])('keeps the focus inside: %s', (_label, from, shiftKey, to) => {
+    const behind = document.createElement('button');
+    document.body.appendChild(behind);
+    act(() =>
+      showAlert('Scollegare la cartella?', undefined, [
+        { text: 'Annulla', style: 'cancel' },
+        { text: 'Scollega', style: 'destructive' },
+      ]),
+    );
+    const start = from === null ? behind : buttons().find((button) => button.textContent === from);
+    start?.focus();
+    act(() => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
+    });
+    expect((document.activeElement as HTMLElement | null)?.textContent).toBe(to);
+    press('Annulla');
+    behind.remove();
+  });
 });

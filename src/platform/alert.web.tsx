@@ -53,8 +53,17 @@ export function AlertHost() {
   return <AlertDialog key={alert.id} alert={alert} />;
 }
 
+/** The dialog's own tab stops, in order. */
+function tabStopsOf(dialog: HTMLElement | null): HTMLElement[] {
+  if (!dialog) return [];
+  return Array.from(dialog.querySelectorAll<HTMLElement>('[tabindex], button, a[href], input, textarea, select')).filter(
+    (element) => element.tabIndex >= 0 && !element.hasAttribute('disabled'),
+  );
+}
+
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
   const firstButton = useRef<View>(null);
+  const dialogRef = useRef<View>(null);
   const titleId = `mx-alert-title-${alert.id}`;
   const messageId = `mx-alert-message-${alert.id}`;
 
@@ -62,6 +71,16 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
     const previous = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
     (firstButton.current as unknown as HTMLElement | null)?.focus?.();
     const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Tab') {
+        // Modal: Tab cycles through the dialog's buttons and never reaches the page behind.
+        const stops = tabStopsOf(dialogRef.current as unknown as HTMLElement | null);
+        if (stops.length === 0) return;
+        const at = stops.indexOf(document.activeElement as HTMLElement);
+        const next = event.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at < 0 || at === stops.length - 1 ? 0 : at + 1;
+        event.preventDefault();
+        stops[next].focus();
+        return;
+      }
       if (event.key !== 'Escape') return;
       event.preventDefault();
       resolveAlert(alert, cancelButtonOf(alert));
@@ -76,6 +95,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   return (
     <View style={styles.backdrop}>
       <View
+        ref={dialogRef}
         role="alertdialog"
         aria-modal
         aria-labelledby={titleId}

@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PALETTE } from './palette';
 
+export const SCREEN_MAX_WIDTH = 720;
+
 /** Plain scrolling page frame; it draws no header, the screen puts its own inside. */
 export function Screen({ children }: { children?: ReactNode }) {
   return (
@@ -26,5 +28,6 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
   scroll: { flex: 1 },
   content: { flexGrow: 1 },
-  column: { flexGrow: 1, padding: 20, gap: 16 },
+  // On wide windows the column keeps a readable width, centred.
+  column: { flexGrow: 1, padding: 20, gap: 16, width: '100%', maxWidth: SCREEN_MAX_WIDTH, alignSelf: 'center' },
 });

@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 import { PALETTE } from './palette';
 
@@ -16,3 +16,12 @@ export const TEXT_FIELD_STYLE: TextStyle = {
 
 /** A form's failure line. */
 export const ERROR_TEXT_STYLE: TextStyle = { color: PALETTE.danger, fontSize: 14, lineHeight: 20, fontWeight: '600' };
+
+/** The focus ring of a field's rounded box; the browser's own outline is switched off for text fields. */
+export const FOCUSED_FIELD_STYLE: ViewStyle = {
+  borderColor: PALETTE.accent,
+  outlineColor: PALETTE.accent,
+  outlineStyle: 'solid',
+  outlineWidth: 2,
+  outlineOffset: 0,
+};

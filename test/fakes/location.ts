@@ -40,6 +40,12 @@ export function releaseHeldPositions(position: DeviceCoordinates): void {
   for (const pending of held) pending.resolve(position);
 }
 
+/** Answers one held position request: 0 is the earliest still waiting. */
+export function releaseHeldPositionAt(index: number, position: DeviceCoordinates): void {
+  const [pending] = state.held.splice(index, 1);
+  pending?.resolve(position);
+}
+
 export function resetFakeLocation(): void {
   state.permission = { kind: 'answer', value: { status: 'denied' } };
   state.position = { kind: 'answer', value: { latitude: 45.4642, longitude: 9.19 } };

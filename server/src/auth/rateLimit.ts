@@ -31,10 +31,16 @@ export function assertNotLimited(ctx: ServerContext, limits: { key: string; max:
   }
 }
 
-export function recordEvent(ctx: ServerContext, ...keys: string[]): void {
+/** Counts one event under each key; gives the rows, so an attempt charged up front can be refunded. */
+export function recordEvent(ctx: ServerContext, ...keys: string[]): number[] {
   const insert = ctx.db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)');
   const now = ctx.now();
-  for (const key of keys) insert.run(key, now);
+  return keys.map((key) => Number(insert.run(key, now).lastInsertRowid));
+}
+
+export function refundEvents(ctx: ServerContext, rowIds: number[]): void {
+  const remove = ctx.db.prepare('DELETE FROM login_failures WHERE rowid = ?');
+  for (const rowId of rowIds) remove.run(rowId);
 }
 
 export function clearEvents(ctx: ServerContext, key: string): void {

@@ -28,7 +28,8 @@ const MAX_TOKEN_LENGTH = 512;
 export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
-  const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/.exec(header.trim());
+  // The scheme name is case-insensitive (RFC 9110 §11.1).
+  const match = /^Bearer ([A-Za-z0-9._~+/=-]+)$/i.exec(header.trim());
   if (!match || match[1].length > MAX_TOKEN_LENGTH) return null;
   return match[1];
 }

@@ -5,6 +5,7 @@ import { findUserById, normaliseEmail } from '../auth/accounts';
 import { constantTimeEqual, newId, newOpaqueToken, sha256Hex } from '../auth/secrets';
 import { requireSession, type SessionRow } from '../auth/sessions';
 import type { ServerContext } from '../context';
+import { publicOrigin } from '../http/origin';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors';
 import { objectBody } from '../http/validate';
 import { DOCUMENT_LINK_TTL_MS, signedDocumentPath } from './signedLinks';
@@ -175,15 +176,6 @@ function buildPatientOverview(ctx: ServerContext, patientId: string) {
   return { patient: patientFields, practice, appointments, documents, consents, anamnesis, treatmentPlans };
 }
 
-// Host header as a client sends it: a name or address and an optional port, nothing else.
-const HOST_HEADER = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(:\d{1,5})?$/;
-
-function requestOrigin(request: FastifyRequest): string {
-  const host = request.host;
-  if (typeof host !== 'string' || !HOST_HEADER.test(host)) throw badRequest('INVALID_HOST');
-  return `${request.protocol}://${host}`;
-}
-
 export async function registerPatientAreaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/mobile/patient/')) reply.header('cache-control', 'no-store');
@@ -233,7 +225,7 @@ export async function registerPatientAreaRoutes(app: FastifyInstance, ctx: Serve
     if (!document) throw notFound('DOCUMENT_NOT_FOUND');
     const expiresAt = ctx.now() + DOCUMENT_LINK_TTL_MS;
     return {
-      url: `${requestOrigin(request)}${signedDocumentPath(document.id, expiresAt)}`,
+      url: `${publicOrigin(app, ctx.settings)}${signedDocumentPath(document.id, expiresAt)}`,
       contentType: document.contentType,
       expiresAt: isoInstant(expiresAt),
     };

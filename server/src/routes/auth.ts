@@ -17,6 +17,7 @@ import {
   MAX_CHALLENGES_PER_CLIENT,
   MAX_CLIENT_FAILURES,
   recordEvent,
+  refundEvents,
 } from '../auth/rateLimit';
 import { acceptSecondFactor, claimTotpStep, type AcceptedFactor } from '../auth/secondFactor';
 import { createSession, requireSession, endSession } from '../auth/sessions';
@@ -73,10 +74,6 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       { key: clientKey(request.ip), max: MAX_CLIENT_FAILURES, windowMs: FAILURE_WINDOW_MS },
     ];
     assertNotLimited(ctx, limits);
-    const fail = (error: HttpError): never => {
-      recordEvent(ctx, accountKey(email), clientKey(request.ip));
-      throw error;
-    };
 
     try {
       verifyChallenge(ctx, body.challengeToken, body.email, body.challengeProof);
@@ -86,39 +83,19 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       throw error;
     }
 
-    const user = findUserByEmail(ctx, email);
-    const passwordMatches = await verifyPassword(body.password, user?.passwordHash ?? null);
-    if (!user || !passwordMatches) return fail(invalidCredentials());
-
-    if (user.kind === 'patient') {
-      const session = createSession(ctx, user.id, 'patient', null);
-      clearEvents(ctx, accountKey(email));
-      return { accessToken: session.token, mode: 'PATIENT', sessionId: session.id, expiresAt: new Date(session.expiresAt).toISOString() };
+    // Charged before the first wait, so attempts sent at once meet the limit as sequential ones do;
+    // refunded at the end unless it turned out to be a wrong password or code.
+    const charged = recordEvent(ctx, accountKey(email), clientKey(request.ip));
+    let isWrongCredential = false;
+    const fail = (error: HttpError): never => {
+      isWrongCredential = true;
+      throw error;
+    };
+    try {
+      return await attemptLogin(ctx, body, email, fail);
+    } finally {
+      if (!isWrongCredential) refundEvents(ctx, charged);
     }
-
-    let factor: AcceptedFactor | null = null;
-    if (user.totpEnabled) {
-      if (!body.mfaCode) throw new HttpError(428, 'MFA_REQUIRED');
-      factor = acceptSecondFactor(ctx, user, body.mfaCode);
-      if (!factor) return fail(new HttpError(428, 'INVALID_MFA_CODE'));
-    }
-
-    if (user.mustChangePassword) throw forbidden('MOBILE_SESSION_NOT_ALLOWED');
-    const contexts = practiceContextsFor(ctx, user);
-    if (contexts.length === 0) throw forbidden('MOBILE_SCOPE_NOT_SUPPORTED');
-    if (body.practiceId && !contexts.some((practice) => practice.id === body.practiceId)) {
-      throw forbidden('PRACTICE_NOT_ALLOWED');
-    }
-
-    if (!user.totpEnabled) {
-      throw conflict('MOBILE_MFA_ENROLLMENT_REQUIRED', { enrollmentToken: createEnrollment(ctx, user.id, body.practiceId) });
-    }
-    if (user.kind === 'platform_admin' && !body.practiceId) {
-      throw conflict('MOBILE_PRACTICE_SELECTION_REQUIRED', {
-        practices: contexts.map(({ id, name, city, province }) => ({ id, name, city, province })),
-      });
-    }
-    return openStaffSession(ctx, user, body.practiceId ?? contexts[0].id, factor, () => clearEvents(ctx, accountKey(email)));
   });
 
   app.post('/api/mobile/auth/logout', async (request, reply) => {
@@ -157,3 +134,39 @@ function openStaffSession(
   return { accessToken: session.token, mode: 'PRACTICE', sessionId: session.id, expiresAt: new Date(session.expiresAt).toISOString() };
 }
 
+/** Everything of a sign-in after the challenge; `fail` marks a wrong password or code. */
+async function attemptLogin(ctx: ServerContext, body: LoginBody, email: string, fail: (error: HttpError) => never) {
+  const user = findUserByEmail(ctx, email);
+  const passwordMatches = await verifyPassword(body.password, user?.passwordHash ?? null);
+  if (!user || !passwordMatches) return fail(invalidCredentials());
+
+  if (user.kind === 'patient') {
+    const session = createSession(ctx, user.id, 'patient', null);
+    clearEvents(ctx, accountKey(email));
+    return { accessToken: session.token, mode: 'PATIENT', sessionId: session.id, expiresAt: new Date(session.expiresAt).toISOString() };
+  }
+
+  let factor: AcceptedFactor | null = null;
+  if (user.totpEnabled) {
+    if (!body.mfaCode) throw new HttpError(428, 'MFA_REQUIRED');
+    factor = acceptSecondFactor(ctx, user, body.mfaCode);
+    if (!factor) return fail(new HttpError(428, 'INVALID_MFA_CODE'));
+  }
+
+  if (user.mustChangePassword) throw forbidden('MOBILE_SESSION_NOT_ALLOWED');
+  const contexts = practiceContextsFor(ctx, user);
+  if (contexts.length === 0) throw forbidden('MOBILE_SCOPE_NOT_SUPPORTED');
+  if (body.practiceId && !contexts.some((practice) => practice.id === body.practiceId)) {
+    throw forbidden('PRACTICE_NOT_ALLOWED');
+  }
+
+  if (!user.totpEnabled) {
+    throw conflict('MOBILE_MFA_ENROLLMENT_REQUIRED', { enrollmentToken: createEnrollment(ctx, user.id, body.practiceId) });
+  }
+  if (user.kind === 'platform_admin' && !body.practiceId) {
+    throw conflict('MOBILE_PRACTICE_SELECTION_REQUIRED', {
+      practices: contexts.map(({ id, name, city, province }) => ({ id, name, city, province })),
+    });
+  }
+  return openStaffSession(ctx, user, body.practiceId ?? contexts[0].id, factor, () => clearEvents(ctx, accountKey(email)));
+}

@@ -1,3 +1,5 @@
+import { request as httpRequest } from 'node:http';
+
 import { sha256Hex } from '../../src/auth/secrets';
 import { DOCUMENT_LINK_TTL_MS } from '../../src/domain/signedLinks';
 import { DOCUMENT_IDS } from '../../src/domain/seedIds';
@@ -50,6 +52,43 @@ it.each([
   expect(file.status).toBe(200);
   expect(file.type).toBe(type);
   expect(file.bytes.subarray(0, magic.length).toString('latin1')).toBe(magic);
+});
+
+it.each(['evil.example', 'evil.example:8443', '127.0.0.1:1'])('a request with Host %s still gets a link to this server', async (host) => {
+  // fetch may not set Host, so the request goes out by hand.
+  const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
+    const request = httpRequest(
+      `${server.origin}/api/mobile/patient/documents/${DOCUMENT_IDS.preventivo}/link`,
+      { headers: { host, authorization: `Bearer ${token}`, 'x-molarix-patient-claim': claimToken } },
+      (response) => {
+        let body = '';
+        response.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      },
+    );
+    request.on('error', reject).end();
+  });
+  expect(answer.status).toBe(200);
+  expect(new URL(JSON.parse(answer.body).url).origin).toBe(server.origin);
+});
+
+it('links point at the configured public origin', async () => {
+  const configured = await startTestServer({ publicOrigin: 'https://api.molarix.example' });
+  try {
+    const patientToken = (await login(configured, PATIENT)).body.accessToken;
+    const claim = await call(configured, '/api/mobile/patient/claim', {
+      method: 'POST',
+      token: patientToken,
+      body: { taxCode: PATIENT.taxCode, birthDate: PATIENT.birthDate },
+    });
+    const link = await call(configured, `/api/mobile/patient/documents/${DOCUMENT_IDS.preventivo}/link`, {
+      token: patientToken,
+      headers: { 'x-molarix-patient-claim': claim.body.claim },
+    });
+    expect(link.body.url.startsWith('https://api.molarix.example/files/documents/')).toBe(true);
+  } finally {
+    await configured.close();
+  }
 });
 
 it.each([

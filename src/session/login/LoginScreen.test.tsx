@@ -146,6 +146,30 @@ describe('credentials view', () => {
     fireEvent.press(screen.getByRole('link', { name: LOGIN_TEXTS.continueWithout }));
     await waitForPath('/patient');
   });
+
+  it.each([
+    ['"Continua senza accesso"', () => fireEvent.press(screen.getByRole('link', { name: LOGIN_TEXTS.continueWithout }))],
+    ['leaving the screen', () => rendered.unmount()],
+  ])('an attempt abandoned by %s adopts no session, persists nothing and navigates nowhere', async (_label, leave) => {
+    const requests = jest.spyOn(global, 'fetch');
+    try {
+      setUnlockedSessionForCurrentProcess(null);
+      renderLogin();
+      await screen.findByText(LOGIN_TEXTS.biometricAvailable);
+      typeCredentials(SEED.patient.email, SEED.patient.password);
+      fireEvent.press(submitButton());
+      await act(async () => leave());
+      // The server's session of the finished attempt is ended again, unused.
+      const isLogout = (call: unknown[]) => String(call[0]).endsWith('/api/mobile/auth/logout');
+      await waitFor(() => expect(requests.mock.calls.some(isLogout)).toBe(true), ATTEMPT_TIMEOUT);
+      expect(getUnlockedSessionToken()).toBeNull();
+      expect(fakeSecureStorage.items.has(PERSISTED_SESSION_KEY)).toBe(false);
+      expect(fakeSecureStorage.items.has(BIOMETRIC_ENABLED_KEY)).toBe(false);
+      if (rendered.toJSON() !== null) expect(rendered.getPathname()).toBe('/patient');
+    } finally {
+      requests.mockRestore();
+    }
+  });
 });
 
 describe('second factor', () => {

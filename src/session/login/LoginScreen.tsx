@@ -6,14 +6,17 @@ import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'rea
 
 import { announcePolitely } from '../../platform/accessibility';
 import { useAppIsForeground } from '../../platform/appState';
+import { useEmailKeyboard } from '../../platform/emailKeyboard';
 import { clearPatientClaim } from '../../patient/claimStore';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { LOGO_MARK } from '../../ui/logo';
-import { TEXT_FIELD_STYLE } from '../../ui/formStyles';
+import { useFieldFocus } from '../../ui/fieldFocus';
+import { FOCUSED_FIELD_STYLE, TEXT_FIELD_STYLE } from '../../ui/formStyles';
 import { PALETTE } from '../../ui/palette';
 import { Screen } from '../../ui/Screen';
+import { TextField } from '../../ui/TextField';
 import { clearPrivateMobileCache } from '../queryCache';
-import { biometricAvailability, saveOpaqueSession } from '../sessionStore';
+import { biometricAvailability, clearOpaqueSession, saveOpaqueSession } from '../sessionStore';
 import {
   canSubmitCredentials,
   confirmationDigits,
@@ -24,11 +27,13 @@ import {
   practiceSubtitle,
   requestEnrollmentBegin,
   requestEnrollmentCancel,
+  requestAbandonedSessionEnd,
   requestEnrollmentConfirm,
   requestMobileLogin,
   routeAfterSignIn,
   SECOND_FACTOR_MAX_LENGTH,
   CONFIRMATION_CODE_LENGTH,
+  CONFIRMATION_PASTE_MAX_LENGTH,
   type Enrollment,
   type PendingSession,
   type PracticeChoice,
@@ -38,6 +43,8 @@ import { ENROLLMENT_MESSAGES, ENROLLMENT_TEXTS, LOGIN_TEXTS } from './texts';
 export function LoginScreen() {
   const router = useRouter();
   const isForeground = useAppIsForeground();
+  const emailKeyboard = useEmailKeyboard();
+  const passwordFocus = useFieldFocus();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -67,6 +74,24 @@ export function LoginScreen() {
   function endBusy(): void {
     busyRef.current = false;
     setIsBusy(false);
+  }
+
+  // An attempt belongs to the screen that started it: leaving the screen abandons it, so a late
+  // answer adopts no session, persists nothing and navigates nowhere.
+  const screenVisitRef = useRef(0);
+  useEffect(
+    () => () => {
+      screenVisitRef.current += 1;
+    },
+    [],
+  );
+  function visitCheck(): () => boolean {
+    const visit = screenVisitRef.current;
+    return () => screenVisitRef.current === visit;
+  }
+  function leaveWithoutSignIn() {
+    screenVisitRef.current += 1;
+    router.replace('/patient');
   }
 
   useEffect(() => {
@@ -125,15 +150,13 @@ export function LoginScreen() {
     if (!canSubmit || !startBusy()) return;
     setMessage(null);
     const attemptCode = secondFactorCode;
+    const isStillShown = visitCheck();
     try {
       await clearPrivateMobileCache();
       const answer = await requestMobileLogin({ email, password, secondFactorCode: attemptCode, practiceId });
-      // No record link of an earlier account may carry over into this session.
-      await clearPatientClaim().catch(() => undefined);
-      await saveOpaqueSession(answer.accessToken, shouldPersist());
-      await clearPrivateMobileCache();
-      router.replace(routeAfterSignIn(answer.mode));
+      if (!(await adoptSession(answer, isStillShown))) return;
     } catch (error) {
+      if (!isStillShown()) return;
       const outcome = loginFailureOutcome(error, attemptCode);
       if (outcome.kind === 'message') {
         setMessage(outcome.message);
@@ -157,6 +180,31 @@ export function LoginScreen() {
     }
   }
 
+  /** Adopts a session the server issued, unless the screen was left meanwhile; true when adopted. */
+  async function adoptSession(session: PendingSession, isStillShown: () => boolean): Promise<boolean> {
+    if (!isStillShown()) {
+      void requestAbandonedSessionEnd(session.accessToken);
+      return false;
+    }
+    // No record link of an earlier account may carry over into this session.
+    await clearPatientClaim().catch(() => undefined);
+    if (!isStillShown()) {
+      void requestAbandonedSessionEnd(session.accessToken);
+      return false;
+    }
+    await saveOpaqueSession(session.accessToken, shouldPersist());
+    if (!isStillShown()) {
+      // Left while the session was being saved: it goes again, here and on the server.
+      await clearOpaqueSession().catch(() => undefined);
+      await clearPrivateMobileCache();
+      void requestAbandonedSessionEnd(session.accessToken);
+      return false;
+    }
+    await clearPrivateMobileCache();
+    router.replace(routeAfterSignIn(session.mode));
+    return true;
+  }
+
   function choosePractice(practiceId: string) {
     if (!canSubmit) return;
     setChosenPractice(practiceId);
@@ -166,8 +214,13 @@ export function LoginScreen() {
   async function confirmEnrollment() {
     if (!enrollment || !isSixDigitCode(confirmationCode) || !startBusy()) return;
     setMessage(null);
+    const isStillShown = visitCheck();
     try {
       const confirmed = await requestEnrollmentConfirm(enrollment.token, confirmationCode);
+      if (!isStillShown()) {
+        void requestAbandonedSessionEnd(confirmed.session.accessToken);
+        return;
+      }
       setEnrollment(null);
       setConfirmationCode('');
       setPendingSession(confirmed.session);
@@ -184,15 +237,14 @@ export function LoginScreen() {
   async function finishEnrollment() {
     if (!pendingSession || !areCodesSaved || recoveryCodes.length === 0 || !startBusy()) return;
     setMessage(null);
+    const isStillShown = visitCheck();
     try {
-      await clearPatientClaim().catch(() => undefined);
-      await saveOpaqueSession(pendingSession.accessToken, shouldPersist());
-      await clearPrivateMobileCache();
+      if (!(await adoptSession(pendingSession, isStillShown))) return;
       setRecoveryCodes([]);
       setAreCodesSaved(false);
       setPendingSession(null);
-      router.replace(routeAfterSignIn(pendingSession.mode));
     } catch {
+      if (!isStillShown()) return;
       // The codes stay on screen: the user must not lose them because saving failed.
       setMessage(ENROLLMENT_MESSAGES.notSaved);
     } finally {
@@ -246,22 +298,24 @@ export function LoginScreen() {
         </Text>
         <Text style={styles.body}>{LOGIN_TEXTS.body}</Text>
 
-        <TextInput
+        <TextField
           style={styles.input}
           value={email}
           onChangeText={changeEmail}
           placeholder={LOGIN_TEXTS.emailPlaceholder}
           placeholderTextColor={PALETTE.mutedInk}
           accessibilityLabel={LOGIN_TEXTS.emailPlaceholder}
-          keyboardType="email-address"
+          {...emailKeyboard}
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="username"
           textContentType="username"
         />
 
-        <View style={[styles.input, styles.passwordRow]}>
+        <View style={[styles.input, styles.passwordRow, passwordFocus.isFocused && FOCUSED_FIELD_STYLE]}>
           <TextInput
+            onFocus={passwordFocus.onFocus}
+            onBlur={passwordFocus.onBlur}
             style={styles.passwordInput}
             value={password}
             onChangeText={changePassword}
@@ -288,7 +342,7 @@ export function LoginScreen() {
           <View style={styles.group}>
             <Text style={styles.label}>{LOGIN_TEXTS.secondFactorLabel}</Text>
             <Text style={styles.hint}>{LOGIN_TEXTS.secondFactorHint}</Text>
-            <TextInput
+            <TextField
               style={styles.input}
               value={secondFactorCode}
               onChangeText={(text) => setSecondFactorCode(text.toUpperCase())}
@@ -354,7 +408,7 @@ export function LoginScreen() {
           onPress={() => void login(chosenPractice)}
         />
 
-        <Pressable accessibilityRole="link" onPress={() => router.replace('/patient')} style={styles.link}>
+        <Pressable accessibilityRole="link" onPress={leaveWithoutSignIn} style={styles.link}>
           <Text style={styles.linkText}>{LOGIN_TEXTS.continueWithout}</Text>
         </Pressable>
       </>
@@ -415,7 +469,7 @@ function EnrollmentView(props: EnrollmentViewProps) {
         </Text>
       ) : null}
       <Text style={styles.hint}>{ENROLLMENT_TEXTS.hint}</Text>
-      <TextInput
+      <TextField
         style={styles.input}
         value={props.confirmationCode}
         onChangeText={props.onConfirmationCodeChange}
@@ -423,7 +477,8 @@ function EnrollmentView(props: EnrollmentViewProps) {
         placeholderTextColor={PALETTE.mutedInk}
         accessibilityLabel={ENROLLMENT_TEXTS.codeAccessibilityLabel}
         keyboardType="number-pad"
-        maxLength={CONFIRMATION_CODE_LENGTH}
+        // The six-digit limit is applied to the digits: "123 456" pasted from an authenticator must fit.
+        maxLength={CONFIRMATION_PASTE_MAX_LENGTH}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         autoCorrect={false}

@@ -9,6 +9,8 @@ const SIX_DIGITS_PATTERN = /^[0-9]{6}$/;
 
 export const SECOND_FACTOR_MAX_LENGTH = 14;
 export const CONFIRMATION_CODE_LENGTH = 6;
+/** Room for a pasted code with separators ("123 456", "123-456"); the digits are cut to six. */
+export const CONFIRMATION_PASTE_MAX_LENGTH = 16;
 
 /** A recovery code as the user may type it: spaces around and lower case are forgiven. */
 export function isRecoveryCode(text: string): boolean {
@@ -260,6 +262,15 @@ export async function requestEnrollmentCancel(token: string): Promise<void> {
     await apiJson(ENROLLMENT_BEGIN_PATH, { method: 'DELETE', cache: 'no-store', headers: enrollmentHeaders(token) });
   } catch {
     // The server lets an abandoned setup expire on its own.
+  }
+}
+
+/** Best effort: ends on the server a session that the app decided not to adopt. */
+export async function requestAbandonedSessionEnd(token: string): Promise<void> {
+  try {
+    await apiJson('/api/mobile/auth/logout', { method: 'POST', cache: 'no-store', headers: { Authorization: `Bearer ${token}` } });
+  } catch {
+    // It expires on its own; nobody holds it.
   }
 }
 

@@ -1,0 +1,23 @@
+import { readSettings } from '../src/settings';
+
+const withOrigin = (value: string | undefined) => readSettings({ NODE_ENV: 'test', MOLARIX_PUBLIC_ORIGIN: value });
+
+describe('MOLARIX_PUBLIC_ORIGIN', () => {
+  it.each([
+    [undefined, null],
+    ['', null],
+    ['https://api.molarix.it', 'https://api.molarix.it'],
+    ['https://api.molarix.it/', 'https://api.molarix.it'],
+    ['http://192.168.1.20:8787', 'http://192.168.1.20:8787'],
+    ['HTTPS://API.Molarix.IT:443', 'https://api.molarix.it'],
+  ])('%p gives %p', (value, origin) => {
+    expect(withOrigin(value).publicOrigin).toBe(origin);
+  });
+
+  it.each(['api.molarix.it', 'ftp://api.molarix.it', 'https://api.molarix.it/files', 'https://user:pw@api.molarix.it', 'https://api.molarix.it?x', 'https://a.it#x'])(
+    'refuses %p at start-up',
+    (value) => {
+      expect(() => withOrigin(value)).toThrow('MOLARIX_PUBLIC_ORIGIN');
+    },
+  );
+});
