@@ -1,12 +1,7 @@
-/**
- * @jest-environment jsdom
- */
 // The browser dialog drawn by AlertHost, rendered through react-native-web into a DOM.
 import { act, type ReactNode } from 'react';
 
 import { AlertHost, showAlert } from './alert.web';
-
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 // react-dom has no type declarations installed here; only createRoot is needed.
 type Root = { render(node: ReactNode): void; unmount(): void };

@@ -5,6 +5,8 @@ import { resetFakeAppState } from '../fakes/appState';
 import { resetFakeBiometrics } from '../fakes/biometrics';
 import { resetFakeOpened } from '../fakes/openAddress';
 import { fakeSecureStorage } from '../fakes/secureStorage';
+import { TEST_LOGIN_NOT_BEFORE_MS } from '../harness/testServerSettings';
+import { setMobileLoginChallengeNotBeforeMs } from '../../src/session/proofOfWork';
 
 // jest-expo's global fetch never answers; tests that talk to the substitute server need a real one.
 // react-native's setup leaves a bare `performance`, and undici takes its timing hook when it
@@ -29,6 +31,9 @@ jest.mock('../../src/platform/appState', () => jest.requireActual('../fakes/appS
 jest.mock('../../src/platform/alert', () => jest.requireActual('../fakes/alert'));
 jest.mock('../../src/platform/openAddress', () => jest.requireActual('../fakes/openAddress'));
 jest.mock('../../src/platform/accessibility', () => jest.requireActual('../fakes/accessibility'));
+
+// The worker's server accepts sign-in answers this soon; the real 750 ms is proven by the solver's tests.
+setMobileLoginChallengeNotBeforeMs(TEST_LOGIN_NOT_BEFORE_MS);
 
 beforeEach(() => {
   fakeSecureStorage.reset();

@@ -16,7 +16,8 @@ import { BIOMETRIC_ENABLED_KEY, getSessionEpoch, getUnlockedSessionToken, PERSIS
 import { LoginScreen } from './LoginScreen';
 import { ENROLLMENT_MESSAGES, ENROLLMENT_TEXTS, LOGIN_MESSAGES, LOGIN_TEXTS } from './texts';
 
-// Each attempt waits out the challenge's 750 ms on the real clock, as the server checks it.
+// Each attempt waits out the challenge's not-before time on the real clock, as the server checks it
+// (shortened for the test servers, see test/harness/testServerSettings.ts).
 const ATTEMPT_TIMEOUT = { timeout: 10_000 };
 jest.setTimeout(60_000);
 
