@@ -6,7 +6,9 @@ const transformIgnorePatterns = [
 const WEB_TESTS = '\\.web\\.test\\.[jt]sx?$';
 
 module.exports = {
-  // The global setup starts one substitute server per worker actually used (`-w` included).
+  // Half the machine: the screen tests and their servers share it. The global setup starts one
+  // substitute server per worker actually used (`-w` included).
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',

@@ -202,7 +202,7 @@ describe('PatientDocumentsScreen with odd documents and links', () => {
       expect(screen.getAllByText('…')).toHaveLength(1);
 
       releaseHeld?.();
-      await waitFor(() => expect(screen.queryAllByText('…')).toEqual([]));
+      await waitFor(() => expect(screen.queryAllByText('…').length).toBe(0));
       expect(screen.getByText(OPEN_FAILED)).toBeTruthy();
     } finally {
       globalThis.fetch = original;

@@ -1,9 +1,10 @@
-import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { SEED } from '../../test/harness/server';
 import { signInThroughServer } from '../../test/support/patientSession';
+import { createTestQueryClient } from '../../test/support/queryClients';
 import { apiJson } from './apiClient';
 import {
   clearPrivateMobileCache,
@@ -15,7 +16,7 @@ import {
 import { getSessionEpoch, setUnlockedSessionForCurrentProcess, useSessionEpoch } from './sessionStore';
 
 function freshClient() {
-  return new QueryClient({ defaultOptions: { queries: { retry: 0 } } });
+  return createTestQueryClient({ retry: 0 });
 }
 
 function deferred<T>() {

@@ -6,23 +6,30 @@ import { resetFakeBiometrics } from '../fakes/biometrics';
 import { resetFakeOpened } from '../fakes/openAddress';
 import { fakeSecureStorage } from '../fakes/secureStorage';
 import { TEST_LOGIN_NOT_BEFORE_MS } from '../harness/testServerSettings';
+import { clearTestQueryClients } from '../support/queryClients';
 import { setMobileLoginChallengeNotBeforeMs } from '../../src/session/proofOfWork';
 
 // jest-expo's global fetch never answers; tests that talk to the substitute server need a real one.
 // react-native's setup leaves a bare `performance`, and undici takes its timing hook when it
-// loads, so the hook is provided first and undici loaded only then.
-// Web-twin tests run in jsdom, which lacks what undici needs; they do not talk to the server.
-if (typeof document === 'undefined') {
-  const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
-  if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
-  const undici = jest.requireActual<typeof import('undici')>('undici');
-  Object.assign(globalThis, {
-    fetch: undici.fetch,
-    Headers: undici.Headers,
-    Request: undici.Request,
-    Response: undici.Response,
-  });
-}
+// loads, so the hook is provided first and undici loaded only then. Each test file loads its own
+// undici; its pool is closed when the file ends, or its keep-alive sockets would hold the worker.
+const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+const undici = jest.requireActual<typeof import('undici')>('undici');
+const pool = new undici.Agent();
+const fetchThroughPool: typeof undici.fetch = (input, init) => undici.fetch(input, { ...init, dispatcher: pool });
+Object.assign(globalThis, {
+  fetch: fetchThroughPool,
+  Headers: undici.Headers,
+  Request: undici.Request,
+  Response: undici.Response,
+});
+// Destroyed, not closed: a request a test left pending must not hold the file open. A file may
+// end on the router helper's fake timers, under which the pool's own teardown would never run.
+afterAll(async () => {
+  jest.useRealTimers();
+  await pool.destroy();
+});
 
 // Device facilities are replaced by fakes that tests control; native mocks would resolve undefined.
 jest.mock('../../src/platform/secureStorage', () => jest.requireActual('../fakes/secureStorage'));
@@ -43,3 +50,5 @@ beforeEach(() => {
   resetFakeOpened();
   resetFakeAccessibility();
 });
+
+afterAll(() => clearTestQueryClients());

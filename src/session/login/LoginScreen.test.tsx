@@ -28,7 +28,7 @@ const METRICS = {
 
 let rendered: ReturnType<typeof renderRouter>;
 
-function renderLogin() {
+async function renderLogin() {
   rendered = renderRouter(
     {
       _layout: () => (
@@ -45,6 +45,8 @@ function renderLogin() {
   );
   // The router's helper installs fake timers; sign-in needs the real clock.
   jest.useRealTimers();
+  // The biometrics probe answers right after the first render; its update belongs inside act.
+  await act(async () => {});
 }
 
 const emailField = () => screen.getByLabelText(LOGIN_TEXTS.emailPlaceholder);
@@ -78,7 +80,7 @@ beforeEach(async () => {
 describe('credentials view', () => {
   it('signs a patient in with a biometric-protected session and lands on the profile', async () => {
     fakeSecureStorage.items.set(PATIENT_CLAIM_KEY, 'claim-of-an-earlier-account');
-    renderLogin();
+    await renderLogin();
     await waitFor(() => expect(screen.getByText(LOGIN_TEXTS.biometricAvailable)).toBeTruthy());
     const epochBefore = getSessionEpoch();
     // Typed with capitals and spaces: sent as typed, hashed trimmed and lower-cased.
@@ -101,7 +103,7 @@ describe('credentials view', () => {
     ['probe failing', () => failNextBiometricProbe()],
   ])('with biometrics %s the switch is off and disabled, and the session is not persisted', async (_name, arrange) => {
     arrange();
-    renderLogin();
+    await renderLogin();
     await screen.findByText(LOGIN_TEXTS.biometricUnavailable);
     const biometricSwitch = screen.getByLabelText(LOGIN_TEXTS.biometricLabel);
     expect(biometricSwitch.props.value).toBe(false);
@@ -116,7 +118,7 @@ describe('credentials view', () => {
   });
 
   it('shows the password on demand and keeps "Accedi" disabled until email and password are typed', async () => {
-    renderLogin();
+    await renderLogin();
     expect(isDisabled(submitButton())).toBe(true);
     fireEvent.changeText(emailField(), '   ');
     fireEvent.changeText(passwordField(), 'x');
@@ -133,7 +135,7 @@ describe('credentials view', () => {
 
   it('wrong credentials give the generic text, announced politely, and keep the previous session', async () => {
     setUnlockedSessionForCurrentProcess('earlier-session');
-    renderLogin();
+    await renderLogin();
     typeCredentials(SEED.patient.email, 'sbagliata');
     await submitAndWaitFor(LOGIN_MESSAGES.generic);
     expect(screen.getByRole('alert')).toHaveTextContent(LOGIN_MESSAGES.generic);
@@ -143,7 +145,7 @@ describe('credentials view', () => {
   });
 
   it('continues without signing in to the patient home', async () => {
-    renderLogin();
+    await renderLogin();
     fireEvent.press(screen.getByRole('link', { name: LOGIN_TEXTS.continueWithout }));
     await waitForPath('/patient');
   });
@@ -151,7 +153,7 @@ describe('credentials view', () => {
 
 describe('second factor', () => {
   async function reachCodeField() {
-    renderLogin();
+    await renderLogin();
     typeCredentials(SEED.dentist.email, SEED.dentist.password);
     await submitAndWaitFor(LOGIN_MESSAGES.codeRequired);
   }
@@ -208,7 +210,7 @@ describe('second factor', () => {
     ['an account without a usable scope', SEED.noMobileScope, undefined, LOGIN_MESSAGES.scopeNotSupported],
     ['an account that must change its password', SEED.mustChangePassword, undefined, LOGIN_MESSAGES.passwordChangeRequired],
   ])('after the code field, %s hides it again with its text', async (_name, account, password, message) => {
-    renderLogin();
+    await renderLogin();
     typeCredentials(account.email, account.password);
     await submitAndWaitFor(LOGIN_MESSAGES.codeRequired);
     fireEvent.changeText(codeField(), currentTotp(account.totpSecret));
@@ -221,7 +223,7 @@ describe('second factor', () => {
 
 describe('practice choice', () => {
   it('offers the practices after the code, keeps a six-digit code, and signs in for the one pressed', async () => {
-    renderLogin();
+    await renderLogin();
     typeCredentials(SEED.platformAdmin.email, SEED.platformAdmin.password);
     await submitAndWaitFor(LOGIN_MESSAGES.codeRequired);
     const code = currentTotp(SEED.platformAdmin.totpSecret);
@@ -238,7 +240,7 @@ describe('practice choice', () => {
   });
 
   it('typing the password again empties the practice list', async () => {
-    renderLogin();
+    await renderLogin();
     typeCredentials(SEED.platformAdmin.email, SEED.platformAdmin.password);
     await submitAndWaitFor(LOGIN_MESSAGES.codeRequired);
     fireEvent.changeText(codeField(), currentTotp(SEED.platformAdmin.totpSecret));
@@ -251,7 +253,7 @@ describe('practice choice', () => {
 
 describe('two-step enrollment', () => {
   async function reachEnrollment() {
-    renderLogin();
+    await renderLogin();
     await screen.findByText(LOGIN_TEXTS.biometricAvailable);
     typeCredentials(SEED.enrollment.email, SEED.enrollment.password);
     await submitAndWaitFor(ENROLLMENT_MESSAGES.started);
