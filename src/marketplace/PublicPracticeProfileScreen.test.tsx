@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeOpened } from '../../test/fakes/openAddress';
 import { queryClient } from '../session/queryCache';
-import { makePractice, makeService, recordRequests, renderAppAt, startFixtureServer } from './testSupport';
+import { makePractice, makeService, recordRequests, renderAppAt, startFixtureServer } from '../../test/support/marketplace';
 
 jest.setTimeout(30_000);
 

@@ -4,7 +4,7 @@ import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { ApiError, apiJson, serverErrorCode } from '../session/apiClient';
 import { getUnlockedSessionToken, useSessionEpoch } from '../session/sessionStore';
-import { removeAndDetachObservers } from '../session/queryCache';
+import { PATIENT_PRIVATE_OVERVIEW_QUERY, removeAndDetachObservers } from '../session/queryCache';
 import { clearPatientClaim, loadPatientClaim, savePatientClaim } from './claimStore';
 
 export const PATIENT_CLAIM_HEADER = 'X-Molarix-Patient-Claim';
@@ -181,11 +181,16 @@ export function patientLinkErrorMessage(error: unknown): string {
   return PATIENT_LINK_GENERIC_ERROR;
 }
 
-export const PATIENT_OVERVIEW_QUERY_NAME = 'patient-private-overview';
 export const PATIENT_OVERVIEW_STALE_MS = 20_000;
 
+/** The one factory of the overview's key; the name is the one the private-data purge knows. */
 export function patientOverviewQueryKey(epoch: number) {
-  return [PATIENT_OVERVIEW_QUERY_NAME, epoch] as const;
+  return [PATIENT_PRIVATE_OVERVIEW_QUERY, epoch] as const;
+}
+
+/** Matches the overview of every epoch. */
+export function isPatientOverviewKey(queryKey: readonly unknown[]): boolean {
+  return queryKey[0] === PATIENT_PRIVATE_OVERVIEW_QUERY;
 }
 
 export function patientOverviewQueryOptions(epoch: number) {
@@ -204,10 +209,6 @@ export function patientOverviewQueryOptions(epoch: number) {
 export function usePatientOverviewQuery() {
   const epoch = useSessionEpoch();
   return useQuery(patientOverviewQueryOptions(epoch));
-}
-
-function isPatientOverviewKey(queryKey: readonly unknown[]): boolean {
-  return queryKey[0] === PATIENT_OVERVIEW_QUERY_NAME;
 }
 
 /** After a link or a sharing change: every epoch's entry loads again. */

@@ -22,6 +22,8 @@ export function createQueryClient(queries: DefaultOptions['queries'] = {}): Quer
 
 export const queryClient = createQueryClient();
 
+// The first key elements of the private queries, each declared once: the owner of a query builds
+// its key factory from its name here, so the purge below cannot miss a renamed key.
 export const MOBILE_SESSION_IDENTITY_QUERY = 'mobile-session-identity';
 export const PRACTICE_MOBILE_OVERVIEW_QUERY = 'practice-mobile-overview';
 export const PATIENT_PRIVATE_OVERVIEW_QUERY = 'patient-private-overview';

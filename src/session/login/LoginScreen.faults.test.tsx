@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
+import { isPatientOverviewKey, patientOverviewQueryKey } from '../../patient';
 import { queryClient } from '../queryCache';
 import * as sessionStore from '../sessionStore';
 import { LoginScreen } from './LoginScreen';
@@ -150,7 +151,7 @@ async function dentistWithCodeField() {
 describe('the requests of an attempt', () => {
   it('purges, solves a fresh challenge and sends the fields in order, the email as typed, with the held bearer', async () => {
     sessionStore.setUnlockedSessionForCurrentProcess('held-session');
-    queryClient.setQueryData(['patient-private-overview', sessionStore.getSessionEpoch()], { of: 'the held session' });
+    queryClient.setQueryData(patientOverviewQueryKey(sessionStore.getSessionEpoch()), { of: 'the held session' });
     queryClient.setQueryData(['public-marketplace-home'], { practices: [] });
     await renderLogin();
     typeCredentials(`  ${SEED.patient.email.toUpperCase()}`, SEED.patient.password);
@@ -166,7 +167,7 @@ describe('the requests of an attempt', () => {
     expect(Object.keys(body)).toEqual(['email', 'password', 'challengeToken', 'challengeProof', 'website']);
     expect(body).toMatchObject({ email: `  ${SEED.patient.email.toUpperCase()}`, password: SEED.patient.password, website: '' });
     expect(body.challengeProof).toMatch(/^(0|[1-9][0-9]*)$/);
-    expect(queryClient.getQueryCache().findAll({ queryKey: ['patient-private-overview'] })).toHaveLength(0);
+    expect(queryClient.getQueryCache().findAll({ predicate: (query) => isPatientOverviewKey(query.queryKey) })).toHaveLength(0);
     expect(queryClient.getQueryData(['public-marketplace-home'])).toEqual({ practices: [] });
   });
 

@@ -11,14 +11,22 @@ import { fakeAnnouncements } from '../../../test/fakes/accessibility';
 import { setFakeForeground } from '../../../test/fakes/appState';
 import { fakeSecureStorage } from '../../../test/fakes/secureStorage';
 import { currentTotp, resetServer, SEED } from '../../../test/harness/server';
-import { PATIENT_CLAIM_KEY } from '../../patient/claimStore';
+import { clearPatientClaim, PATIENT_CLAIM_KEY } from '../../patient';
 import { BIOMETRIC_ENABLED_KEY, getSessionEpoch, getUnlockedSessionToken, PERSISTED_SESSION_KEY, setUnlockedSessionForCurrentProcess } from '../sessionStore';
+import { registerSignInStep } from '../signInSteps';
 import { LoginScreen } from './LoginScreen';
 import { ENROLLMENT_MESSAGES, ENROLLMENT_TEXTS, LOGIN_MESSAGES, LOGIN_TEXTS } from './texts';
 
 // Each attempt waits out the challenge's not-before time on the real clock, as the server checks it
 // (shortened for the test servers, see test/harness/testServerSettings.ts).
 const ATTEMPT_TIMEOUT = { timeout: 10_000 };
+
+// As the root layout does: sign-in clears the patient record link through its registered steps.
+let unregisterClaimStep: () => void;
+beforeAll(() => {
+  unregisterClaimStep = registerSignInStep(clearPatientClaim);
+});
+afterAll(() => unregisterClaimStep());
 jest.setTimeout(60_000);
 
 const METRICS = {

@@ -6,7 +6,6 @@ import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'rea
 
 import { announcePolitely } from '../../platform/accessibility';
 import { useAppIsForeground } from '../../platform/appState';
-import { clearPatientClaim } from '../../patient/claimStore';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { LOGO_MARK } from '../../ui/logo';
 import { TEXT_FIELD_STYLE } from '../../ui/formStyles';
@@ -14,6 +13,7 @@ import { PALETTE } from '../../ui/palette';
 import { Screen } from '../../ui/Screen';
 import { clearPrivateMobileCache } from '../queryCache';
 import { biometricAvailability, saveOpaqueSession } from '../sessionStore';
+import { runSignInSteps } from '../signInSteps';
 import {
   canSubmitCredentials,
   confirmationDigits,
@@ -128,8 +128,8 @@ export function LoginScreen() {
     try {
       await clearPrivateMobileCache();
       const answer = await requestMobileLogin({ email, password, secondFactorCode: attemptCode, practiceId });
-      // No record link of an earlier account may carry over into this session.
-      await clearPatientClaim().catch(() => undefined);
+      // What the rest of the app clears on every sign-in (the patient record link among them).
+      await runSignInSteps();
       await saveOpaqueSession(answer.accessToken, shouldPersist());
       await clearPrivateMobileCache();
       router.replace(routeAfterSignIn(answer.mode));
@@ -185,7 +185,7 @@ export function LoginScreen() {
     if (!pendingSession || !areCodesSaved || recoveryCodes.length === 0 || !startBusy()) return;
     setMessage(null);
     try {
-      await clearPatientClaim().catch(() => undefined);
+      await runSignInSteps();
       await saveOpaqueSession(pendingSession.accessToken, shouldPersist());
       await clearPrivateMobileCache();
       setRecoveryCodes([]);
