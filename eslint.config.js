@@ -33,6 +33,24 @@ const routesZone = {
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
+// Expo's native modules and the map libraries: only src/platform wraps them.
+const NATIVE_MODULES = [
+  'expo-audio',
+  'expo-camera',
+  'expo-constants',
+  'expo-font',
+  'expo-haptics',
+  'expo-image',
+  'expo-linking',
+  'expo-local-authentication',
+  'expo-location',
+  'expo-secure-store',
+  'expo-symbols',
+  'expo-system-ui',
+  '@maplibre/maplibre-react-native',
+  'maplibre-gl',
+];
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', 'bench/out/*', 'e2e/artifacts/*', 'data/*'] },
@@ -40,6 +58,16 @@ module.exports = defineConfig([
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
       'import/no-restricted-paths': ['error', { zones: [...featureZones, routesZone] }],
+    },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: NATIVE_MODULES.map((name) => ({ name, message: 'Use the adapter in src/platform instead.' })) },
+      ],
     },
   },
   {
