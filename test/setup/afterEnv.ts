@@ -12,23 +12,18 @@ import { setMobileLoginChallengeNotBeforeMs } from '../../src/session/proofOfWor
 // jest-expo's global fetch never answers; tests that talk to the substitute server need a real one.
 // react-native's setup leaves a bare `performance`, and undici takes its timing hook when it
 // loads, so the hook is provided first and undici loaded only then. Each test file loads its own
-// undici; its pool is closed when the file ends, or its keep-alive sockets would hold the worker.
+// undici copy.
 const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
 if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
 const undici = jest.requireActual<typeof import('undici')>('undici');
-const pool = new undici.Agent();
+// No keep-alive: every socket closes with its answer, so none is left to hold the worker.
+const pool = new undici.Agent({ pipelining: 0 });
 const fetchThroughPool: typeof undici.fetch = (input, init) => undici.fetch(input, { ...init, dispatcher: pool });
 Object.assign(globalThis, {
   fetch: fetchThroughPool,
   Headers: undici.Headers,
   Request: undici.Request,
   Response: undici.Response,
-});
-// Destroyed, not closed: a request a test left pending must not hold the file open. A file may
-// end on the router helper's fake timers, under which the pool's own teardown would never run.
-afterAll(async () => {
-  jest.useRealTimers();
-  await pool.destroy();
 });
 
 // Device facilities are replaced by fakes that tests control; native mocks would resolve undefined.
