@@ -205,11 +205,12 @@ describe('429 after repeated failures', () => {
     expect((await login(server, { ...SEED.dentist, mfaCode: codeAt(server, SEED.dentist.secret) })).status).toBe(429);
   });
 
+  // Sixty password checks: with every jest worker busy they take longer than the default 5 s.
   it('per client across many accounts', async () => {
     for (let attempt = 0; attempt < 60; attempt += 1) {
       const answer = await login(server, { email: `sconosciuto${attempt}@demo.molarix.it`, password: 'x' });
       expect(answer.status).toBe(401);
     }
     expect((await login(server, SEED.patient)).status).toBe(429);
-  });
+  }, 30_000);
 });
