@@ -2,9 +2,13 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@maplibre/.*|maplibre-gl|standard-navigation)',
 ];
 
+// Browser twins (`*.web.test.tsx`) run under the web preset; everything else of the app under the native one.
+const WEB_TESTS = '\\.web\\.test\\.[jt]sx?$';
+
 module.exports = {
-  // The global setup starts one substitute server per worker; keep the two numbers together.
-  maxWorkers: 4,
+  // Half the machine: the screen tests and their servers share it. The global setup starts one
+  // substitute server per worker actually used (`-w` included).
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',
@@ -15,7 +19,14 @@ module.exports = {
       setupFiles: ['<rootDir>/test/setup/env.js'],
       setupFilesAfterEnv: ['<rootDir>/test/setup/afterEnv.ts'],
       transformIgnorePatterns,
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/routes/'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/routes/', WEB_TESTS],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.[jt]s?(x)'],
+      transformIgnorePatterns,
     },
     {
       displayName: 'server',

@@ -10,6 +10,8 @@ export type ServerSettings = {
   staticDir: string | null;
   powDifficulty: number;
   powTtlMs: number;
+  /** How long after issue a challenge may be answered. */
+  powNotBeforeMs: number;
   /** Enables POST /api/__test/reset. */
   testControl: boolean;
   /** Generated patients of the bench practice; 0 leaves it out. */
@@ -25,6 +27,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   staticDir: null,
   powDifficulty: 4,
   powTtlMs: 120_000,
+  powNotBeforeMs: 750,
   testControl: false,
   benchPatients: 0,
   publicOrigin: null,
@@ -74,6 +77,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     // The app solves at most 5 leading zeros; a higher setting would lock everyone out.
     powDifficulty: integerSetting(env, 'MOLARIX_POW_DIFFICULTY', DEFAULT_SETTINGS.powDifficulty, 0, 5),
     powTtlMs: integerSetting(env, 'MOLARIX_POW_TTL_MS', DEFAULT_SETTINGS.powTtlMs, 1_000, 86_400_000),
+    // Shorter than 750 ms only for test servers, whose clients are built to wait as long.
+    powNotBeforeMs: integerSetting(env, 'MOLARIX_POW_NOT_BEFORE_MS', DEFAULT_SETTINGS.powNotBeforeMs, 0, 60_000),
     testControl: env.MOLARIX_TEST_CONTROL === '1',
     benchPatients: integerSetting(env, 'MOLARIX_BENCH_PATIENTS', DEFAULT_SETTINGS.benchPatients, 0, MAX_BENCH_PATIENTS),
     publicOrigin: originSetting(env, 'MOLARIX_PUBLIC_ORIGIN'),

@@ -107,6 +107,17 @@ describe('refusals, each with its own code', () => {
   });
 });
 
+it('takes its not-before wait from the settings', async () => {
+  await server.close();
+  server = await startTestServer({ powDifficulty: 2, powTtlMs: 20_000, powNotBeforeMs: 5_000 });
+  const early = await issue();
+  server.advance(4_000);
+  expect((await send(early.token, solveProof(early.token, EMAIL, 2))).body).toEqual({ error: 'LOGIN_CHALLENGE_TOO_EARLY' });
+  const onTime = await issue();
+  server.advance(5_000);
+  expect((await send(onTime.token, solveProof(onTime.token, EMAIL, 2))).status).toBe(200);
+});
+
 it.each([
   ['an unpaired high surrogate', 'a\uD800b@x.it'],
   ['an unpaired low surrogate', '\uDC00@x.it'],

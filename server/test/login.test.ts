@@ -253,11 +253,12 @@ describe('429 after repeated failures', () => {
     for (let attempt = 0; attempt < 8; attempt += 1) expect((await login(server, fields)).status).toBe(status);
   });
 
+  // Sixty password checks: with every jest worker busy they take longer than the default 5 s.
   it('per client across many accounts', async () => {
     for (let attempt = 0; attempt < 60; attempt += 1) {
       const answer = await login(server, { email: `sconosciuto${attempt}@demo.molarix.it`, password: 'x' });
       expect(answer.status).toBe(401);
     }
     expect((await login(server, SEED.patient)).status).toBe(429);
-  });
+  }, 30_000);
 });

@@ -13,7 +13,7 @@ import {
 import { fakeMap } from '../../test/fakes/map';
 import { queryClient } from '../session/queryCache';
 import { MARKETPLACE_PRACTICES_QUERY } from './practices';
-import { makePractice, recordRequests, renderAppAt, startFixtureServer, until, wait } from './testSupport';
+import { makePractice, recordRequests, renderAppAt, startFixtureServer, until, wait } from '../../test/support/marketplace';
 
 jest.mock('../platform/map', () => jest.requireActual('../../test/fakes/map'));
 jest.mock('../platform/location', () => jest.requireActual('../../test/fakes/location'));

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PatientAppHeader } from '../patient/PatientAppHeader';
+import { PatientAppHeader } from '../ui/PatientAppHeader';
 import { getCurrentPosition, requestLocationPermission } from '../platform/location';
 import { MapView, type MapAnnotation } from '../platform/map';
 import { MAP_STYLE_URL } from '../settings';

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeOpened } from '../../test/fakes/openAddress';
 import { queryClient } from '../session/queryCache';
-import { makePractice, makeService, recordRequests, renderAppAt, startFixtureServer } from './testSupport';
+import { makePractice, makeService, recordRequests, renderAppAt, startFixtureServer } from '../../test/support/marketplace';
 
 jest.setTimeout(30_000);
 
@@ -92,8 +92,15 @@ describe('the public practice profile', () => {
 
   it('encodes the identifier as a path component and loads the first of a repeated parameter', async () => {
     profiles['a b'] = makePractice(1, { name: 'Studio Spazio' });
-    renderAppAt('/patient/practice/a%20b?practiceId=other');
-    expect(await screen.findByText('Studio Spazio')).toBeOnTheScreen();
+    // The router reports the repeated parameter while it drops the query copy.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      renderAppAt('/patient/practice/a%20b?practiceId=other');
+      expect(await screen.findByText('Studio Spazio')).toBeOnTheScreen();
+      expect(warn.mock.calls.flat().join('\n')).toContain("with param 'practiceId' was specified both in the path and as a param");
+    } finally {
+      warn.mockRestore();
+    }
     expect(fixture.served[0]).toBe('/api/public/marketplace/practices/a%20b');
   });
 

@@ -2,7 +2,7 @@ import { useRouter, type Href } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { goBackOr, PatientAppHeader } from '../patient/PatientAppHeader';
+import { goBackOr, PatientAppHeader } from '../ui/PatientAppHeader';
 import { openAddress } from '../platform/openAddress';
 import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../ui/palette';

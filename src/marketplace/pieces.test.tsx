@@ -6,7 +6,7 @@ import { EmptyState } from './EmptyState';
 import { PracticeCard } from './PracticeCard';
 import { PracticePreviewModal } from './PracticePreviewModal';
 import type { MarketplaceDoctor } from './practices';
-import { makePractice, makeService } from './testSupport';
+import { makePractice, makeService } from '../../test/support/marketplace';
 
 const services = (count: number) => Array.from({ length: count }, (_, index) => makeService(index + 1));
 

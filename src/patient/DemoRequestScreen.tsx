@@ -7,7 +7,7 @@ import { apiJson } from '../session/apiClient';
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
 import { TextField } from '../ui/TextField';
 import { PALETTE } from '../ui/palette';
-import { PatientAppHeader } from './PatientAppHeader';
+import { PatientAppHeader } from '../ui/PatientAppHeader';
 
 export type DemoRequest = {
   nome: string;

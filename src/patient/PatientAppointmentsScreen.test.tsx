@@ -120,5 +120,7 @@ describe('PatientAppointmentsScreen', () => {
     expect(screen.queryByRole('button', { name: 'Collega cartella' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Vai al profilo' }));
     await waitFor(() => expect(view.getPathname()).toBe('/patient/profile'));
+    // The profile reads the overview as it opens; the test ends once that read has settled.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   });
 });

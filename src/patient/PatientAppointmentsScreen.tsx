@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PALETTE } from '../ui/palette';
 import { appointmentRows, deviceWallClock, type WallClock } from './format';
-import { PatientAppHeader } from './PatientAppHeader';
+import { PatientAppHeader } from '../ui/PatientAppHeader';
 import { PatientHero } from './PatientHero';
 import { PatientPrivateState } from './PatientPrivateState';
 import { usePatientOverviewQuery } from './privateData';

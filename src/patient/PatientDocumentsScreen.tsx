@@ -18,7 +18,7 @@ import {
   textOr,
   type WallClock,
 } from './format';
-import { PatientAppHeader } from './PatientAppHeader';
+import { PatientAppHeader } from '../ui/PatientAppHeader';
 import { PatientHero } from './PatientHero';
 import { PatientPrivateState } from './PatientPrivateState';
 import { patientDocumentLink, usePatientOverviewQuery, type PatientDocument, type PatientDocumentLink } from './privateData';

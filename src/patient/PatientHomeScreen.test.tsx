@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import { queryClient } from '../session/queryCache';
-import { makePractice, makeService, recordRequests, startFixtureServer } from '../marketplace/testSupport';
+import { makePractice, makeService, recordRequests, startFixtureServer } from '../../test/support/marketplace';
 import { setUnlockedSessionForCurrentProcess } from '../session/sessionStore';
 
 jest.mock('../platform/map', () => jest.requireActual('../../test/fakes/map'));

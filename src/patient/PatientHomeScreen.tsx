@@ -2,13 +2,11 @@ import { useRouter, type Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FadeIn } from '../marketplace/motion';
-import { PracticeCard } from '../marketplace/PracticeCard';
-import { useMarketplaceHomeQuery } from '../marketplace/practices';
+import { FadeIn, PracticeCard, useMarketplaceHomeQuery } from '../marketplace';
 import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../ui/palette';
 import type { AppSymbolName } from '../ui/symbols';
-import { PatientAppHeader } from './PatientAppHeader';
+import { PatientAppHeader } from '../ui/PatientAppHeader';
 
 export const PATIENT_QUICK_ACTIONS: readonly { title: string; symbol: AppSymbolName; route: string }[] = [
   { title: 'Trova dentista', symbol: 'search', route: '/patient/marketplace' },

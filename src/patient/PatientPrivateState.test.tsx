@@ -90,6 +90,8 @@ describe('PatientPrivateState', () => {
     await screen.findByRole('button', { name: 'Vai al profilo' });
     fireEvent.press(screen.getByRole('button', { name: 'Vai al profilo' }));
     await waitFor(() => expect(rendered.getPathname()).toBe('/patient/profile'));
+    // The profile reads the overview as it opens; the test ends once that read has settled.
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { signInLinkedPatient, signInPatient, signOutLocally } from '../../test/s
 import { queryClient } from '../session/queryCache';
 import { setUnlockedSessionForCurrentProcess } from '../session/sessionStore';
 import { PATIENT_CLAIM_KEY } from './claimStore';
+import { isPatientOverviewKey } from './privateData';
 
 jest.setTimeout(20_000);
 
@@ -273,7 +274,7 @@ describe('PatientProfileScreen with a linked record', () => {
     expect(
       queryClient
         .getQueryCache()
-        .findAll({ queryKey: ['patient-private-overview'] })
+        .findAll({ predicate: (query) => isPatientOverviewKey(query.queryKey) })
         .filter((query) => query.state.data !== undefined),
     ).toEqual([]);
 

@@ -15,7 +15,7 @@ import {
   TAX_CODE_LENGTH,
   trimmedOrDash,
 } from './format';
-import { PatientAppHeader } from './PatientAppHeader';
+import { PatientAppHeader } from '../ui/PatientAppHeader';
 import { PatientHero } from './PatientHero';
 import { PatientPrivateState } from './PatientPrivateState';
 import {

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
 
 import { fakeFocused } from '../../test/fakes/accessibility';
-import { activePatientMenuEntry, PATIENT_MENU_ENTRIES, PatientAppHeader } from './PatientAppHeader';
+import { activePatientMenuEntry, PATIENT_MENU_ENTRIES, PatientAppHeader } from '../ui/PatientAppHeader';
 
 // The real route tree (root layout with the start-up gate, "/", the patient tab layout); the
 // screens that other parts of the app own are stood in by pages that draw only the header.
@@ -169,7 +169,7 @@ describe('the side menu', () => {
     const view = await openAt('/patient/documents');
     await openMenu();
 
-    close();
+    await close();
     await menuClosed();
     expect(screen.getByRole('button', { name: 'Apri menu Molarix', expanded: false })).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/patient/documents');

@@ -2,9 +2,9 @@
 // unlink operations, the shared overview query and the texts of link failures.
 import { useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { API_BASE_URL, ApiError, apiJson, serverErrorCode } from '../session/apiClient';
+import { ApiError, apiJson, serverErrorCode } from '../session/apiClient';
 import { getUnlockedSessionToken, useSessionEpoch } from '../session/sessionStore';
-import { removeAndDetachObservers } from '../session/queryCache';
+import { PATIENT_PRIVATE_OVERVIEW_QUERY, removeAndDetachObservers } from '../session/queryCache';
 import { clearPatientClaim, loadPatientClaim, savePatientClaim } from './claimStore';
 
 export const PATIENT_CLAIM_HEADER = 'X-Molarix-Patient-Claim';
@@ -73,47 +73,24 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function buildPatientHeaders(token: string, claim: string, extra: Record<string, string> | undefined) {
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    Authorization: `Bearer ${token}`,
-    [PATIENT_CLAIM_HEADER]: claim,
-  };
-  for (const [name, value] of Object.entries(extra ?? {})) {
-    // Header names are case-insensitive: a caller's "accept" must replace ours, not join it.
-    for (const existing of Object.keys(headers)) {
-      if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
-    }
-    headers[name] = value;
-  }
-  return headers;
-}
-
-async function readJsonBody(response: Response): Promise<unknown> {
-  try {
-    const text = await response.text();
-    return JSON.parse(text) as unknown;
-  } catch {
-    return null;
-  }
-}
-
+/**
+ * A request with the record-link claim: the session's bearer and the claim, no cookies, and the
+ * answer read as JSON whatever its declared type. Refused locally without a session or claim.
+ */
 export async function patientJson<T = unknown>(path: string, options: PatientRequestOptions = {}): Promise<T> {
   // The token is taken before any wait, so a request belongs to the session it started under.
   const token = getUnlockedSessionToken();
   const claim = await loadPatientClaim();
   if (!token || !claim) throw patientClaimRequiredError();
-
-  const init: RequestInit = {
+  return apiJson<T>(path, {
     method: options.method ?? 'GET',
-    headers: buildPatientHeaders(token, claim, options.headers),
-  };
-  if (options.cache) init.cache = options.cache;
-
-  const response = await fetch(`${API_BASE_URL}${path}`, init);
-  const body = await readJsonBody(response);
-  if (response.status < 200 || response.status > 299) throw new ApiError(response.status, body);
-  return body as T;
+    cache: options.cache,
+    // The caller's headers come last: the client replaces a default of the same name.
+    headers: { [PATIENT_CLAIM_HEADER]: claim, ...options.headers },
+    credentials: 'omit',
+    sessionToken: token,
+    responseBody: 'json',
+  });
 }
 
 export async function claimPatientRecord(taxCode: string, birthDate: string): Promise<PatientClaimResponse> {
@@ -204,11 +181,16 @@ export function patientLinkErrorMessage(error: unknown): string {
   return PATIENT_LINK_GENERIC_ERROR;
 }
 
-export const PATIENT_OVERVIEW_QUERY_NAME = 'patient-private-overview';
 export const PATIENT_OVERVIEW_STALE_MS = 20_000;
 
+/** The one factory of the overview's key; the name is the one the private-data purge knows. */
 export function patientOverviewQueryKey(epoch: number) {
-  return [PATIENT_OVERVIEW_QUERY_NAME, epoch] as const;
+  return [PATIENT_PRIVATE_OVERVIEW_QUERY, epoch] as const;
+}
+
+/** Matches the overview of every epoch. */
+export function isPatientOverviewKey(queryKey: readonly unknown[]): boolean {
+  return queryKey[0] === PATIENT_PRIVATE_OVERVIEW_QUERY;
 }
 
 export function patientOverviewQueryOptions(epoch: number) {
@@ -227,10 +209,6 @@ export function patientOverviewQueryOptions(epoch: number) {
 export function usePatientOverviewQuery() {
   const epoch = useSessionEpoch();
   return useQuery(patientOverviewQueryOptions(epoch));
-}
-
-function isPatientOverviewKey(queryKey: readonly unknown[]): boolean {
-  return queryKey[0] === PATIENT_OVERVIEW_QUERY_NAME;
 }
 
 /** After a link or a sharing change: every epoch's entry loads again. */

@@ -1,12 +1,7 @@
-/**
- * @jest-environment jsdom
- */
 // The browser dialog drawn by AlertHost, rendered through react-native-web into a DOM.
 import { act, type ReactNode } from 'react';
 
 import { AlertHost, showAlert } from './alert.web';
-
-jest.mock('react-native', () => jest.requireActual('react-native-web'));
 
 // react-dom has no type declarations installed here; only createRoot is needed.
 type Root = { render(node: ReactNode): void; unmount(): void };
@@ -104,7 +99,7 @@ describe('web alert dialog', () => {
       ]),
     );
     const start = from === null ? behind : buttons().find((button) => button.textContent === from);
-    start?.focus();
+    act(() => start?.focus());
     act(() => {
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }));
     });

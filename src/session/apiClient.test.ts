@@ -158,6 +158,31 @@ describe('apiJson', () => {
     expect(recorded[0].headers.authorization).toBe('Bearer first');
   });
 
+  it.each([
+    ['a given token replaces the current one', 'given', 'Bearer given'],
+    ['a given null sends no bearer while signed in', null, undefined],
+  ])('sessionToken: %s', async (_name, sessionToken, expected) => {
+    sessionStore.setUnlockedSessionForCurrentProcess('current');
+    await apiClient.apiJson('/api/x', { sessionToken });
+    expect(recorded[0].headers.authorization).toBe(expected);
+  });
+
+  it.each([
+    ['JSON declared as text', 200, 'text/plain', '{"a":1}', { a: 1 }],
+    ['plain text', 200, 'text/plain', 'fatto', null],
+    ['an empty body', 200, 'application/json', '', null],
+    ['no content type', 200, null, '[1]', [1]],
+  ])('responseBody json reads %s as JSON or as none', async (_name, status, contentType, body, expected) => {
+    nextReply = { status, body, contentType };
+    await expect(apiClient.apiJson('/api/x', { responseBody: 'json' })).resolves.toEqual(expected);
+  });
+
+  it('responseBody json reads an error page as no payload', async () => {
+    nextReply = { status: 502, body: 'Bad gateway', contentType: 'text/html' };
+    const failure = await apiClient.apiJson('/api/x', { responseBody: 'json' }).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status: 502, payload: null });
+  });
+
   it('includes credentials by default and passes the caller’s cache and credentials modes on', async () => {
     const realFetch = globalThis.fetch;
     const inits: RequestInit[] = [];

@@ -62,7 +62,20 @@ export type ApiRequestOptions = {
   cache?: RequestCache;
   credentials?: RequestCredentials;
   signal?: AbortSignal;
+  /**
+   * The bearer to send instead of the current session's: a caller that must wait before sending
+   * reads the token first, so the request belongs to the session it started under.
+   */
+  sessionToken?: string | null;
+  /**
+   * How the answer is read: by its content type (JSON when declared, text otherwise), or always
+   * as JSON, anything unparsable counting as none.
+   */
+  responseBody?: 'by-content-type' | 'json';
 };
+
+// Options that shape the call and are not fetch settings.
+const CLIENT_OPTIONS = new Set(['headers', 'sessionToken', 'responseBody']);
 
 type HeaderList = [name: string, value: string][];
 
@@ -75,7 +88,7 @@ function putHeader(headers: HeaderList, name: string, value: string): void {
   headers.push([name, value]);
 }
 
-async function readBody(response: Response): Promise<unknown> {
+async function readBody(response: Response, rule: ApiRequestOptions['responseBody']): Promise<unknown> {
   const contentType = response.headers.get('content-type') ?? '';
   let text: string;
   try {
@@ -83,7 +96,7 @@ async function readBody(response: Response): Promise<unknown> {
   } catch {
     return null;
   }
-  if (!contentType.includes('application/json')) return text;
+  if (rule !== 'json' && !contentType.includes('application/json')) return text;
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -96,7 +109,7 @@ export async function apiJson<T = unknown>(path: string, options: ApiRequestOpti
   if (typeof path !== 'string' || !path.startsWith('/api/')) {
     throw new Error('Mobile API paths must target the existing Smaltoria API namespace.');
   }
-  const token = getUnlockedSessionToken();
+  const token = options.sessionToken !== undefined ? options.sessionToken : getUnlockedSessionToken();
   const url = API_BASE_URL + path;
 
   const headerList: HeaderList = [];
@@ -109,12 +122,12 @@ export async function apiJson<T = unknown>(path: string, options: ApiRequestOpti
   // Defaults first; an option the caller actually passed replaces the default of its name.
   const init: RequestInit = { credentials: 'include' };
   for (const [name, value] of Object.entries(options)) {
-    if (name !== 'headers' && value !== undefined) (init as Record<string, unknown>)[name] = value;
+    if (!CLIENT_OPTIONS.has(name) && value !== undefined) (init as Record<string, unknown>)[name] = value;
   }
   init.headers = Object.fromEntries(headerList);
 
   const response = await fetch(url, init);
-  const value = await readBody(response);
+  const value = await readBody(response, options.responseBody);
   if (response.status < 200 || response.status > 299) throw new ApiError(response.status, value);
   return value as T;
 }

@@ -3,6 +3,7 @@
 import { fakeSecureStorage } from '../../test/fakes/secureStorage';
 import { SEED } from '../../test/harness/server';
 import { signInThroughServer } from '../../test/support/patientSession';
+import { patientOverviewQueryKey } from '../patient';
 import type { BootstrapSteps } from './bootstrap';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -96,7 +97,7 @@ describe('bootstrapMobileSession', () => {
     ['the device is offline', { validateServerSession: offline }],
   ])('when %s starts signed out at epoch 4 and forgets the persisted session', async (_name, overrides) => {
     const process = startProcess(committed('revoked-or-unknown-token'));
-    process.queryCache.queryClient.setQueryData(['patient-private-overview', 2], { patient: 'old' });
+    process.queryCache.queryClient.setQueryData(patientOverviewQueryKey(2), { patient: 'old' });
     process.queryCache.queryClient.setQueryData(['public-marketplace-home'], { practices: 1 });
     const { steps, log } = recordedSteps(process, overrides);
 
@@ -105,7 +106,7 @@ describe('bootstrapMobileSession', () => {
     expect(process.store.getUnlockedSessionToken()).toBeNull();
     expect(process.store.getSessionEpoch()).toBe(4);
     expect(process.storage.items.size).toBe(0);
-    expect(process.queryCache.queryClient.getQueryData(['patient-private-overview', 2])).toBeUndefined();
+    expect(process.queryCache.queryClient.getQueryData(patientOverviewQueryKey(2))).toBeUndefined();
     expect(process.queryCache.queryClient.getQueryData(['public-marketplace-home'])).toEqual({ practices: 1 });
 
     const next = startProcess(process.storage.items);

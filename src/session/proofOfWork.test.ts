@@ -10,12 +10,16 @@ import {
   leadingZeroMask,
   mobileChallengeDifficulty,
   scanChallengeCounters,
+  setMobileLoginChallengeNotBeforeMs,
   solveMobileLoginChallenge,
   waitUntilMobileChallengeNotBefore,
 } from './proofOfWork';
 import { sha256Hex } from './sha256';
 
 const EMAIL = 'paziente@demo.molarix.it';
+
+// The test setup shortens the wait for screen tests; the solver itself is tested with the real one.
+beforeAll(() => setMobileLoginChallengeNotBeforeMs(MOBILE_LOGIN_CHALLENGE_NOT_BEFORE_MS));
 // Fixtures found once for this e-mail: their first qualifying counters are known.
 const TOKEN_ZERO_AT_COUNTER_0 = 'fixture-85'; // counter 0 has two leading zeros
 const TOKEN_THREE_ZEROS_AT_13696 = 'fixture-49'; // first counter with three zeros: 13696
@@ -183,6 +187,24 @@ describe('solveMobileLoginChallenge', () => {
     ).resolves.toBe('0');
     expect(time.state.sleeps).toEqual([740]);
     expect(time.state.time).toBe(receivedAt + MOBILE_LOGIN_CHALLENGE_NOT_BEFORE_MS);
+  });
+
+  it.each([
+    ['passed with the attempt', (ms: number) => ({ notBeforeMs: ms }), undefined],
+    ['configured for every attempt', () => ({}), (ms: number) => setMobileLoginChallengeNotBeforeMs(ms)],
+  ])('holds the answer for an injected wait %s', async (_name, extra, configure) => {
+    const time = fakeTime(receivedAt + 10);
+    configure?.(40);
+    try {
+      await solveMobileLoginChallenge(challenge(TOKEN_ZERO_AT_COUNTER_0, 2), EMAIL, { now: time.now, sleep: time.sleep, receivedAt, ...extra(40) });
+    } finally {
+      setMobileLoginChallengeNotBeforeMs(MOBILE_LOGIN_CHALLENGE_NOT_BEFORE_MS);
+    }
+    expect(time.state.sleeps).toEqual([30]);
+  });
+
+  it.each([-1, 1.5, Number.NaN])('refuses %p as a configured wait', (value) => {
+    expect(() => setMobileLoginChallengeNotBeforeMs(value)).toThrow('LOGIN_CHALLENGE_NOT_BEFORE_INVALID');
   });
 
   it('returns an answer found 2 s after receipt at once', async () => {

@@ -31,7 +31,20 @@ export type MobileLoginChallengeOptions = {
   now?: () => number;
   sleep?: (milliseconds: number) => Promise<void>;
   receivedAt?: number;
+  /** The wait after receipt; the configured one (750 ms unless changed) when omitted. */
+  notBeforeMs?: number;
 };
+
+let configuredNotBeforeMs = MOBILE_LOGIN_CHALLENGE_NOT_BEFORE_MS;
+
+/**
+ * Changes the wait every later sign-in observes. Only test builds call it, to match a test
+ * server started with the same shorter wait; the server refuses any answer sent sooner.
+ */
+export function setMobileLoginChallengeNotBeforeMs(milliseconds: number): void {
+  if (!Number.isInteger(milliseconds) || milliseconds < 0) throw new Error('LOGIN_CHALLENGE_NOT_BEFORE_INVALID');
+  configuredNotBeforeMs = milliseconds;
+}
 
 const systemClock = (): number => Date.now();
 const timerSleep = (milliseconds: number): Promise<void> =>
@@ -318,12 +331,12 @@ export async function solveMobileLoginChallenge(
   }
   if (answer < 0) throw fail(LOGIN_CHALLENGE_NOT_SOLVED);
 
-  await waitUntilMobileChallengeNotBefore(challenge, receivedAt, { now, sleep });
+  await waitUntilMobileChallengeNotBefore(challenge, receivedAt, { now, sleep, notBeforeMs: options.notBeforeMs });
   if (now() >= expiresAt) throw fail(LOGIN_CHALLENGE_EXPIRED);
   return String(answer);
 }
 
-/** Completes once `receivedAt` + the not-before delay has passed, unless the challenge expires first. */
+/** Completes once `receivedAt` + the not-before wait has passed, unless the challenge expires first. */
 export async function waitUntilMobileChallengeNotBefore(
   challenge: MobileLoginChallenge,
   receivedAt: number,
@@ -331,7 +344,7 @@ export async function waitUntilMobileChallengeNotBefore(
 ): Promise<void> {
   const now = options.now ?? systemClock;
   const sleep = options.sleep ?? timerSleep;
-  const notBefore = receivedAt + MOBILE_LOGIN_CHALLENGE_NOT_BEFORE_MS;
+  const notBefore = receivedAt + (options.notBeforeMs ?? configuredNotBeforeMs);
   if (!isFiniteNumber(receivedAt) || receivedAt <= 0) throw fail(LOGIN_CHALLENGE_TIMING_INVALID);
   const expiresAt = challenge.expiresAt;
   if (!isFiniteNumber(expiresAt) || expiresAt <= notBefore) throw fail(LOGIN_CHALLENGE_EXPIRES_BEFORE_NOT_BEFORE);

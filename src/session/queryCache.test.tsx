@@ -1,9 +1,11 @@
-import { QueryClient, QueryClientProvider, useQuery } from '@tanstack/react-query';
+import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { SEED } from '../../test/harness/server';
 import { signInThroughServer } from '../../test/support/patientSession';
+import { createTestQueryClient } from '../../test/support/queryClients';
+import { patientOverviewQueryKey } from '../patient';
 import { apiJson } from './apiClient';
 import {
   clearPrivateMobileCache,
@@ -15,7 +17,7 @@ import {
 import { getSessionEpoch, setUnlockedSessionForCurrentProcess, useSessionEpoch } from './sessionStore';
 
 function freshClient() {
-  return new QueryClient({ defaultOptions: { queries: { retry: 0 } } });
+  return createTestQueryClient({ retry: 0 });
 }
 
 function deferred<T>() {
@@ -90,7 +92,7 @@ describe('clearPrivateMobileCache', () => {
   it('removes private entries, keeps public ones, and lets no late result of a cancelled load in', async () => {
     const client = freshClient();
     client.setQueryData(['public-marketplace-home'], { practices: 12 });
-    client.setQueryData(['patient-private-overview', 3], { patient: 'Mario' });
+    client.setQueryData(patientOverviewQueryKey(3), { patient: 'Mario' });
     const late = deferred<string>();
     const inFlight = client.fetchQuery({ queryKey: ['practice-patient-detail', 3, 'p', 'x'], queryFn: () => late.promise });
 
@@ -150,7 +152,7 @@ describe('mounted screens after a purge', () => {
     return (
       <QueryClientProvider client={client}>
         {/* Keyed by epoch, and keyed by server identifiers that do not change here. */}
-        <SessionCard card="by-epoch" keyOf={(epoch) => ['patient-private-overview', epoch]} />
+        <SessionCard card="by-epoch" keyOf={(epoch) => [...patientOverviewQueryKey(epoch)]} />
         <SessionCard card="by-ids" keyOf={() => ['practice-mobile-overview', 'u', 'p', 's']} />
       </QueryClientProvider>
     );

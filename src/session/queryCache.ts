@@ -1,21 +1,29 @@
 // The one query cache of the process and the purge of the private queries it holds.
-import { QueryClient, type Query, type QueryObserver } from '@tanstack/react-query';
+import { QueryClient, type DefaultOptions, type Query, type QueryObserver } from '@tanstack/react-query';
 
 /** Loaded data counts as fresh this long unless a query says otherwise. */
 export const DEFAULT_STALE_TIME_MS = 30_000;
 /** One more try, at once: a flaky answer is retried, a real failure shows quickly. */
 export const DEFAULT_QUERY_RETRY = 1;
 
-export const queryClient = new QueryClient({
-  defaultOptions: {
-    queries: {
-      staleTime: DEFAULT_STALE_TIME_MS,
-      retry: DEFAULT_QUERY_RETRY,
-      retryDelay: 0,
+/** A cache with the app's query defaults; `queries` overrides some of them (tests do). */
+export function createQueryClient(queries: DefaultOptions['queries'] = {}): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: DEFAULT_STALE_TIME_MS,
+        retry: DEFAULT_QUERY_RETRY,
+        retryDelay: 0,
+        ...queries,
+      },
     },
-  },
-});
+  });
+}
 
+export const queryClient = createQueryClient();
+
+// The first key elements of the private queries, each declared once: the owner of a query builds
+// its key factory from its name here, so the purge below cannot miss a renamed key.
 export const MOBILE_SESSION_IDENTITY_QUERY = 'mobile-session-identity';
 export const PRACTICE_MOBILE_OVERVIEW_QUERY = 'practice-mobile-overview';
 export const PATIENT_PRIVATE_OVERVIEW_QUERY = 'patient-private-overview';

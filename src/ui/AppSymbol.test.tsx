@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { SymbolView } from 'expo-symbols';
+import { SymbolView } from '../platform/symbolView';
 import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 

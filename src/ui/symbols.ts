@@ -1,6 +1,6 @@
 // The whole icon vocabulary of the app: a symbolic name per row, the system glyph on each
 // platform and a plain-text stand-in for systems that cannot draw the glyph.
-import type { SymbolViewProps } from 'expo-symbols';
+import type { SymbolViewProps } from '../platform/symbolView';
 
 // The symbol view's own name lists, so a misspelt glyph fails the type check.
 type SfSymbolName = Extract<SymbolViewProps['name'], string>;

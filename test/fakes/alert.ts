@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 import type { AlertButton } from '../../src/platform/alert';
 
 export type ShownAlert = { title: string; message?: string; buttons: AlertButton[] };
@@ -9,7 +11,7 @@ export const fakeAlerts = {
     return this.shown[this.shown.length - 1];
   },
 
-  /** Presses a button of the latest alert, as the user would. */
+  /** Presses a button of the latest alert, as the user would; inside act, as a real press is. */
   press(buttonText: string): void {
     const alert = this.last();
     if (!alert) throw new Error(`No alert shown; cannot press "${buttonText}"`);
@@ -18,7 +20,9 @@ export const fakeAlerts = {
       const offered = alert.buttons.map((candidate) => candidate.text).join(', ');
       throw new Error(`Alert "${alert.title}" has no button "${buttonText}" (buttons: ${offered})`);
     }
-    button.onPress?.();
+    act(() => {
+      button.onPress?.();
+    });
   },
 
   reset(): void {

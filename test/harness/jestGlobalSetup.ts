@@ -1,15 +1,27 @@
 // One substitute server per jest worker, so screen tests can reset their server's data freely.
 import { startSubstituteServer, type SubstituteServer } from './serverProcess';
-
-export const TEST_WORKERS = 4;
+import { TEST_LOGIN_NOT_BEFORE_MS } from './testServerSettings';
 
 type Started = { servers: SubstituteServer[] };
 
-export default async function globalSetup(): Promise<void> {
+/** Jest's own notion of how many workers this run may use (`--maxWorkers`, `-w`, `-i`). */
+export function testWorkerCount(globalConfig: { maxWorkers?: number; runInBand?: boolean }): number {
+  if (globalConfig.runInBand) return 1;
+  const workers = Number(globalConfig.maxWorkers);
+  return Number.isInteger(workers) && workers > 0 ? workers : 1;
+}
+
+
+export default async function globalSetup(globalConfig: { maxWorkers?: number; runInBand?: boolean }): Promise<void> {
   try {
     const servers = await Promise.all(
-      Array.from({ length: TEST_WORKERS }, () =>
-        startSubstituteServer({ dbPath: ':memory:', testControl: true, powDifficulty: 1 }),
+      Array.from({ length: testWorkerCount(globalConfig) }, () =>
+        startSubstituteServer({
+          dbPath: ':memory:',
+          testControl: true,
+          powDifficulty: 1,
+          powNotBeforeMs: TEST_LOGIN_NOT_BEFORE_MS,
+        }),
       ),
     );
     (globalThis as unknown as { __molarixServers: Started }).__molarixServers = { servers };

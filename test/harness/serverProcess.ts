@@ -23,6 +23,8 @@ export type SubstituteServerOptions = {
   testControl?: boolean;
   powDifficulty?: number;
   powTtlMs?: number;
+  /** How long after issue a sign-in answer is accepted; the server's default is 750 ms. */
+  powNotBeforeMs?: number;
   /** Where the server's stdout and stderr go after start; omitted = discarded. */
   logFile?: string;
   /** Pass the server's output through to this process (the demo). */
@@ -47,6 +49,7 @@ export async function startSubstituteServer(options: SubstituteServerOptions): P
   if (options.staticDir !== undefined) env.MOLARIX_STATIC_DIR = options.staticDir;
   if (options.powDifficulty !== undefined) env.MOLARIX_POW_DIFFICULTY = String(options.powDifficulty);
   if (options.powTtlMs !== undefined) env.MOLARIX_POW_TTL_MS = String(options.powTtlMs);
+  if (options.powNotBeforeMs !== undefined) env.MOLARIX_POW_NOT_BEFORE_MS = String(options.powNotBeforeMs);
 
   // stdin stays a pipe so the child notices when this process dies (see exitWithParent.cjs); it is
   // loaded after tsx, because a preload that reads stdin before the loader is registered stalls it.

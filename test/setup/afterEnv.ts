@@ -5,22 +5,26 @@ import { resetFakeAppState } from '../fakes/appState';
 import { resetFakeBiometrics } from '../fakes/biometrics';
 import { resetFakeOpened } from '../fakes/openAddress';
 import { fakeSecureStorage } from '../fakes/secureStorage';
+import { TEST_LOGIN_NOT_BEFORE_MS } from '../harness/testServerSettings';
+import { clearTestQueryClients } from '../support/queryClients';
+import { setMobileLoginChallengeNotBeforeMs } from '../../src/session/proofOfWork';
 
 // jest-expo's global fetch never answers; tests that talk to the substitute server need a real one.
 // react-native's setup leaves a bare `performance`, and undici takes its timing hook when it
-// loads, so the hook is provided first and undici loaded only then.
-// Web-twin tests run in jsdom, which lacks what undici needs; they do not talk to the server.
-if (typeof document === 'undefined') {
-  const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
-  if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
-  const undici = jest.requireActual<typeof import('undici')>('undici');
-  Object.assign(globalThis, {
-    fetch: undici.fetch,
-    Headers: undici.Headers,
-    Request: undici.Request,
-    Response: undici.Response,
-  });
-}
+// loads, so the hook is provided first and undici loaded only then. Each test file loads its own
+// undici copy.
+const perf = globalThis.performance as unknown as { markResourceTiming?: () => void };
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {};
+const undici = jest.requireActual<typeof import('undici')>('undici');
+// No keep-alive: every socket closes with its answer, so none is left to hold the worker.
+const pool = new undici.Agent({ pipelining: 0 });
+const fetchThroughPool: typeof undici.fetch = (input, init) => undici.fetch(input, { ...init, dispatcher: pool });
+Object.assign(globalThis, {
+  fetch: fetchThroughPool,
+  Headers: undici.Headers,
+  Request: undici.Request,
+  Response: undici.Response,
+});
 
 // Device facilities are replaced by fakes that tests control; native mocks would resolve undefined.
 jest.mock('../../src/platform/secureStorage', () => jest.requireActual('../fakes/secureStorage'));
@@ -30,6 +34,9 @@ jest.mock('../../src/platform/alert', () => jest.requireActual('../fakes/alert')
 jest.mock('../../src/platform/openAddress', () => jest.requireActual('../fakes/openAddress'));
 jest.mock('../../src/platform/accessibility', () => jest.requireActual('../fakes/accessibility'));
 
+// The worker's server accepts sign-in answers this soon; the real 750 ms is proven by the solver's tests.
+setMobileLoginChallengeNotBeforeMs(TEST_LOGIN_NOT_BEFORE_MS);
+
 beforeEach(() => {
   fakeSecureStorage.reset();
   resetFakeBiometrics();
@@ -38,3 +45,5 @@ beforeEach(() => {
   resetFakeOpened();
   resetFakeAccessibility();
 });
+
+afterAll(() => clearTestQueryClients());

@@ -3,6 +3,8 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { Agent } from 'undici';
+
 import { serverOrigin } from '../harness/server';
 
 export type ReceivedRequest = { method: string; path: string; headers: IncomingMessage['headers']; body: string };
@@ -63,23 +65,29 @@ function matches(rule: Redirect, method: string, path: string): boolean {
  * Records every request the app sends to its API origin; requests matching a redirect rule go,
  * still over HTTP, to that rule's origin instead. Call `restore()` after the test.
  */
-export function watchApiRequests(redirects: Redirect[] = []) {
+export function watchApiRequests(redirects: Redirect[] = [], options: { ownConnections?: boolean } = {}) {
   const original = globalThis.fetch;
   const sent: SentRequest[] = [];
+  // Connections of this test only, when asked: a pooled socket from an earlier test carries timers
+  // of the clock that test ran on (the router helper's fake one), and a request on it can stall.
+  const dispatcher = options.ownConnections ? new Agent() : undefined;
+  const send = (url: RequestInfo | URL, init?: RequestInit) =>
+    dispatcher ? original(url, { ...init, dispatcher } as RequestInit) : original(url, init);
   globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const method = (init?.method ?? 'GET').toUpperCase();
     const origin = serverOrigin();
-    if (!url.startsWith(origin)) return original(input, init);
+    if (!url.startsWith(origin)) return send(input, init);
     const path = url.slice(origin.length);
     sent.push({ method, path });
     const rule = redirects.find((candidate) => matches(candidate, method, path.split('?')[0]));
-    return original(rule ? rule.to + path : url, init);
+    return send(rule ? rule.to + path : url, init);
   }) as typeof fetch;
   return {
     sent,
     restore(): void {
       globalThis.fetch = original;
+      void dispatcher?.destroy().catch(() => undefined);
     },
   };
 }

@@ -5,11 +5,10 @@ import { createHash } from 'node:crypto';
 import { claimPatientRecord } from '../../src/patient/privateData';
 import { setUnlockedSessionForCurrentProcess } from '../../src/session/sessionStore';
 import { currentTotp, serverOrigin } from '../harness/server';
+import { TEST_LOGIN_NOT_BEFORE_MS } from '../harness/testServerSettings';
 
 type Account = { email: string; password: string; totpSecret?: string };
 type Challenge = { token: string; expiresAt: number; difficulty: number };
-
-const NOT_BEFORE_MS = 750;
 
 function solve(challenge: Challenge, email: string): string {
   const prefix = '0'.repeat(Math.min(5, Math.max(2, Math.trunc(challenge.difficulty || 3))));
@@ -35,7 +34,7 @@ export async function signInThroughServer(account: Account): Promise<string> {
   const challenge = (await challengeResponse.json()) as Challenge;
   const proof = solve(challenge, account.email);
   // The server refuses answers that come back sooner than the not-before delay.
-  const wait = receivedAt + NOT_BEFORE_MS + 20 - Date.now();
+  const wait = receivedAt + TEST_LOGIN_NOT_BEFORE_MS + 20 - Date.now();
   if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
 
   const body: Record<string, string> = { email: account.email, password: account.password };

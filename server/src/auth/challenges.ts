@@ -5,9 +5,9 @@ import { createHash } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { badRequest } from '../http/errors';
 import { newOpaqueToken, sha256Hex } from './secrets';
-// The app's own encoder, so an unpaired surrogate in an e-mail hashes alike on both sides.
-import { utf8Bytes } from '../../../src/session/sha256';
+import { utf8Bytes } from './utf8';
 
+/** The default wait; `powNotBeforeMs` of the settings is the one in force. */
 export const CHALLENGE_NOT_BEFORE_MS = 750;
 // The app gives up after 1,500,000 counters; a longer proof cannot be ours.
 const MAX_PROOF_DIGITS = 7;
@@ -52,7 +52,7 @@ export function verifyChallenge(ctx: ServerContext, token: string, email: string
     .run(now, tokenHash);
   if (spent.changes !== 1) throw badRequest('LOGIN_CHALLENGE_ALREADY_USED');
   if (now >= row.expiresAt) throw badRequest('LOGIN_CHALLENGE_EXPIRED');
-  if (now < row.issuedAt + CHALLENGE_NOT_BEFORE_MS) throw badRequest('LOGIN_CHALLENGE_TOO_EARLY');
+  if (now < row.issuedAt + ctx.settings.powNotBeforeMs) throw badRequest('LOGIN_CHALLENGE_TOO_EARLY');
   if (!/^(0|[1-9]\d*)$/.test(proof) || proof.length > MAX_PROOF_DIGITS) throw badRequest('LOGIN_CHALLENGE_PROOF_INVALID');
   if (!proofDigest(token, email, proof).startsWith('0'.repeat(row.difficulty))) {
     throw badRequest('LOGIN_CHALLENGE_PROOF_INVALID');

@@ -2,7 +2,7 @@
 // everything through unless a test tells it to answer a request itself, so answers the seed server
 // never gives (404, 429, malformed bodies) can be checked on the real screen.
 // The router's testing entry goes first: it installs the mocks that the router itself needs.
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -10,6 +10,7 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
+import { isPatientOverviewKey, patientOverviewQueryKey } from '../../patient';
 import { queryClient } from '../queryCache';
 import * as sessionStore from '../sessionStore';
 import { LoginScreen } from './LoginScreen';
@@ -106,7 +107,7 @@ beforeEach(async () => {
 
 let rendered: ReturnType<typeof renderRouter>;
 
-function renderLogin() {
+async function renderLogin() {
   rendered = renderRouter(
     {
       _layout: () => (
@@ -121,6 +122,8 @@ function renderLogin() {
     { initialUrl: '/auth/login' },
   );
   jest.useRealTimers();
+  // The biometrics probe answers right after the first render; its update belongs inside act.
+  await act(async () => {});
 }
 
 const s = () => screen;
@@ -140,7 +143,7 @@ async function submitAndWaitFor(text: string) {
 }
 
 async function dentistWithCodeField() {
-  renderLogin();
+  await renderLogin();
   typeCredentials(SEED.dentist.email, SEED.dentist.password);
   await submitAndWaitFor(LOGIN_MESSAGES.codeRequired);
 }
@@ -148,9 +151,9 @@ async function dentistWithCodeField() {
 describe('the requests of an attempt', () => {
   it('purges, solves a fresh challenge and sends the fields in order, the email as typed, with the held bearer', async () => {
     sessionStore.setUnlockedSessionForCurrentProcess('held-session');
-    queryClient.setQueryData(['patient-private-overview', sessionStore.getSessionEpoch()], { of: 'the held session' });
+    queryClient.setQueryData(patientOverviewQueryKey(sessionStore.getSessionEpoch()), { of: 'the held session' });
     queryClient.setQueryData(['public-marketplace-home'], { practices: [] });
-    renderLogin();
+    await renderLogin();
     typeCredentials(`  ${SEED.patient.email.toUpperCase()}`, SEED.patient.password);
     fireEvent.press(s().getByRole('button', { name: LOGIN_TEXTS.submit }));
     await waitFor(() => expect(rendered.getPathname()).toBe('/patient/profile'), ATTEMPT_TIMEOUT);
@@ -164,7 +167,7 @@ describe('the requests of an attempt', () => {
     expect(Object.keys(body)).toEqual(['email', 'password', 'challengeToken', 'challengeProof', 'website']);
     expect(body).toMatchObject({ email: `  ${SEED.patient.email.toUpperCase()}`, password: SEED.patient.password, website: '' });
     expect(body.challengeProof).toMatch(/^(0|[1-9][0-9]*)$/);
-    expect(queryClient.getQueryCache().findAll({ queryKey: ['patient-private-overview'] })).toHaveLength(0);
+    expect(queryClient.getQueryCache().findAll({ predicate: (query) => isPatientOverviewKey(query.queryKey) })).toHaveLength(0);
     expect(queryClient.getQueryData(['public-marketplace-home'])).toEqual({ practices: [] });
   });
 
@@ -227,7 +230,7 @@ describe('failures the seed server does not give', () => {
     ['no access token', { status: 200, json: { mode: 'PATIENT' } }],
   ])('a successful login answer with %s is the generic failure and adopts nothing', async (_name, reply) => {
     sessionStore.setUnlockedSessionForCurrentProcess('earlier');
-    renderLogin();
+    await renderLogin();
     typeCredentials(SEED.patient.email, SEED.patient.password);
     answerOnce('POST', LOGIN_PATH, reply);
     await submitAndWaitFor(LOGIN_MESSAGES.generic);
@@ -236,7 +239,7 @@ describe('failures the seed server does not give', () => {
   });
 
   it('a 409 enrollment without a token cannot begin', async () => {
-    renderLogin();
+    await renderLogin();
     typeCredentials(SEED.enrollment.email, SEED.enrollment.password);
     answerOnce('POST', LOGIN_PATH, { status: 409, json: { error: 'MOBILE_MFA_ENROLLMENT_REQUIRED' } });
     await submitAndWaitFor(LOGIN_MESSAGES.enrollmentUnavailable);
@@ -281,7 +284,7 @@ describe('enrollment answers', () => {
   const begin = { qrDataUrl: 'data:image/png;base64,iVBORw0KGgo=', secret: 'JBSWY3DPEHPK3PXP', email: SEED.enrollment.email };
 
   async function reachEnrollment() {
-    renderLogin();
+    await renderLogin();
     typeCredentials(SEED.enrollment.email, SEED.enrollment.password);
     answerOnce('POST', BEGIN_PATH, { status: 200, json: { ...begin, uri: 'otpauth://totp/Molarix:nuovo?secret=JBSWY3DPEHPK3PXP' } });
     await submitAndWaitFor(ENROLLMENT_MESSAGES.started);
@@ -299,7 +302,7 @@ describe('enrollment answers', () => {
     ['a QR that is no inline picture', { ...begin, qrDataUrl: 'https://example.test/qr.png', uri: 'otpauth://totp/x' }],
     ['an empty secret', { ...begin, secret: '', uri: 'otpauth://totp/x' }],
   ])('a begin answer with %s is refused and the credentials view stays', async (_name, json) => {
-    renderLogin();
+    await renderLogin();
     typeCredentials(SEED.enrollment.email, SEED.enrollment.password);
     answerOnce('POST', BEGIN_PATH, { status: 200, json });
     await submitAndWaitFor(ENROLLMENT_MESSAGES.generic);

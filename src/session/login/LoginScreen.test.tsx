@@ -11,13 +11,22 @@ import { fakeAnnouncements } from '../../../test/fakes/accessibility';
 import { setFakeForeground } from '../../../test/fakes/appState';
 import { fakeSecureStorage } from '../../../test/fakes/secureStorage';
 import { currentTotp, resetServer, SEED } from '../../../test/harness/server';
-import { PATIENT_CLAIM_KEY } from '../../patient/claimStore';
+import { clearPatientClaim, PATIENT_CLAIM_KEY } from '../../patient';
 import { BIOMETRIC_ENABLED_KEY, getSessionEpoch, getUnlockedSessionToken, PERSISTED_SESSION_KEY, setUnlockedSessionForCurrentProcess } from '../sessionStore';
+import { registerSignInStep } from '../signInSteps';
 import { LoginScreen } from './LoginScreen';
 import { ENROLLMENT_MESSAGES, ENROLLMENT_TEXTS, LOGIN_MESSAGES, LOGIN_TEXTS } from './texts';
 
-// Each attempt waits out the challenge's 750 ms on the real clock, as the server checks it.
+// Each attempt waits out the challenge's not-before time on the real clock, as the server checks it
+// (shortened for the test servers, see test/harness/testServerSettings.ts).
 const ATTEMPT_TIMEOUT = { timeout: 10_000 };
+
+// As the root layout does: sign-in clears the patient record link through its registered steps.
+let unregisterClaimStep: () => void;
+beforeAll(() => {
+  unregisterClaimStep = registerSignInStep(clearPatientClaim);
+});
+afterAll(() => unregisterClaimStep());
 jest.setTimeout(60_000);
 
 const METRICS = {
@@ -27,7 +36,7 @@ const METRICS = {
 
 let rendered: ReturnType<typeof renderRouter>;
 
-function renderLogin() {
+async function renderLogin() {
   rendered = renderRouter(
     {
       _layout: () => (
@@ -44,6 +53,8 @@ function renderLogin() {
   );
   // The router's helper installs fake timers; sign-in needs the real clock.
   jest.useRealTimers();
+  // The biometrics probe answers right after the first render; its update belongs inside act.
+  await act(async () => {});
 }
 
 const emailField = () => screen.getByLabelText(LOGIN_TEXTS.emailPlaceholder);
@@ -77,7 +88,7 @@ beforeEach(async () => {
 describe('credentials view', () => {
   it('signs a patient in with a biometric-protected session and lands on the profile', async () => {
     fakeSecureStorage.items.set(PATIENT_CLAIM_KEY, 'claim-of-an-earlier-account');
-    renderLogin();
+    await renderLogin();
     await waitFor(() => expect(screen.getByText(LOGIN_TEXTS.biometricAvailable)).toBeTruthy());
     const epochBefore = getSessionEpoch();
     // Typed with capitals and spaces: sent as typed, hashed trimmed and lower-cased.
@@ -100,7 +111,7 @@ describe('credentials view', () => {
     ['probe failing', () => failNextBiometricProbe()],
   ])('with biometrics %s the switch is off and disabled, and the session is not persisted', async (_name, arrange) => {
     arrange();
-    renderLogin();
+    await renderLogin();
     await screen.findByText(LOGIN_TEXTS.biometricUnavailable);
     const biometricSwitch = screen.getByLabelText(LOGIN_TEXTS.biometricLabel);
     expect(biometricSwitch.props.value).toBe(false);
@@ -115,7 +126,7 @@ describe('credentials view', () => {
   });
 
   it('shows the password on demand and keeps "Accedi" disabled until email and password are typed', async () => {
-    renderLogin();
+    await renderLogin();
     expect(isDisabled(submitButton())).toBe(true);
     fireEvent.changeText(emailField(), '   ');
     fireEvent.changeText(passwordField(), 'x');
@@ -132,7 +143,7 @@ describe('credentials view', () => {
 
   it('wrong credentials give the generic text, announced politely, and keep the previous session', async () => {
     setUnlockedSessionForCurrentProcess('earlier-session');
-    renderLogin();
+    await renderLogin();
     typeCredentials(SEED.patient.email, 'sbagliata');
     await submitAndWaitFor(LOGIN_MESSAGES.generic);
     expect(screen.getByRole('alert')).toHaveTextContent(LOGIN_MESSAGES.generic);
@@ -142,7 +153,7 @@ describe('credentials view', () => {
   });
 
   it('continues without signing in to the patient home', async () => {
-    renderLogin();
+    await renderLogin();
     fireEvent.press(screen.getByRole('link', { name: LOGIN_TEXTS.continueWithout }));
     await waitForPath('/patient');
   });
@@ -154,7 +165,7 @@ describe('credentials view', () => {
     const requests = jest.spyOn(global, 'fetch');
     try {
       setUnlockedSessionForCurrentProcess(null);
-      renderLogin();
+      await renderLogin();
       await screen.findByText(LOGIN_TEXTS.biometricAvailable);
       typeCredentials(SEED.patient.email, SEED.patient.password);
       fireEvent.press(submitButton());
@@ -174,7 +185,7 @@ describe('credentials view', () => {
 
 describe('second factor', () => {
   async function reachCodeField() {
-    renderLogin();
+    await renderLogin();
     typeCredentials(SEED.dentist.email, SEED.dentist.password);
     await submitAndWaitFor(LOGIN_MESSAGES.codeRequired);
   }
@@ -231,7 +242,7 @@ describe('second factor', () => {
     ['an account without a usable scope', SEED.noMobileScope, undefined, LOGIN_MESSAGES.scopeNotSupported],
     ['an account that must change its password', SEED.mustChangePassword, undefined, LOGIN_MESSAGES.passwordChangeRequired],
   ])('after the code field, %s hides it again with its text', async (_name, account, password, message) => {
-    renderLogin();
+    await renderLogin();
     typeCredentials(account.email, account.password);
     await submitAndWaitFor(LOGIN_MESSAGES.codeRequired);
     fireEvent.changeText(codeField(), currentTotp(account.totpSecret));
@@ -244,7 +255,7 @@ describe('second factor', () => {
 
 describe('practice choice', () => {
   it('offers the practices after the code, keeps a six-digit code, and signs in for the one pressed', async () => {
-    renderLogin();
+    await renderLogin();
     typeCredentials(SEED.platformAdmin.email, SEED.platformAdmin.password);
     await submitAndWaitFor(LOGIN_MESSAGES.codeRequired);
     const code = currentTotp(SEED.platformAdmin.totpSecret);
@@ -261,7 +272,7 @@ describe('practice choice', () => {
   });
 
   it('typing the password again empties the practice list', async () => {
-    renderLogin();
+    await renderLogin();
     typeCredentials(SEED.platformAdmin.email, SEED.platformAdmin.password);
     await submitAndWaitFor(LOGIN_MESSAGES.codeRequired);
     fireEvent.changeText(codeField(), currentTotp(SEED.platformAdmin.totpSecret));
@@ -274,7 +285,7 @@ describe('practice choice', () => {
 
 describe('two-step enrollment', () => {
   async function reachEnrollment() {
-    renderLogin();
+    await renderLogin();
     await screen.findByText(LOGIN_TEXTS.biometricAvailable);
     typeCredentials(SEED.enrollment.email, SEED.enrollment.password);
     await submitAndWaitFor(ENROLLMENT_MESSAGES.started);

@@ -7,7 +7,6 @@ import { Image, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'rea
 import { announcePolitely } from '../../platform/accessibility';
 import { useAppIsForeground } from '../../platform/appState';
 import { useEmailKeyboard } from '../../platform/emailKeyboard';
-import { clearPatientClaim } from '../../patient/claimStore';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { LOGO_MARK } from '../../ui/logo';
 import { useFieldFocus } from '../../ui/fieldFocus';
@@ -17,6 +16,7 @@ import { Screen } from '../../ui/Screen';
 import { TextField } from '../../ui/TextField';
 import { clearPrivateMobileCache } from '../queryCache';
 import { biometricAvailability, clearOpaqueSession, saveOpaqueSession } from '../sessionStore';
+import { runSignInSteps } from '../signInSteps';
 import {
   canSubmitCredentials,
   confirmationDigits,
@@ -186,8 +186,8 @@ export function LoginScreen() {
       void requestAbandonedSessionEnd(session.accessToken);
       return false;
     }
-    // No record link of an earlier account may carry over into this session.
-    await clearPatientClaim().catch(() => undefined);
+    // What the rest of the app clears on every sign-in (the patient record link among them).
+    await runSignInSteps();
     if (!isStillShown()) {
       void requestAbandonedSessionEnd(session.accessToken);
       return false;

@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 // Browser twins of the small device adapters, over jsdom.
 import { announcePolitely, focusAccessibilityElement } from './accessibility.web';
 import { subscribeForeground } from './appState.web';

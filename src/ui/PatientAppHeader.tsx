@@ -14,11 +14,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusAccessibilityElement } from '../platform/accessibility';
-import { AppSymbol } from '../ui/AppSymbol';
-import { Backdrop } from '../ui/Backdrop';
-import { LOGO_MARK } from '../ui/logo';
-import { PALETTE } from '../ui/palette';
-import type { AppSymbolName } from '../ui/symbols';
+import { AppSymbol } from './AppSymbol';
+import { Backdrop } from './Backdrop';
+import { LOGO_MARK } from './logo';
+import { PALETTE } from './palette';
+import type { AppSymbolName } from './symbols';
 
 export type PatientMenuEntry = {
   readonly label: string;

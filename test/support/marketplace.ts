@@ -1,11 +1,10 @@
 // Shared by the marketplace screen tests: request recording over the real fetch, a small local
 // server for result sets the seed cannot give, and record builders.
 import { act, renderRouter } from 'expo-router/testing-library';
-import { Agent } from 'undici';
 
-import { serverOrigin } from '../../test/harness/server';
-import { startLocalServer } from '../../test/support/localServer';
-import type { MarketplacePractice, MarketplaceService } from './practices';
+import type { MarketplacePractice, MarketplaceService } from '../../src/marketplace/practices';
+import { serverOrigin } from '../harness/server';
+import { startLocalServer, watchApiRequests } from './localServer';
 
 // The React Native jest setup replaces ReadableStream with a polyfill on which the installed
 // fetch never delivers a body's second chunk; the answers here are larger than one chunk.
@@ -16,36 +15,27 @@ export const PRACTICES_PATH = '/api/public/marketplace/practices';
 type Fixture = { origin: string; close: () => Promise<void>; readonly served: string[] };
 
 /**
- * Records every request the app sends; requests under `redirectPrefix` go to `redirectTo`
- * instead of the worker's substitute server (still over HTTP).
+ * The marketplace view of the one request recorder: requests under `redirectPrefix` go to
+ * `redirectTo` instead of the worker's substitute server (still over HTTP).
  */
 export function recordRequests(options: { redirectPrefix?: string; redirectTo?: string } = {}) {
-  const original = globalThis.fetch;
-  const urls: string[] = [];
-  // Connections of this test only: a pooled socket from an earlier test carries timers of the
-  // clock that test ran on, and a request on it can stall.
-  const dispatcher = new Agent();
-  globalThis.fetch = ((input: RequestInfo | URL, init?: RequestInit) => {
-    let url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    urls.push(url);
-    const { redirectPrefix, redirectTo } = options;
-    if (redirectPrefix && redirectTo && url.startsWith(serverOrigin() + redirectPrefix)) {
-      url = redirectTo + url.slice(serverOrigin().length);
-    }
-    return original(url, { ...init, dispatcher } as RequestInit);
-  }) as typeof fetch;
+  const { redirectPrefix, redirectTo } = options;
+  const watcher = watchApiRequests(
+    redirectPrefix && redirectTo ? [{ path: new RegExp(`^${redirectPrefix.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`), to: redirectTo }] : [],
+    { ownConnections: true },
+  );
   return {
-    urls,
+    /** Every request to the API origin, as full addresses. */
+    get urls(): string[] {
+      return watcher.sent.map((request) => serverOrigin() + request.path);
+    },
     /** The marketplace list requests, as path and query. */
     listRequests(): string[] {
-      return urls
-        .filter((url) => url.startsWith(serverOrigin() + PRACTICES_PATH) && !url.slice(serverOrigin().length + PRACTICES_PATH.length).startsWith('/'))
-        .map((url) => url.slice(serverOrigin().length));
+      return watcher.sent
+        .map((request) => request.path)
+        .filter((path) => path.startsWith(PRACTICES_PATH) && !path.slice(PRACTICES_PATH.length).startsWith('/'));
     },
-    restore(): void {
-      globalThis.fetch = original;
-      void dispatcher.destroy().catch(() => undefined);
-    },
+    restore: watcher.restore,
   };
 }
 
