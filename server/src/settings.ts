@@ -1,4 +1,6 @@
 // Start-up settings of the substitute server, read once from the environment.
+import { DEFAULT_VOICE_SETTINGS, readVoiceSettings, type VoiceSettings } from './voice/settings';
+
 export type ServerSettings = {
   host: string;
   port: number;
@@ -10,6 +12,7 @@ export type ServerSettings = {
   powTtlMs: number;
   /** Enables POST /api/__test/reset. */
   testControl: boolean;
+  voice: VoiceSettings;
 };
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -20,6 +23,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   powDifficulty: 4,
   powTtlMs: 120_000,
   testControl: false,
+  voice: DEFAULT_VOICE_SETTINGS,
 };
 
 function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -43,5 +47,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     powDifficulty: integerSetting(env, 'MOLARIX_POW_DIFFICULTY', DEFAULT_SETTINGS.powDifficulty, 0, 5),
     powTtlMs: integerSetting(env, 'MOLARIX_POW_TTL_MS', DEFAULT_SETTINGS.powTtlMs, 1_000, 86_400_000),
     testControl: env.MOLARIX_TEST_CONTROL === '1',
+    voice: readVoiceSettings(env),
   };
 }
