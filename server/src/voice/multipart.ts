@@ -17,7 +17,8 @@ export function readAudioForm(headers: IncomingHttpHeaders, body: Readable): Pro
   return new Promise((resolve, reject) => {
     let parser: Busboy.Busboy;
     try {
-      parser = Busboy({ headers, limits: { fileSize: MAX_AUDIO_BYTES, files: 2, fields: 10, parts: 12, fieldSize: MAX_FIELD_BYTES } });
+      // Busboy reports its limit on reaching it, so one byte more means over ours.
+      parser = Busboy({ headers, limits: { fileSize: MAX_AUDIO_BYTES + 1, files: 2, fields: 10, parts: 12, fieldSize: MAX_FIELD_BYTES } });
     } catch {
       reject(badRequest('INVALID_BODY'));
       return;
@@ -35,6 +36,8 @@ export function readAudioForm(headers: IncomingHttpHeaders, body: Readable): Pro
         return;
       }
       const chunks: Buffer[] = [];
+      // A form that breaks off fails the file stream too; the parser's own error answers for both.
+      stream.on('error', () => fail(badRequest('INVALID_BODY')));
       stream.on('data', (chunk: Buffer) => chunks.push(chunk));
       stream.on('limit', () => fail(new HttpError(413, 'VOICE_AUDIO_TOO_LARGE')));
       stream.on('end', () => {
