@@ -379,6 +379,8 @@ function guidedTurn(ctx: ServerContext, store: DialogueStore, access: VoiceAcces
     case 'repeat':
       store.touch(session);
       return stepAnswer('repeat', session);
+    case 'help':
+      return reprompt(TEXTS.help);
     case 'back': {
       if (session.steps.length === 1) return reprompt(TEXTS.firstStep);
       session.steps.pop();

@@ -1,5 +1,6 @@
 import { PATIENT_IDS } from '../../src/domain/seedIds';
 import { GUIDED_SESSION_IDLE_MS } from '../../src/voice/dialogue';
+import { TEXTS } from '../../src/voice/engine';
 import { startTestServer, type TestServer } from '../support';
 import { labels, signIn, turn } from './voiceSupport';
 
@@ -85,6 +86,7 @@ it('a patient step takes a spoken surname besides its numbered choices', async (
 it.each([
   ['a choice that is not there', '7', 'Non c’è la scelta 7.'],
   ['words that are no command', 'boh, non so', 'Non ho capito. Scegli una delle opzioni oppure di’ «annulla».'],
+  ['a request for help', 'aiuto', TEXTS.help],
 ])('%s keeps the step open and offers it again', async (_what, text, prefix) => {
   const agenda = await turn(server, token, { text: 'appuntamenti di oggi' });
   const answer = await turn(server, token, { text, guidedSessionId: agenda.guidedSessionId });
