@@ -1,4 +1,5 @@
 // Start-up settings of the substitute server, read once from the environment.
+import { MAX_BENCH_PATIENTS } from './domain/seed/bench';
 import { DEFAULT_VOICE_SETTINGS, readVoiceSettings, type VoiceSettings } from './voice/settings';
 
 export type ServerSettings = {
@@ -13,6 +14,8 @@ export type ServerSettings = {
   /** Enables POST /api/__test/reset. */
   testControl: boolean;
   voice: VoiceSettings;
+  /** Generated patients of the bench practice; 0 leaves it out. */
+  benchPatients: number;
 };
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -24,6 +27,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   powTtlMs: 120_000,
   testControl: false,
   voice: DEFAULT_VOICE_SETTINGS,
+  benchPatients: 0,
 };
 
 function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -48,5 +52,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     powTtlMs: integerSetting(env, 'MOLARIX_POW_TTL_MS', DEFAULT_SETTINGS.powTtlMs, 1_000, 86_400_000),
     testControl: env.MOLARIX_TEST_CONTROL === '1',
     voice: readVoiceSettings(env),
+    benchPatients: integerSetting(env, 'MOLARIX_BENCH_PATIENTS', DEFAULT_SETTINGS.benchPatients, 0, MAX_BENCH_PATIENTS),
   };
 }

@@ -9,11 +9,12 @@ import {
   findVisiblePatient,
   fullName,
   nextAppointment,
+  nameablePatients,
   patientDocuments,
-  visiblePatients,
   type VoiceAccess,
   type VoiceAppointment,
   type VoicePatient,
+  type VoicePatientRecord,
 } from './data';
 import type { Choice, DialogueStore, GuidedSession, GuidedStep, PatientPurpose, SpokenReply, Suggestion } from './dialogue';
 import { nameScore, normaliseUtterance, parseIntent, type Intent } from './language';
@@ -41,7 +42,7 @@ export type Turn = {
   text: string;
   guidedSessionId: string | null;
   /** Already checked against the user's scope. */
-  contextPatient: VoicePatient | null;
+  contextPatient: VoicePatientRecord | null;
 };
 
 export type EngineAnswer = {
@@ -102,7 +103,7 @@ function requireCapability(access: VoiceAccess, name: CapabilityName): void {
 function matchPatients(ctx: ServerContext, access: VoiceAccess, name: readonly string[]): VoicePatient[] {
   let best = 0;
   let matches: VoicePatient[] = [];
-  for (const patient of visiblePatients(ctx, access)) {
+  for (const patient of nameablePatients(ctx, access)) {
     const score = nameScore(name, fullName(patient));
     if (score === 0 || score < best) continue;
     if (score > best) {
@@ -178,7 +179,11 @@ function nextOf(ctx: ServerContext, access: VoiceAccess, patient: VoicePatient |
   });
 }
 
-function forPatient(ctx: ServerContext, access: VoiceAccess, patient: VoicePatient, purpose: PatientPurpose, turn: Turn): Result {
+function forPatient(ctx: ServerContext, access: VoiceAccess, patient: VoicePatientRecord, purpose: PatientPurpose, turn: Turn): Result {
+  const granted = patient.capabilities;
+  if (!granted.voice || (purpose === 'documents' && !granted.documents) || (purpose === 'next' && !granted.appointments)) {
+    throw forbidden('VOICE_PERMISSION_DENIED');
+  }
   const contextPatientId = turn.contextPatient?.id === patient.id ? undefined : patient.id;
   if (purpose === 'documents') return result('documents', documentsOf(ctx, access, patient), { contextPatientId });
   if (purpose === 'next') return result('next_appointment', nextOf(ctx, access, patient), { contextPatientId });
@@ -187,6 +192,11 @@ function forPatient(ctx: ServerContext, access: VoiceAccess, patient: VoicePatie
     description: 'Paziente del comando vocale',
     type: 'patient',
   }), { contextPatientId, suggestions: PATIENT_CHOICES });
+}
+
+/** The patient of a list or a match, read again with what the user may do with them now. */
+function recordOf(ctx: ServerContext, access: VoiceAccess, patient: VoicePatient): VoicePatientRecord | null {
+  return findVisiblePatient(ctx, access, patient.id);
 }
 
 /** A command that names a patient, takes the context patient, or asks which one. */
@@ -200,7 +210,9 @@ function patientCommand(
   if (name.length === 0) return null;
   const matches = matchPatients(ctx, access, name);
   if (matches.length === 0) return result(purpose === 'documents' ? 'documents' : purpose === 'next' ? 'next_appointment' : 'select_patient', notFound(name));
-  if (matches.length === 1) return forPatient(ctx, access, matches[0], purpose, turn);
+  const single = matches.length === 1 ? recordOf(ctx, access, matches[0]) : null;
+  if (single) return forPatient(ctx, access, single, purpose, turn);
+  if (matches.length === 1) return result('select_patient', notFound(name));
   const intro = `Ho trovato ${plural(matches.length, 'paziente', 'pazienti')}. Quale intendi?`;
   return { type: 'step', intent: 'pick_patient', step: pickPatientStep(matches, purpose, intro, turn.contextPatient?.id ?? null) };
 }
@@ -291,10 +303,12 @@ function askForPatient(ctx: ServerContext, access: VoiceAccess, turn: Turn): Out
   if (access.capabilities.appointments) {
     const { start, end } = italianDayBounds(ctx.now());
     for (const appointment of agendaBetween(ctx, access, start, end)) {
+      // A protected record cannot be told apart by name, so it is no choice to offer.
+      if (!appointment.patient.nameVisible) continue;
       if (!candidates.some((patient) => patient.id === appointment.patient.id)) candidates.push(appointment.patient);
     }
   }
-  if (candidates.length === 0) candidates.push(...visiblePatients(ctx, access));
+  if (candidates.length === 0) candidates.push(...nameablePatients(ctx, access));
   if (candidates.length === 0) return result('documents', say(TEXTS.noPatients));
   const intro = 'Di quale paziente vuoi i documenti? Di’ il cognome oppure scegli:';
   return { type: 'step', intent: 'pick_patient', step: pickPatientStep(candidates, 'documents', intro, turn.contextPatient?.id ?? null) };
@@ -404,7 +418,8 @@ function guidedTurn(ctx: ServerContext, store: DialogueStore, access: VoiceAcces
   if (step.pickPatientFor && (intent.kind === 'unknown' || intent.kind === 'selectPatient')) {
     const words = intent.kind === 'unknown' ? intent.words : intent.name;
     const matches = words.length > 0 ? matchPatients(ctx, access, words) : [];
-    if (matches.length === 1) return settle(store, access, forPatient(ctx, access, matches[0], step.pickPatientFor, turn), session);
+    const single = matches.length === 1 ? recordOf(ctx, access, matches[0]) : null;
+    if (single) return settle(store, access, forPatient(ctx, access, single, step.pickPatientFor, turn), session);
     if (matches.length > 1) {
       const intro = `Ho trovato ${plural(matches.length, 'paziente', 'pazienti')}. Quale intendi?`;
       const next = pickPatientStep(matches, step.pickPatientFor, intro, step.contextPatientId);

@@ -1,12 +1,11 @@
 // POST /api/voice-control: a spoken (multipart) or typed (JSON) turn of the voice dialogue.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { findUserById, practiceAccessFor, practiceContextsFor } from '../auth/accounts';
-import { bearerToken, findSessionByToken } from '../auth/sessions';
 import type { ServerContext } from '../context';
+import { requirePracticeActor, type PracticeActor } from '../domain/practiceAccess';
 import { badRequest, forbidden, HttpError } from '../http/errors';
 import { objectBody, optionalBoolean, type JsonObject } from '../http/validate';
-import { findVisiblePatient, type VoiceAccess, type VoicePatient } from './data';
+import { findVisiblePatient, voiceAccessOf, type VoiceAccess, type VoicePatientRecord } from './data';
 import { DialogueStore, type SpokenReply, type Suggestion } from './dialogue';
 import { MAX_SUGGESTIONS, pendingStep, runTurn, type EngineAnswer } from './engine';
 import { readAudioForm, type AudioForm } from './multipart';
@@ -56,24 +55,17 @@ const accessOfRequest = new WeakMap<FastifyRequest, VoiceAccess>();
 
 /** A live session acting for a practice whose roles grant the voice tool, read afresh on every turn. */
 function voiceAccess(ctx: ServerContext, request: FastifyRequest): VoiceAccess {
-  const token = bearerToken(request);
-  const session = token ? findSessionByToken(ctx, token) : null;
-  if (!session) throw new HttpError(401, 'VOICE_PRACTICE_SESSION_REQUIRED');
-  if (session.scope !== 'PRACTICE' || !session.practiceId) throw forbidden('VOICE_PRACTICE_SESSION_REQUIRED');
-  const user = findUserById(ctx, session.userId);
-  if (!user) throw new HttpError(401, 'VOICE_PRACTICE_SESSION_REQUIRED');
-  if (!practiceContextsFor(ctx, user).some((practice) => practice.id === session.practiceId)) {
-    throw forbidden('VOICE_PRACTICE_SESSION_REQUIRED');
+  let actor: PracticeActor;
+  try {
+    actor = requirePracticeActor(ctx, request);
+  } catch (error) {
+    if (error instanceof HttpError && (error.status === 401 || error.status === 403)) {
+      throw new HttpError(error.status, 'VOICE_PRACTICE_SESSION_REQUIRED');
+    }
+    throw error;
   }
-  const access = practiceAccessFor(ctx, user, session.practiceId);
-  if (!access.capabilities.voice) throw forbidden('VOICE_PERMISSION_DENIED');
-  return {
-    sessionId: session.id,
-    userId: user.id,
-    practiceId: session.practiceId,
-    capabilities: access.capabilities,
-    doctorScope: access.doctorScopeEnforced,
-  };
+  if (!actor.access.capabilities.voice) throw forbidden('VOICE_PERMISSION_DENIED');
+  return voiceAccessOf(actor);
 }
 
 /** An identifier field: absent, null or empty is none; anything else must be a short printable text. */
@@ -199,10 +191,11 @@ export async function registerVoiceRoutes(app: FastifyInstance, ctx: ServerConte
         if (!access) throw new HttpError(401, 'VOICE_PRACTICE_SESSION_REQUIRED');
         const turn = request.body instanceof ParsedAudioForm ? readAudioTurn(request.body.form) : readTextTurn(objectBody(request.body));
 
-        let contextPatient: VoicePatient | null = null;
+        let contextPatient: VoicePatientRecord | null = null;
         if (turn.contextPatientId) {
           contextPatient = findVisiblePatient(ctx, access, turn.contextPatientId);
           if (!contextPatient) throw forbidden('VOICE_PATIENT_SCOPE_FORBIDDEN');
+          if (!contextPatient.capabilities.voice) throw forbidden('VOICE_PERMISSION_DENIED');
         }
 
         let text: string;

@@ -1,12 +1,11 @@
-import { PATIENT_IDS, PRACTICE_IDS } from '../../src/domain/seedIds';
+import { DOCTOR_IDS, PATIENT_IDS, PRACTICE_IDS } from '../../src/domain/seedIds';
 import { USER_IDS } from '../../src/seed/accountIds';
-import { DEFAULT_VOICE_SETTINGS } from '../../src/voice/settings';
-import { call, login, startTestServer, type TestServer } from '../support';
-import { say, SCOPED_DENTIST, sendAudio, signIn, turn } from './voiceSupport';
+import { call, login, type TestServer } from '../support';
+import { HYGIENIST, replaceAgenda, say, SCOPED_DENTIST, sendAudio, signIn, startVoiceServer, turn } from './voiceSupport';
 
 let server: TestServer;
 beforeEach(async () => {
-  server = await startTestServer({ voice: { ...DEFAULT_VOICE_SETTINGS, espeakCommand: null } });
+  server = await startVoiceServer({ espeakCommand: null });
 });
 afterEach(() => server.close());
 
@@ -40,6 +39,33 @@ it('roles without the voice tool are refused, on the live session as soon as the
     .run(JSON.stringify(['secretary']), USER_IDS.dentista, PRACTICE_IDS.rossi);
   const refused = await say(server, token, TEXT_TURN);
   expect([refused.status, refused.body]).toEqual([403, { error: 'VOICE_PERMISSION_DENIED' }]);
+});
+
+it('a hygienist, whose roles leave the voice tool out, is refused', async () => {
+  const token = await signIn(server, HYGIENIST);
+  const answer = await say(server, token, TEXT_TURN);
+  expect([answer.status, answer.body]).toEqual([403, { error: 'VOICE_PERMISSION_DENIED' }]);
+});
+
+it('a confidential record is never named to someone who may not read its name', async () => {
+  // A dentist at the front desk too, and not this patient's clinician: practice-wide, but no name.
+  const db = server.ctx.db;
+  db.prepare('UPDATE practice_memberships SET role_codes = ? WHERE user_id = ? AND practice_id = ?')
+    .run(JSON.stringify(['dentist', 'secretary']), USER_IDS.dentista, PRACTICE_IDS.rossi);
+  db.prepare("DELETE FROM appointments WHERE patient_id = 'pat-rossi-serra'").run();
+  replaceAgenda(server, [['pat-rossi-serra', DOCTOR_IDS.salaRossi, 'Consulenza implantologica', 13, 0]]);
+  const token = await signIn(server);
+
+  const agenda = await turn(server, token, { text: 'appuntamenti di oggi' });
+  expect(agenda.assistantReply).toContain('1. 13:00 · Paziente riservato · Consulenza implantologica');
+  expect(JSON.stringify(agenda)).not.toMatch(/Serra|Ludovica/);
+  const chosen = await turn(server, token, { text: '1', guidedSessionId: agenda.guidedSessionId });
+  expect(chosen.contextPatientId).toBe('pat-rossi-serra');
+  expect(JSON.stringify(chosen)).not.toMatch(/Serra|Ludovica/);
+  expect((await turn(server, token, { text: 'documenti di Serra' })).assistantReply).toBe('Non trovo pazienti che corrispondono a «serra».');
+  // Nor is it offered among the patients to pick, where it could not be told apart.
+  const ask = await turn(server, token, { text: 'documenti del paziente' });
+  expect(JSON.stringify(ask)).not.toContain('pat-rossi-serra');
 });
 
 it.each([

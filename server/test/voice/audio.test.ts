@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { recognizerArguments } from '../../src/voice/recognizer';
-import { DEFAULT_VOICE_SETTINGS, type VoiceSettings } from '../../src/voice/settings';
-import { startTestServer, type TestServer } from '../support';
-import { sendAudio, signIn, turn } from './voiceSupport';
+import type { VoiceSettings } from '../../src/voice/settings';
+import type { TestServer } from '../support';
+import { sendAudio, signIn, startVoiceServer, turn } from './voiceSupport';
 
 const FAKE_RECOGNIZER = join(__dirname, 'fixtures', 'recognizer.js');
 
@@ -30,7 +30,7 @@ afterEach(async () => {
 });
 
 async function serverWith(voice: Partial<VoiceSettings>): Promise<{ server: TestServer; token: string }> {
-  server = await startTestServer({ voice: { ...DEFAULT_VOICE_SETTINGS, ...voice } });
+  server = await startVoiceServer(voice);
   return { server, token: await signIn(server) };
 }
 

@@ -1,12 +1,11 @@
 import { PATIENT_IDS } from '../../src/domain/seedIds';
-import { DEFAULT_VOICE_SETTINGS } from '../../src/voice/settings';
-import { startTestServer, type TestServer } from '../support';
-import { sendAudio, signIn, turn } from './voiceSupport';
+import type { TestServer } from '../support';
+import { sendAudio, signIn, startVoiceServer, turn } from './voiceSupport';
 
 let server: TestServer;
 let token: string;
 beforeEach(async () => {
-  server = await startTestServer({ voice: { ...DEFAULT_VOICE_SETTINGS, espeakCommand: null } });
+  server = await startVoiceServer({ espeakCommand: null });
   token = await signIn(server);
 });
 afterEach(() => server.close());
@@ -18,7 +17,7 @@ it.each([
   ['the context patient, a command about them', PATIENT_IDS.paziente, 'documenti del paziente', 'absent'],
   ['the context patient, then leaving them', PATIENT_IDS.paziente, 'esci dal paziente', null],
   ['no context, leaving it anyway', undefined, 'nessun paziente', null],
-  ['the context patient, then choosing another', PATIENT_IDS.paziente, 'paziente Colombo', 'pat-rossi-colombo'],
+  ['the context patient, then choosing another', PATIENT_IDS.paziente, 'paziente Lucia Colombo', 'pat-rossi-colombo'],
   ['the context patient, then naming them again', PATIENT_IDS.paziente, 'documenti di Mario Rossi', 'absent'],
 ])('%s', async (_case, contextPatientId, text, expected) => {
   const answer = await turn(server, token, { text, ...(contextPatientId === undefined ? {} : { contextPatientId }) });
@@ -34,7 +33,7 @@ it('a command about "the patient" reads the context patient, and without one ask
 });
 
 it('choosing a patient offers what can be asked about them', async () => {
-  const answer = await turn(server, token, { text: 'paziente Colombo' });
+  const answer = await turn(server, token, { text: 'paziente Lucia Colombo' });
   expect(answer).toMatchObject({
     kind: 'result',
     assistantReply: 'Paziente selezionato: Lucia Colombo. Cosa vuoi sapere?',

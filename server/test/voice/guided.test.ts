@@ -1,13 +1,13 @@
 import { PATIENT_IDS } from '../../src/domain/seedIds';
 import { GUIDED_SESSION_IDLE_MS } from '../../src/voice/dialogue';
 import { TEXTS } from '../../src/voice/engine';
-import { startTestServer, type TestServer } from '../support';
-import { labels, signIn, turn } from './voiceSupport';
+import type { TestServer } from '../support';
+import { labels, signIn, startVoiceServer, turn } from './voiceSupport';
 
 let server: TestServer;
 let token: string;
 beforeEach(async () => {
-  server = await startTestServer();
+  server = await startVoiceServer();
   token = await signIn(server);
 });
 afterEach(() => server.close());

@@ -1,12 +1,11 @@
 import { MAX_AUDIO_BYTES } from '../../src/voice/multipart';
-import { DEFAULT_VOICE_SETTINGS } from '../../src/voice/settings';
-import { startTestServer, type TestServer } from '../support';
-import { say, sendAudio, signIn } from './voiceSupport';
+import type { TestServer } from '../support';
+import { say, sendAudio, signIn, startVoiceServer } from './voiceSupport';
 
 let server: TestServer;
 let token: string;
 beforeEach(async () => {
-  server = await startTestServer({ voice: { ...DEFAULT_VOICE_SETTINGS, espeakCommand: null } });
+  server = await startVoiceServer({ espeakCommand: null });
   token = await signIn(server);
 });
 afterEach(() => server.close());

@@ -1,7 +1,7 @@
 import { parseIntent } from '../../src/voice/language';
 import { PATIENT_IDS, PRACTICE_IDS } from '../../src/domain/seedIds';
-import { startTestServer, type TestServer } from '../support';
-import { labels, signIn, turn } from './voiceSupport';
+import type { TestServer } from '../support';
+import { labels, signIn, startVoiceServer, turn } from './voiceSupport';
 
 describe('how a turn is understood', () => {
   it.each([
@@ -49,7 +49,7 @@ describe('answers over the practice data', () => {
   let server: TestServer;
   let token: string;
   beforeEach(async () => {
-    server = await startTestServer();
+    server = await startVoiceServer();
     token = await signIn(server);
   });
   afterEach(() => server.close());
@@ -105,7 +105,7 @@ describe('answers over the practice data', () => {
 
   it.each([
     ['documenti di Mario Rossi', PATIENT_IDS.paziente, 'Mario Rossi ha 3 documenti:'],
-    ['documenti della signora Colombi', 'pat-rossi-colombo', 'Per Lucia Colombo non ci sono documenti.'],
+    ['documenti della signora Lucia Colombi', 'pat-rossi-colombo', 'Per Lucia Colombo non ci sono documenti.'],
     ['prossimo appuntamento di Verdi', PATIENT_IDS.nonverificato, 'Il prossimo appuntamento di Giuseppe Verdi è'],
   ])('%j finds the patient by name, forgiving a letter, and makes them the context', async (text, patientId, start) => {
     const answer = await turn(server, token, { text });

@@ -1,7 +1,6 @@
 import { sealWav } from '../../src/voice/speech';
-import { DEFAULT_VOICE_SETTINGS } from '../../src/voice/settings';
-import { startTestServer, type TestServer } from '../support';
-import { signIn, turn } from './voiceSupport';
+import type { TestServer } from '../support';
+import { signIn, startVoiceServer, turn } from './voiceSupport';
 
 /** The parts of a PCM WAV header that a player relies on, read from the bytes. */
 function readWav(bytes: Buffer) {
@@ -25,7 +24,7 @@ describe('with eSpeak NG installed', () => {
   let server: TestServer;
   let token: string;
   beforeAll(async () => {
-    server = await startTestServer();
+    server = await startVoiceServer();
     token = await signIn(server);
   });
   afterAll(() => server.close());
@@ -70,7 +69,7 @@ it.each([
   ['turned off', null],
   ['missing from this machine', '/nonexistent/espeak-ng'],
 ])('with the synthesiser %s the reply says audioUnavailable and the text is whole', async (_case, espeakCommand) => {
-  const server = await startTestServer({ voice: { ...DEFAULT_VOICE_SETTINGS, espeakCommand } });
+  const server = await startVoiceServer({ espeakCommand });
   try {
     const token = await signIn(server);
     const answer = await turn(server, token, { text: 'appuntamenti di domani', speak: true });

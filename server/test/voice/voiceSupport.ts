@@ -1,9 +1,13 @@
 // Signed-in staff and the two ways the app talks to the voice engine: JSON text turns and multipart audio.
-import { alignToStepStart, call, codeAt, login, type Answer, type TestServer } from '../support';
+import { DOCTOR_IDS, PRACTICE_IDS } from '../../src/domain/seedIds';
+import { italianDay, italianWallTime } from '../../src/domain/time';
+import { DEFAULT_VOICE_SETTINGS, type VoiceSettings } from '../../src/voice/settings';
+import { alignToStepStart, call, codeAt, login, startTestServer, type Answer, type TestServer } from '../support';
 
 export type StaffAccount = { email: string; password: string; secret: string };
 
 export const DENTIST: StaffAccount = { email: 'dentista@demo.molarix.it', password: 'Dentista2026!', secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP' };
+export const HYGIENIST: StaffAccount = { email: 'igienista@demo.molarix.it', password: 'Igienista2026!', secret: 'OBQXG43XN5ZGIZLMNFTWSZLOMFZHI2LB' };
 export const SCOPED_DENTIST: StaffAccount = { email: 'duestudi@demo.molarix.it', password: 'DueStudi2026!', secret: 'MFRGGZDFMZTWQ2LKNNWG23TPOBYXE43U' };
 
 /** A fresh practice session; each sign-in spends its own TOTP step. */
@@ -46,3 +50,42 @@ export async function sendAudio(
 }
 
 export const labels = (answer: { suggestions: { label: string }[] }) => answer.suggestions.map((suggestion) => suggestion.label);
+
+/** [patient, doctor, title, hour, minute, status] of one visit on the Milan practice's calendar. */
+export type Visit = [patientId: string, doctorId: string | null, title: string, hour: number, minute: number, status?: string];
+
+/** The Milan agenda the voice tests read: four visits today, none tomorrow. */
+export const TODAY_VISITS: Visit[] = [
+  ['pat-rossi-colombo', DOCTOR_IDS.salaRossi, 'Igiene orale professionale', 9, 0, 'CONFIRMED'],
+  ['pat-rossi-romano', DOCTOR_IDS.ferriRossi, 'Controllo protesi', 11, 30],
+  ['pat-rossi-ricci', DOCTOR_IDS.galliRossi, 'Controllo allineatori', 16, 0],
+  ['pat-rossi-marino', DOCTOR_IDS.ferriRossi, 'Estrazione dente del giudizio', 18, 0],
+];
+
+/** Replaces whatever the seed booked in Milan today and tomorrow, so answers do not follow seed changes. */
+export function replaceAgenda(server: TestServer, today: readonly Visit[] = TODAY_VISITS, tomorrow: readonly Visit[] = []): void {
+  const day = italianDay(server.now());
+  const db = server.ctx.db;
+  db.prepare('DELETE FROM appointments WHERE practice_id = ? AND starts_at >= ? AND starts_at < ?').run(
+    PRACTICE_IDS.rossi,
+    italianWallTime(day, 0, 0),
+    italianWallTime(day, 0, 0, 2),
+  );
+  const insert = db.prepare(
+    `INSERT INTO appointments (id, practice_id, patient_id, doctor_id, title, starts_at, ends_at, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  [today, tomorrow].forEach((visits, dayOffset) => {
+    visits.forEach(([patientId, doctorId, title, hour, minute, status = 'SCHEDULED'], index) => {
+      const startsAt = italianWallTime(day, hour, minute, dayOffset);
+      insert.run(`apt-voice-${dayOffset}-${index}`, PRACTICE_IDS.rossi, patientId, doctorId, title, startsAt, startsAt + 1_800_000, status, server.now());
+    });
+  });
+}
+
+/** A server with these voice settings and the voice tests' own Milan agenda. */
+export async function startVoiceServer(voice: Partial<VoiceSettings> = {}): Promise<TestServer> {
+  const server = await startTestServer({ voice: { ...DEFAULT_VOICE_SETTINGS, ...voice } });
+  replaceAgenda(server);
+  return server;
+}
