@@ -150,7 +150,10 @@ function documentsOf(ctx: ServerContext, access: VoiceAccess, patient: VoicePati
   const shared = documents.filter((document) => document.sharedWithPatient).length;
   const panel = {
     title: `Documenti di ${name}`,
-    description: documents.length === 0 ? 'Nessun documento' : `${plural(documents.length, 'documento', 'documenti')}, ${shared} condivisi con il paziente`,
+    description:
+      documents.length === 0
+        ? 'Nessun documento'
+        : `${plural(documents.length, 'documento', 'documenti')}, ${plural(shared, 'condiviso', 'condivisi')} con il paziente`,
     type: 'route',
   };
   if (documents.length === 0) return say(`Per ${name} non ci sono documenti.`, panel);
@@ -185,14 +188,16 @@ function forPatient(ctx: ServerContext, access: VoiceAccess, patient: VoicePatie
     throw forbidden('VOICE_PERMISSION_DENIED');
   }
   const contextPatientId = turn.contextPatient?.id === patient.id ? undefined : patient.id;
-  if (purpose === 'documents') return result('documents', documentsOf(ctx, access, patient), { contextPatientId });
-  if (purpose === 'next') return result('next_appointment', nextOf(ctx, access, patient), { contextPatientId });
-  return result('select_patient', say(`Paziente selezionato: ${fullName(patient)}. Cosa vuoi sapere?`, {
+  if (purpose === 'documents') return result(PURPOSE_INTENTS.documents, documentsOf(ctx, access, patient), { contextPatientId });
+  if (purpose === 'next') return result(PURPOSE_INTENTS.next, nextOf(ctx, access, patient), { contextPatientId });
+  return result(PURPOSE_INTENTS.select, say(`Paziente selezionato: ${fullName(patient)}. Cosa vuoi sapere?`, {
     title: fullName(patient),
     description: 'Paziente del comando vocale',
     type: 'patient',
   }), { contextPatientId, suggestions: PATIENT_CHOICES });
 }
+
+const PURPOSE_INTENTS: Record<PatientPurpose, string> = { documents: 'documents', next: 'next_appointment', select: 'select_patient' };
 
 /** The patient of a list or a match, read again with what the user may do with them now. */
 function recordOf(ctx: ServerContext, access: VoiceAccess, patient: VoicePatient): VoicePatientRecord | null {
@@ -209,10 +214,9 @@ function patientCommand(
 ): Outcome | null {
   if (name.length === 0) return null;
   const matches = matchPatients(ctx, access, name);
-  if (matches.length === 0) return result(purpose === 'documents' ? 'documents' : purpose === 'next' ? 'next_appointment' : 'select_patient', notFound(name));
   const single = matches.length === 1 ? recordOf(ctx, access, matches[0]) : null;
   if (single) return forPatient(ctx, access, single, purpose, turn);
-  if (matches.length === 1) return result('select_patient', notFound(name));
+  if (matches.length <= 1) return result(PURPOSE_INTENTS[purpose], notFound(name));
   const intro = `Ho trovato ${plural(matches.length, 'paziente', 'pazienti')}. Quale intendi?`;
   return { type: 'step', intent: 'pick_patient', step: pickPatientStep(matches, purpose, intro, turn.contextPatient?.id ?? null) };
 }
