@@ -32,10 +32,30 @@ export function sealWav(wav: Buffer): Buffer | null {
   return null;
 }
 
+// A burst of turns queues here instead of starting a process per clip all at once.
+const MAX_RUNNING_SYNTHS = 4;
+
+/** Runs at most `max` tasks at a time, the rest in arrival order. */
+export function taskLimiter(max: number): <T>(task: () => Promise<T>) => Promise<T> {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  return async (task) => {
+    if (running >= max) await new Promise<void>((resolve) => waiting.push(resolve));
+    running += 1;
+    try {
+      return await task();
+    } finally {
+      running -= 1;
+      waiting.shift()?.();
+    }
+  };
+}
+
 /** eSpeak NG with its Italian voice; the text goes in on stdin, so it can never be read as an option. */
 export function espeakSynthesizer(command: string): SpeechSynthesizer {
+  const limit = taskLimiter(MAX_RUNNING_SYNTHS);
   return {
-    async synthesize(text) {
+    synthesize: (text) => limit(async () => {
       try {
         const result = await runProgram(command, ['-v', 'it', '-s', '160', '-b', '1', '--stdout'], {
           input: text,
@@ -47,7 +67,7 @@ export function espeakSynthesizer(command: string): SpeechSynthesizer {
       } catch {
         return null;
       }
-    },
+    }),
   };
 }
 

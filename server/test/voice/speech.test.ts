@@ -1,4 +1,4 @@
-import { sealWav } from '../../src/voice/speech';
+import { sealWav, taskLimiter } from '../../src/voice/speech';
 import type { TestServer } from '../support';
 import { signIn, startVoiceServer, turn } from './voiceSupport';
 
@@ -114,4 +114,24 @@ describe('sealWav', () => {
   ])('refuses a file %s', (_case, bytes) => {
     expect(sealWav(bytes)).toBeNull();
   });
+});
+
+it('the synthesiser limiter runs at most its number of tasks at once, in arrival order', async () => {
+  const limit = taskLimiter(2);
+  let running = 0;
+  let peak = 0;
+  const order: number[] = [];
+  await Promise.all(
+    [0, 1, 2, 3, 4].map((index) =>
+      limit(async () => {
+        running += 1;
+        peak = Math.max(peak, running);
+        await new Promise((resolve) => setImmediate(resolve));
+        order.push(index);
+        running -= 1;
+      }),
+    ),
+  );
+  expect(peak).toBe(2);
+  expect(order).toEqual([0, 1, 2, 3, 4]);
 });
