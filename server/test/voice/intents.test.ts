@@ -1,7 +1,7 @@
 import { parseIntent } from '../../src/voice/language';
 import { PATIENT_IDS, PRACTICE_IDS } from '../../src/domain/seedIds';
 import type { TestServer } from '../support';
-import { labels, signIn, startVoiceServer, turn } from './voiceSupport';
+import { labels, replaceAgenda, signIn, startVoiceServer, turn, type Visit } from './voiceSupport';
 
 describe('how a turn is understood', () => {
   it.each([
@@ -66,6 +66,20 @@ describe('answers over the practice data', () => {
     expect(answer.panel).toMatchObject({ title: 'Agenda di oggi', type: 'agenda' });
     expect(answer.panel.description).toMatch(/^4 appuntamenti · /);
     expect(answer).not.toHaveProperty('contextPatientId');
+  });
+
+  it('a long day lists ten visits, counts the rest, and offers only what it listed', async () => {
+    const visits = Array.from({ length: 12 }, (_, index): Visit => ['pat-rossi-greco', null, `Visita ${index + 1}`, 8 + index, 0]);
+    replaceAgenda(server, visits);
+    const answer = await turn(server, token, { text: 'agenda di oggi' });
+    const lines = answer.assistantReply.split('\n');
+    expect(lines[0]).toBe('Oggi ci sono 12 appuntamenti:');
+    expect(lines[10]).toBe('10. 17:00 · Sofia Greco · Visita 10');
+    expect(lines[11]).toBe('…e altri 2.');
+    expect(answer.suggestions).toHaveLength(3);
+    const beyond = await turn(server, token, { text: '11', guidedSessionId: answer.guidedSessionId });
+    expect(beyond.assistantReply.startsWith('Non c’è la scelta 11.')).toBe(true);
+    expect((await turn(server, token, { text: '10', guidedSessionId: answer.guidedSessionId })).intent).toBe('appointment');
   });
 
   it('an empty day is a plain result without a guided session', async () => {

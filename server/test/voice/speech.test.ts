@@ -1,6 +1,6 @@
 import { sealWav, taskLimiter } from '../../src/voice/speech';
 import type { TestServer } from '../support';
-import { signIn, startVoiceServer, turn } from './voiceSupport';
+import { say, signIn, startVoiceServer, turn } from './voiceSupport';
 
 /** The parts of a PCM WAV header that a player relies on, read from the bytes. */
 function readWav(bytes: Buffer) {
@@ -56,6 +56,11 @@ describe('with eSpeak NG installed', () => {
     expect(appointment.audioClips).toHaveLength(2);
     const choices = Buffer.from(appointment.audioClips[1].audioBase64, 'base64');
     expect(readWav(choices).dataBytes).toBeGreaterThan(22050);
+  });
+
+  it('a text turn that leaves speak out is spoken', async () => {
+    const answer = await say(server, token, { text: 'appuntamenti di domani' });
+    expect(answer.body.audioClips).toHaveLength(1);
   });
 
   it('speak false, as the app’s cancel sends it, gets no audio at all', async () => {
