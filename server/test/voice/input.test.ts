@@ -60,6 +60,15 @@ it('a multipart body that breaks off is INVALID_BODY, and the server keeps answe
   expect((await say(server, token, { text: 'ripeti', speak: false })).status).toBe(200);
 });
 
+it('a multipart body without its boundary is INVALID_BODY', async () => {
+  const response = await fetch(`${server.origin}/api/voice-control`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data' },
+    body: 'audio',
+  });
+  expect([response.status, await response.json()]).toEqual([400, { error: 'INVALID_BODY' }]);
+});
+
 it('a recording of the maximum size is accepted', async () => {
   const answer = await sendAudio(server, token, Buffer.alloc(MAX_AUDIO_BYTES, 1));
   expect(answer.status).toBe(200);
