@@ -147,6 +147,12 @@ export function nextAppointment(ctx: ServerContext, access: VoiceAccess, from: n
   return first ?? null;
 }
 
+/** A patient's booked visits from this instant on, in order. */
+export function upcomingAppointments(ctx: ServerContext, access: VoiceAccess, from: number, patientId: string, limit: number): VoiceAppointment[] {
+  const excluded = [...NOT_BOOKED, 'COMPLETED'];
+  return appointmentQuery(ctx, access, `a.starts_at >= ? AND a.status NOT IN (${marks(excluded)}) AND a.patient_id = ?`, [from, ...excluded, patientId], limit);
+}
+
 export function findAppointment(ctx: ServerContext, access: VoiceAccess, appointmentId: string): VoiceAppointment | null {
   const [found] = appointmentQuery(ctx, access, 'a.id = ?', [appointmentId], 1);
   return found ?? null;

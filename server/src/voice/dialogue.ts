@@ -11,7 +11,7 @@ export type ChoiceAction =
   | { type: 'patient'; patientId: string; purpose: PatientPurpose }
   | { type: 'command'; text: string };
 
-export type PatientPurpose = 'documents' | 'next' | 'select';
+export type PatientPurpose = 'documents' | 'next' | 'appointments' | 'select';
 
 export type Choice = Suggestion & { action: ChoiceAction };
 

@@ -11,6 +11,7 @@ import {
   nextAppointment,
   nameablePatients,
   patientDocuments,
+  upcomingAppointments,
   type VoiceAccess,
   type VoiceAppointment,
   type VoicePatient,
@@ -68,6 +69,7 @@ const COMMAND_SUGGESTIONS: Suggestion[] = [
 const PATIENT_CHOICES: Choice[] = [
   { label: 'Documenti del paziente', transcript: 'documenti del paziente', action: { type: 'command', text: 'documenti del paziente' } },
   { label: 'Prossimo appuntamento', transcript: 'prossimo appuntamento', action: { type: 'command', text: 'prossimo appuntamento' } },
+  { label: 'Appuntamenti del paziente', transcript: 'appuntamenti del paziente', action: { type: 'command', text: 'appuntamenti del paziente' } },
 ];
 
 export const TEXTS = {
@@ -80,7 +82,7 @@ export const TEXTS = {
   noOpenChoices: 'Non ci sono scelte aperte. Di’ un comando, per esempio «appuntamenti di oggi».',
   notUnderstood: 'Non ho capito il comando.',
   notUnderstoodInGuided: 'Non ho capito. Scegli una delle opzioni oppure di’ «annulla».',
-  help: 'Puoi chiedere gli appuntamenti di oggi o di domani, il prossimo appuntamento e i documenti del paziente. Per scegliere un paziente di’ «paziente» e il cognome.',
+  help: 'Puoi chiedere gli appuntamenti di oggi o di domani, il prossimo appuntamento, i documenti e gli appuntamenti del paziente. Per scegliere un paziente di’ «paziente» e il cognome.',
   noPatientName: 'Di’ il nome del paziente, per esempio «paziente Rossi».',
   patientCleared: 'Nessun paziente selezionato: i comandi riguardano l’agenda dello studio.',
   choiceGone: 'Questa scelta non è più disponibile.',
@@ -182,14 +184,39 @@ function nextOf(ctx: ServerContext, access: VoiceAccess, patient: VoicePatient |
   });
 }
 
+function appointmentsOf(ctx: ServerContext, access: VoiceAccess, patient: VoicePatient): SpokenReply {
+  const now = ctx.now();
+  // One more than listed tells whether there are more.
+  const appointments = upcomingAppointments(ctx, access, now, patient.id, MAX_LISTED + 1);
+  const name = fullName(patient);
+  const count =
+    appointments.length === 0
+      ? 'Nessun appuntamento'
+      : appointments.length > MAX_LISTED
+        ? `Più di ${MAX_LISTED} appuntamenti`
+        : plural(appointments.length, 'appuntamento', 'appuntamenti');
+  const panel = { title: `Appuntamenti di ${name}`, description: `${count} in programma`, type: 'route' };
+  if (appointments.length === 0) return say(`${name} non ha appuntamenti in programma.`, panel);
+  const listed = appointments.slice(0, MAX_LISTED);
+  const intro = appointments.length > MAX_LISTED ? `I prossimi ${MAX_LISTED} appuntamenti di ${name}:` : `Appuntamenti in programma di ${name}:`;
+  const when = (item: VoiceAppointment) => `${relativeDay(item.startsAt, now)} alle ${clockTime(item.startsAt)}`;
+  return {
+    assistantReply: `${intro}\n${numberedLines(listed.map((item) => `${when(item)} · ${withDoctor(item)}`), MAX_LISTED)}`,
+    spokenParts: [`${intro.slice(0, -1)}.`, listed.map((item) => `${when(item)}: ${withDoctor(item)}.`).join(' ')],
+    panel,
+  };
+}
+
 function forPatient(ctx: ServerContext, access: VoiceAccess, patient: VoicePatientRecord, purpose: PatientPurpose, turn: Turn): Result {
   const granted = patient.capabilities;
-  if (!granted.voice || (purpose === 'documents' && !granted.documents) || (purpose === 'next' && !granted.appointments)) {
+  const needsAgenda = purpose === 'next' || purpose === 'appointments';
+  if (!granted.voice || (purpose === 'documents' && !granted.documents) || (needsAgenda && !granted.appointments)) {
     throw forbidden('VOICE_PERMISSION_DENIED');
   }
   const contextPatientId = turn.contextPatient?.id === patient.id ? undefined : patient.id;
   if (purpose === 'documents') return result(PURPOSE_INTENTS.documents, documentsOf(ctx, access, patient), { contextPatientId });
   if (purpose === 'next') return result(PURPOSE_INTENTS.next, nextOf(ctx, access, patient), { contextPatientId });
+  if (purpose === 'appointments') return result(PURPOSE_INTENTS.appointments, appointmentsOf(ctx, access, patient), { contextPatientId });
   return result(PURPOSE_INTENTS.select, say(`Paziente selezionato: ${fullName(patient)}. Cosa vuoi sapere?`, {
     title: fullName(patient),
     description: 'Paziente del comando vocale',
@@ -197,7 +224,12 @@ function forPatient(ctx: ServerContext, access: VoiceAccess, patient: VoicePatie
   }), { contextPatientId, suggestions: PATIENT_CHOICES });
 }
 
-const PURPOSE_INTENTS: Record<PatientPurpose, string> = { documents: 'documents', next: 'next_appointment', select: 'select_patient' };
+const PURPOSE_INTENTS: Record<PatientPurpose, string> = {
+  documents: 'documents',
+  next: 'next_appointment',
+  appointments: 'patient_appointments',
+  select: 'select_patient',
+};
 
 /** The patient of a list or a match, read again with what the user may do with them now. */
 function recordOf(ctx: ServerContext, access: VoiceAccess, patient: VoicePatient): VoicePatientRecord | null {
@@ -286,7 +318,14 @@ function command(ctx: ServerContext, access: VoiceAccess, turn: Turn, intent: In
       const named = patientCommand(ctx, access, turn, 'documents', intent.name);
       if (named) return named;
       if (turn.contextPatient) return forPatient(ctx, access, turn.contextPatient, 'documents', turn);
-      return askForPatient(ctx, access, turn);
+      return askForPatient(ctx, access, turn, 'documents');
+    }
+    case 'patientAppointments': {
+      requireCapability(access, 'appointments');
+      const named = patientCommand(ctx, access, turn, 'appointments', intent.name);
+      if (named) return named;
+      if (turn.contextPatient) return forPatient(ctx, access, turn.contextPatient, 'appointments', turn);
+      return askForPatient(ctx, access, turn, 'appointments');
     }
     case 'selectPatient': {
       requireCapability(access, 'patients');
@@ -301,8 +340,13 @@ function command(ctx: ServerContext, access: VoiceAccess, turn: Turn, intent: In
   }
 }
 
-/** "Documenti del paziente" with no patient at hand: today's patients first, then everyone visible. */
-function askForPatient(ctx: ServerContext, access: VoiceAccess, turn: Turn): Outcome {
+const ASK_FOR_PATIENT: Record<'documents' | 'appointments', string> = {
+  documents: 'Di quale paziente vuoi i documenti? Di’ il cognome oppure scegli:',
+  appointments: 'Di quale paziente vuoi gli appuntamenti? Di’ il cognome oppure scegli:',
+};
+
+/** A patient command with no patient at hand: today's patients first, then everyone nameable. */
+function askForPatient(ctx: ServerContext, access: VoiceAccess, turn: Turn, purpose: 'documents' | 'appointments'): Outcome {
   const candidates: VoicePatient[] = [];
   if (access.capabilities.appointments) {
     const { start, end } = italianDayBounds(ctx.now());
@@ -313,9 +357,8 @@ function askForPatient(ctx: ServerContext, access: VoiceAccess, turn: Turn): Out
     }
   }
   if (candidates.length === 0) candidates.push(...nameablePatients(ctx, access));
-  if (candidates.length === 0) return result('documents', say(TEXTS.noPatients));
-  const intro = 'Di quale paziente vuoi i documenti? Di’ il cognome oppure scegli:';
-  return { type: 'step', intent: 'pick_patient', step: pickPatientStep(candidates, 'documents', intro, turn.contextPatient?.id ?? null) };
+  if (candidates.length === 0) return result(PURPOSE_INTENTS[purpose], say(TEXTS.noPatients));
+  return { type: 'step', intent: 'pick_patient', step: pickPatientStep(candidates, purpose, ASK_FOR_PATIENT[purpose], turn.contextPatient?.id ?? null) };
 }
 
 function stepAnswer(intent: string, session: GuidedSession, prefix?: string, contextPatientId?: string | null): EngineAnswer {

@@ -9,6 +9,7 @@ export type Intent =
   | { kind: 'clearPatient' }
   | { kind: 'choice'; number: number }
   | { kind: 'agenda'; day: 'today' | 'tomorrow' }
+  | { kind: 'patientAppointments'; name: string[] }
   | { kind: 'next'; name: string[] }
   | { kind: 'documents'; name: string[] }
   | { kind: 'selectPatient'; name: string[] }
@@ -93,6 +94,9 @@ export function parseIntent(text: string): Intent {
     return { kind: 'next', name: nameWords(words) };
   }
   if (startsWith('appuntament', 'agenda', 'visite', 'impegni') || hasPhrase(folded, 'chi ho') || hasPhrase(folded, 'cosa ho')) {
+    const name = nameWords(words);
+    // "Appuntamenti di Rossi" or "del paziente" is about one patient; a day is about the agenda.
+    if (!has('oggi', 'domani') && (name.length > 0 || has('paziente'))) return { kind: 'patientAppointments', name };
     return { kind: 'agenda', day: has('domani') ? 'tomorrow' : 'today' };
   }
   if (has('paziente', 'apri', 'cartella', 'seleziona')) return { kind: 'selectPatient', name: nameWords(words) };

@@ -41,6 +41,7 @@ it('choosing a patient offers what can be asked about them', async () => {
     suggestions: [
       { label: 'Documenti del paziente', transcript: 'documenti del paziente' },
       { label: 'Prossimo appuntamento', transcript: 'prossimo appuntamento' },
+      { label: 'Appuntamenti del paziente', transcript: 'appuntamenti del paziente' },
     ],
   });
 });

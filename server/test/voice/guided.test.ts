@@ -21,7 +21,7 @@ it('a guided agenda: choose, repeat, go back restoring the patient, stay at the 
   const chosen = await turn(server, token, { text: '2', guidedSessionId: session });
   expect(chosen).toMatchObject({ kind: 'guided', intent: 'appointment', guidedSessionId: session, contextPatientId: 'pat-rossi-romano' });
   expect(chosen.assistantReply).toBe('Francesco Romano, oggi alle 11:30: Controllo protesi con Giulia Ferri. Stato: in programma. Cosa vuoi fare?');
-  expect(labels(chosen)).toEqual(['Documenti del paziente', 'Prossimo appuntamento']);
+  expect(labels(chosen)).toEqual(['Documenti del paziente', 'Prossimo appuntamento', 'Appuntamenti del paziente']);
 
   const repeated = await turn(server, token, { text: 'ripeti', guidedSessionId: session, contextPatientId: 'pat-rossi-romano' });
   expect(repeated).toMatchObject({ kind: 'guided', guidedSessionId: session, assistantReply: chosen.assistantReply, suggestions: chosen.suggestions });

@@ -1,7 +1,7 @@
 import { parseIntent } from '../../src/voice/language';
-import { PATIENT_IDS, PRACTICE_IDS } from '../../src/domain/seedIds';
+import { DOCTOR_IDS, PATIENT_IDS, PRACTICE_IDS } from '../../src/domain/seedIds';
 import type { TestServer } from '../support';
-import { labels, replaceAgenda, signIn, startVoiceServer, turn, type Visit } from './voiceSupport';
+import { labels, replaceAgenda, signIn, startVoiceServer, TODAY_VISITS, turn, type Visit } from './voiceSupport';
 
 describe('how a turn is understood', () => {
   it.each([
@@ -13,6 +13,9 @@ describe('how a turn is understood', () => {
     ['Qual è il prossimo appuntamento?', 'next'],
     ['prossima visita', 'next'],
     ['documenti del paziente', 'documents'],
+    ['appuntamenti del paziente', 'patientAppointments'],
+    ['gli appuntamenti di Verdi', 'patientAppointments'],
+    ['appuntamenti di domani', 'agenda'],
     ['Documénti del pazïente', 'documents'],
     ['ripeti', 'repeat'],
     ['Puoi ripetere?', 'repeat'],
@@ -103,6 +106,25 @@ describe('answers over the practice data', () => {
     const agendaWide = await turn(server, token, { text: 'quando è il prossimo appuntamento?' });
     expect(agendaWide.assistantReply).toMatch(/^Il prossimo appuntamento è (oggi|domani) alle \d\d:\d\d: Sofia Greco, Urgenza\.$/);
     expect(agendaWide.panel).toMatchObject({ title: 'Prossimo appuntamento', type: 'appointment' });
+  });
+
+  it('"appuntamenti del paziente" lists the patient’s coming visits, and without a patient asks which', async () => {
+    const mario = await turn(server, token, { text: 'appuntamenti del paziente', contextPatientId: PATIENT_IDS.paziente });
+    expect(mario).toMatchObject({ kind: 'result', intent: 'patient_appointments' });
+    expect(mario.assistantReply.split('\n')).toEqual([
+      'Appuntamenti in programma di Mario Rossi:',
+      expect.stringMatching(/^1\. .+ alle 10:00 · Inserimento impianto con Giulia Ferri$/),
+      expect.stringMatching(/^2\. .+ alle 15:30 · Valutazione ortodontica con Marco Galli$/),
+    ]);
+    expect(mario.panel).toEqual({ title: 'Appuntamenti di Mario Rossi', description: '2 appuntamenti in programma', type: 'route' });
+
+    replaceAgenda(server, TODAY_VISITS, [['pat-rossi-romano', DOCTOR_IDS.ferriRossi, 'Rimozione punti', 10, 0]]);
+    const ask = await turn(server, token, { text: 'appuntamenti del paziente' });
+    expect(ask).toMatchObject({ kind: 'guided', intent: 'pick_patient' });
+    expect(ask.assistantReply.startsWith('Di quale paziente vuoi gli appuntamenti?')).toBe(true);
+    const romano = await turn(server, token, { text: '2', guidedSessionId: ask.guidedSessionId });
+    expect(romano).toMatchObject({ intent: 'patient_appointments', contextPatientId: 'pat-rossi-romano' });
+    expect(romano.assistantReply).toContain('domani alle 10:00 · Rimozione punti con Giulia Ferri');
   });
 
   it('"documenti del paziente" lists the context patient’s documents, newest first, pointing to the record', async () => {
