@@ -1,4 +1,6 @@
 // POST /api/voice-control: a spoken (multipart) or typed (JSON) turn of the voice dialogue.
+import type { Readable } from 'node:stream';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
@@ -173,8 +175,8 @@ export async function registerVoiceRoutes(app: FastifyInstance, ctx: ServerConte
   await app.register(async (scope) => {
     // Multipart is read here only, with the audio limits of this route.
     if (scope.hasContentTypeParser('multipart/form-data')) scope.removeContentTypeParser('multipart/form-data');
-    scope.addContentTypeParser('multipart/form-data', async (request: FastifyRequest, payload: NodeJS.ReadableStream) => {
-      return new ParsedAudioForm(await readAudioForm(request.headers, payload as unknown as import('node:stream').Readable));
+    scope.addContentTypeParser('multipart/form-data', async (request: FastifyRequest, payload: Readable) => {
+      return new ParsedAudioForm(await readAudioForm(request.headers, payload));
     });
 
     scope.post(
