@@ -60,7 +60,7 @@ type Result = { type: 'result'; intent: string; reply: SpokenReply; suggestions?
 type Step = { type: 'step'; intent: string; step: GuidedStep; contextPatientId?: string | null };
 type Outcome = Result | Step;
 
-const COMMAND_SUGGESTIONS: Suggestion[] = [
+export const COMMAND_SUGGESTIONS: Suggestion[] = [
   { label: 'Appuntamenti di oggi', transcript: 'appuntamenti di oggi' },
   { label: 'Prossimo appuntamento', transcript: 'prossimo appuntamento' },
   { label: 'Documenti del paziente', transcript: 'documenti del paziente' },

@@ -9,7 +9,7 @@ import { badRequest, forbidden, HttpError } from '../http/errors';
 import { objectBody, optionalBoolean, type JsonObject } from '../http/validate';
 import { findVisiblePatient, voiceAccessOf, type VoiceAccess, type VoicePatientRecord } from './data';
 import { DialogueStore, type SpokenReply, type Suggestion } from './dialogue';
-import { MAX_SUGGESTIONS, pendingStep, runTurn, type EngineAnswer } from './engine';
+import { COMMAND_SUGGESTIONS, MAX_SUGGESTIONS, pendingStep, runTurn, type EngineAnswer } from './engine';
 import { readAudioForm, type AudioForm } from './multipart';
 import { commandRecognizer, MAX_TRANSCRIPT_LENGTH, type SpeechRecognizer } from './recognizer';
 import { espeakSynthesizer, isProgramAvailable, type SpeechSynthesizer } from './speech';
@@ -20,11 +20,6 @@ const MAX_SPOKEN_PART_LENGTH = 1_500;
 
 const NOT_TRANSCRIBED = 'Su questo server la trascrizione della voce non è disponibile. Scegli un comando qui sotto oppure usa i comandi scritti.';
 const NOTHING_HEARD = 'Non ho sentito nessun comando. Riprova.';
-const FALLBACK_SUGGESTIONS: Suggestion[] = [
-  { label: 'Appuntamenti di oggi', transcript: 'appuntamenti di oggi' },
-  { label: 'Prossimo appuntamento', transcript: 'prossimo appuntamento' },
-  { label: 'Documenti del paziente', transcript: 'documenti del paziente' },
-];
 
 export type VoiceServices = { synthesizer: SpeechSynthesizer | null; recognizer: SpeechRecognizer | null };
 
@@ -162,7 +157,7 @@ function notice(store: DialogueStore, access: VoiceAccess, guidedSessionId: stri
       intent: 'notice',
       kind: 'result',
       reply: { assistantReply: text, spokenParts: [text], panel: null },
-      suggestions: FALLBACK_SUGGESTIONS,
+      suggestions: COMMAND_SUGGESTIONS,
       guidedSessionId: null,
     }
   );
