@@ -506,7 +506,8 @@ export function runTurn(ctx: ServerContext, store: DialogueStore, access: VoiceA
   const answer = session
     ? guidedTurn(ctx, store, access, turn, session, intent)
     : freeTurn(ctx, store, access, turn, intent, turn.guidedSessionId !== null);
-  if (answer.intent !== 'repeat') {
+  // A cancel (the app sends one whenever the screen closes) leaves the last real answer to repeat.
+  if (answer.intent !== 'repeat' && answer.intent !== 'cancel') {
     // Choices of a guided step only mean something inside it; a repeat later offers the stateless ones.
     store.remember(access.sessionId, { ...answer.reply, suggestions: answer.kind === 'result' ? answer.suggestions : [] });
   }

@@ -165,10 +165,11 @@ describe('answers over the practice data', () => {
     expect(chosen).toMatchObject({ kind: 'result', contextPatientId: 'pat-rossi-anna', assistantReply: 'Per Anna Rossi non ci sono documenti.' });
   });
 
-  it('"ripeti" outside a guided session repeats the last answer of this sign-in', async () => {
+  it('"ripeti" outside a guided session repeats the last answer of this sign-in, a cancel aside', async () => {
     const nothing = await turn(server, token, { text: 'ripeti' });
     expect(nothing.assistantReply).toBe('Non c’è ancora nulla da ripetere.');
     const first = await turn(server, token, { text: 'aiuto' });
+    await turn(server, token, { text: 'annulla' });
     const again = await turn(server, token, { text: 'ripeti' });
     expect(again).toMatchObject({ kind: 'result', assistantReply: first.assistantReply, suggestions: first.suggestions });
   });
