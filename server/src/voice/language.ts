@@ -38,7 +38,8 @@ const NUMBER_WORDS: Record<string, number> = {
 // Words around a number that do not change which choice is meant ("scelgo la seconda opzione").
 const CHOICE_FILLERS = new Set([
   'scelta', 'scelgo', 'numero', 'n', 'opzione', 'il', 'lo', 'la', 'l', 'voglio', 'vorrei', 'quello', 'quella',
-  'appuntamento', 'paziente', 'per', 'favore', 'grazie', 'ok', 'va', 'bene', 'allora', 'e', 'dammi',
+  'appuntamento', 'paziente', 'per', 'favore', 'grazie', 'ok', 'va', 'bene', 'allora', 'e', 'dammi', 'apri',
+  'seleziona', 'scegli',
 ]);
 
 // Words that carry no part of a patient's name.

@@ -32,6 +32,8 @@ describe('how a turn is understood', () => {
     ['la seconda', 'choice'],
     ['scelta numero tre', 'choice'],
     ['il quarto appuntamento', 'choice'],
+    ['apri il secondo', 'choice'],
+    ['apri Rossi', 'selectPatient'],
     ['che tempo fa', 'unknown'],
   ])('%j is %s', (text, kind) => {
     expect(parseIntent(text).kind).toBe(kind);
