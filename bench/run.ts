@@ -6,9 +6,10 @@ import { join } from 'node:path';
 import { marketplaceBench } from './marketplace';
 import { powBench } from './pow';
 import type { BenchFigure, BenchModule, BenchReport } from './types';
+import { voiceBench } from './voice';
 
 // Further benchmarks register here.
-const BENCHES: BenchModule[] = [powBench, marketplaceBench];
+const BENCHES: BenchModule[] = [powBench, marketplaceBench, voiceBench];
 
 const OUT_DIR = join(__dirname, 'out');
 

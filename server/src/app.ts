@@ -12,6 +12,7 @@ import { registerEnrollmentRoutes } from './routes/enrollment';
 import { registerPracticeRoutes } from './routes/practice';
 import { registerSessionRoutes } from './routes/session';
 import { registerTestControlRoutes } from './routes/testControl';
+import { registerVoiceRoutes } from './voice/routes';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
@@ -125,6 +126,7 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   await registerAuthRoutes(app, ctx);
   await registerEnrollmentRoutes(app, ctx);
   await registerPracticeRoutes(app, ctx);
+  await registerVoiceRoutes(app, ctx);
   if (ctx.settings.testControl && options.resetDatabase) {
     await registerTestControlRoutes(app, options.resetDatabase);
   }

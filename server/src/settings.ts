@@ -1,5 +1,6 @@
 // Start-up settings of the substitute server, read once from the environment.
 import { MAX_BENCH_PATIENTS } from './domain/seed/bench';
+import { DEFAULT_VOICE_SETTINGS, readVoiceSettings, type VoiceSettings } from './voice/settings';
 
 export type ServerSettings = {
   host: string;
@@ -14,6 +15,7 @@ export type ServerSettings = {
   powNotBeforeMs: number;
   /** Enables POST /api/__test/reset. */
   testControl: boolean;
+  voice: VoiceSettings;
   /** Generated patients of the bench practice; 0 leaves it out. */
   benchPatients: number;
   /** The origin that links handed out point at; null uses the listening address. */
@@ -29,6 +31,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   powTtlMs: 120_000,
   powNotBeforeMs: 750,
   testControl: false,
+  voice: DEFAULT_VOICE_SETTINGS,
   benchPatients: 0,
   publicOrigin: null,
 };
@@ -80,6 +83,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     // Shorter than 750 ms only for test servers, whose clients are built to wait as long.
     powNotBeforeMs: integerSetting(env, 'MOLARIX_POW_NOT_BEFORE_MS', DEFAULT_SETTINGS.powNotBeforeMs, 0, 60_000),
     testControl: env.MOLARIX_TEST_CONTROL === '1',
+    voice: readVoiceSettings(env),
     benchPatients: integerSetting(env, 'MOLARIX_BENCH_PATIENTS', DEFAULT_SETTINGS.benchPatients, 0, MAX_BENCH_PATIENTS),
     publicOrigin: originSetting(env, 'MOLARIX_PUBLIC_ORIGIN'),
   };
