@@ -18,6 +18,13 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/routes/'],
     },
     {
+      // Build tools run on node, outside the app's environment.
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],

@@ -1,4 +1,4 @@
-import { SymbolView } from 'expo-symbols';
+import { SymbolView } from '../platform/symbolView';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PALETTE } from './palette';

@@ -1,0 +1,2 @@
+// iOS draws SF Symbols natively.
+export { SymbolView } from 'expo-symbols';
