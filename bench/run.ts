@@ -5,10 +5,11 @@ import { join } from 'node:path';
 
 import { marketplaceBench } from './marketplace';
 import { powBench } from './pow';
+import { startupBench } from './startup';
 import type { BenchFigure, BenchModule, BenchReport } from './types';
 
 // Further benchmarks register here.
-const BENCHES: BenchModule[] = [powBench, marketplaceBench];
+const BENCHES: BenchModule[] = [powBench, marketplaceBench, startupBench];
 
 const OUT_DIR = join(__dirname, 'out');
 
