@@ -18,8 +18,9 @@ const CPU_THROTTLING = 4;
 // see bench/README.md for how it was made and measured.
 const BARE_APP_ENTRY_KIB = 1_165;
 const FONT_TARGET_KIB = 50;
-// Cold patient home before the start-up work (same machine, same bench): the time to halve.
-const BEFORE_INTERACTIVE_MS = Number(process.env.MOLARIX_BENCH_BEFORE_INTERACTIVE_MS ?? 0) || null;
+// Cold patient home before screens were split by route and the icon font was cut (mean of two
+// bench runs on this machine, medians 1,804 and 1,947 ms): the time to halve.
+const BEFORE_INTERACTIVE_MS = 1_876;
 
 const ROUTES = [
   '/patient',
@@ -130,6 +131,8 @@ export const startupBench: BenchModule = {
         },
         { label: 'JS linked from every page, gzip', value: kib(entryGzip), unit: 'KiB' },
         { label: 'of which the entry script (framework)', value: kib(entryScript.reduce((total, file) => total + file.bytes, 0)), unit: 'KiB' },
+        // Code that two or more lazy routes share goes here and loads on every page.
+        { label: 'of which the shared chunk (start-up gate, session, shared screen pieces)', value: kib(entry.filter((file) => file.path.includes('/__common-')).reduce((total, file) => total + file.bytes, 0)), unit: 'KiB' },
         ...fonts.map((font) => ({
           label: `icon font ${font.path.split('/').pop()?.replace(/\.[0-9a-f]{32}\./, '.')}`,
           value: kib1(font.bytes),
@@ -171,9 +174,8 @@ export const startupBench: BenchModule = {
         label: `cold "/patient" to interactive, CPU ${CPU_THROTTLING}× slower (median of ${RUNS})`,
         value: Math.round(interactive),
         unit: 'ms',
-        ...(BEFORE_INTERACTIVE_MS
-          ? { target: `≤ half of before (${BEFORE_INTERACTIVE_MS} ms)`, met: interactive <= BEFORE_INTERACTIVE_MS / 2 }
-          : {}),
+        target: `≤ half of before (${BEFORE_INTERACTIVE_MS} ms)`,
+        met: interactive <= BEFORE_INTERACTIVE_MS / 2,
       });
       figures.push({ label: 'cold "/patient" to interactive, slowest run', value: Math.round(Math.max(...times)), unit: 'ms' });
       figures.push({ label: `cold "/patient" to its icons drawn (median of ${RUNS})`, value: Math.round(median(iconTimes)), unit: 'ms' });

@@ -54,9 +54,9 @@ journey('the search route brings the map and its stylesheet with it', async (_pa
   const search = await openAndCollect(env, '/patient/marketplace', async (page) => {
     await page.locator('link[rel="stylesheet"]').waitFor({ state: 'attached' });
     // The map library's own rules apply once its chunk has linked them.
-    await page.waitForFunction(() => [...document.styleSheets].some((sheet) => {
+    await page.waitForFunction(() => Array.from(document.styleSheets).some((sheet) => {
       try {
-        return [...sheet.cssRules].some((rule) => rule.cssText.startsWith('.maplibregl-map'));
+        return Array.from(sheet.cssRules).some((rule) => rule.cssText.startsWith('.maplibregl-map'));
       } catch {
         return false;
       }
