@@ -13,6 +13,8 @@ import type { BenchFigure, BenchModule } from './types';
 
 const RUNS = 9;
 const CPU_THROTTLING = 4;
+// A mid-range phone on a mobile network: round trips and bandwidth, as Chromium's DevTools emulate them.
+const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (12_000_000 / 8), uploadThroughput: (3_000_000 / 8) };
 
 // A bare app of the same stack (Expo SDK 56, expo-router, TanStack Query) exported for the web:
 // see bench/README.md for how it was made and measured.
@@ -92,12 +94,16 @@ const WAIT_FOR_INTERACTIVE = `new Promise((resolve) => {
   check();
 })`;
 
-async function coldLoad(browser: Browser, origin: string): Promise<{ interactive: number; icons: number }> {
+async function coldLoad(browser: Browser, origin: string, onMobileNetwork = false): Promise<{ interactive: number; icons: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+    if (onMobileNetwork) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
+    }
     await page.goto(`${origin}/patient`, { waitUntil: 'commit' });
     return (await page.evaluate(WAIT_FOR_INTERACTIVE)) as { interactive: number; icons: number };
   } finally {
@@ -179,6 +185,16 @@ export const startupBench: BenchModule = {
       });
       figures.push({ label: 'cold "/patient" to interactive, slowest run', value: Math.round(Math.max(...times)), unit: 'ms' });
       figures.push({ label: `cold "/patient" to its icons drawn (median of ${RUNS})`, value: Math.round(median(iconTimes)), unit: 'ms' });
+
+      const onNetwork: number[] = [];
+      const iconsOnNetwork: number[] = [];
+      for (let run = 0; run < RUNS; run += 1) {
+        const load = await coldLoad(browser, stack.origin, true);
+        onNetwork.push(load.interactive);
+        iconsOnNetwork.push(load.icons);
+      }
+      figures.push({ label: `same, also on a mobile network (150 ms round trip, 12 Mbit/s), to interactive (median of ${RUNS})`, value: Math.round(median(onNetwork)), unit: 'ms' });
+      figures.push({ label: 'same, to its icons drawn', value: Math.round(median(iconsOnNetwork)), unit: 'ms' });
 
       return {
         name: 'startup',
