@@ -136,9 +136,9 @@ export const startupBench: BenchModule = {
           met: kib(entryBytes) <= BARE_APP_ENTRY_KIB,
         },
         { label: 'JS linked from every page, gzip', value: kib(entryGzip), unit: 'KiB' },
-        { label: 'of which the entry script (framework)', value: kib(entryScript.reduce((total, file) => total + file.bytes, 0)), unit: 'KiB' },
+        { label: 'of which the entry script (framework, start-up gate, root and patient layouts)', value: kib(entryScript.reduce((total, file) => total + file.bytes, 0)), unit: 'KiB' },
         // Code that two or more lazy routes share goes here and loads on every page.
-        { label: 'of which the shared chunk (start-up gate, session, shared screen pieces)', value: kib(entry.filter((file) => file.path.includes('/__common-')).reduce((total, file) => total + file.bytes, 0)), unit: 'KiB' },
+        { label: 'of which the shared chunk (pieces two or more lazy routes share)', value: kib(entry.filter((file) => file.path.includes('/__common-')).reduce((total, file) => total + file.bytes, 0)), unit: 'KiB' },
         ...fonts.map((font) => ({
           label: `icon font ${font.path.split('/').pop()?.replace(/\.[0-9a-f]{32}\./, '.')}`,
           value: kib1(font.bytes),
