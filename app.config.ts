@@ -40,7 +40,8 @@ const config: ExpoConfig = {
     favicon: './assets/images/mx-logo-mark.png',
   },
   plugins: [
-    ['expo-router', { root: 'src/routes' }],
+    // Screens load with their route on the web, so a first visit fetches only what it opens.
+    ['expo-router', { root: 'src/routes', asyncRoutes: { web: true, default: false } }],
     ['expo-secure-store', { faceIDPermission: FACE_ID_TEXT }],
     ['expo-local-authentication', { faceIDPermission: FACE_ID_TEXT }],
     ['expo-camera', { cameraPermission: CAMERA_TEXT, microphonePermission: MICROPHONE_TEXT, recordAudioAndroid: true }],

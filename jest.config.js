@@ -29,6 +29,13 @@ module.exports = {
       transformIgnorePatterns,
     },
     {
+      // Build tools run on node, outside the app's environment.
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],

@@ -123,12 +123,15 @@ function bundleSizes(outDir: string): BenchFigure[] {
   const files = readdirSync(jsDir).filter((name) => name.endsWith('.js'));
   const size = (name: string) => statSync(join(jsDir, name)).size;
   const gz = (name: string) => gzipSync(readFileSync(join(jsDir, name))).length;
-  const entry = files.filter((name) => name.startsWith('entry-'));
+  // Every script the page links itself (runtime, shared chunk, entry) loads on every page.
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const linked = new Set([...html.matchAll(/<script[^>]+src="[^"]*\/([^"/]+)"/g)].map((match) => match[1]));
+  const entry = files.filter((name) => linked.has(name));
   const map = files.filter((name) => name.startsWith('map'));
   const sum = (names: string[], of: (name: string) => number) => names.reduce((total, name) => total + of(name), 0);
   const kb = (bytes: number) => Math.round(bytes / 1024);
   return [
-    { label: 'JS loaded on every page (entry)', value: kb(sum(entry, size)), unit: 'KiB' },
+    { label: 'JS loaded on every page (linked by the page)', value: kb(sum(entry, size)), unit: 'KiB' },
     { label: 'JS loaded on every page, gzip', value: kb(sum(entry, gz)), unit: 'KiB' },
     { label: 'map chunk, loaded when the search opens', value: kb(sum(map, size)), unit: 'KiB' },
     { label: 'map chunk, gzip', value: kb(sum(map, gz)), unit: 'KiB' },

@@ -5,11 +5,12 @@ import { join } from 'node:path';
 
 import { marketplaceBench } from './marketplace';
 import { powBench } from './pow';
+import { startupBench } from './startup';
 import type { BenchFigure, BenchModule, BenchReport } from './types';
 import { voiceBench } from './voice';
 
 // Further benchmarks register here.
-const BENCHES: BenchModule[] = [powBench, marketplaceBench, voiceBench];
+const BENCHES: BenchModule[] = [powBench, marketplaceBench, voiceBench, startupBench];
 
 const OUT_DIR = join(__dirname, 'out');
 

@@ -22,11 +22,16 @@ let glModule: Promise<GlModule> | null = null;
 
 function loadGl(): Promise<GlModule> {
   if (glModule === null) {
-    glModule = import('./map.gl').catch((error: unknown) => {
-      // A failed chunk download may succeed on the next opening.
-      glModule = null;
-      throw error;
-    });
+    glModule = import('./map.gl')
+      .then(async (gl) => {
+        await gl.loadMapStylesheet();
+        return gl;
+      })
+      .catch((error: unknown) => {
+        // A failed chunk or stylesheet download may succeed on the next opening.
+        glModule = null;
+        throw error;
+      });
   }
   return glModule;
 }

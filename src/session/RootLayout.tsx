@@ -2,9 +2,11 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
+import { currentPathname, preloadRouteCode } from '../platform/routeCode';
 import { PALETTE } from '../ui/palette';
 import { queryClient } from './queryCache';
 import { SessionBootstrap } from './SessionBootstrap';
@@ -23,7 +25,16 @@ export const ROOT_STACK_SCREEN_OPTIONS = {
   animation: 'fade_from_bottom',
 } as const;
 
+// "/" opens the patient home at once (its screen redirects there).
+const OPENING_REDIRECTS: Readonly<Record<string, string>> = { '/': '/patient' };
+
 export function RootLayout() {
+  useEffect(() => {
+    // The opening screen's code downloads while the start-up runs.
+    const pathname = currentPathname();
+    if (pathname !== null) preloadRouteCode(OPENING_REDIRECTS[pathname] ?? pathname);
+  }, []);
+
   return (
     // Known insets from the first frame, so screens do not jump once they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
