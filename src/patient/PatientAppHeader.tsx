@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusAccessibilityElement } from '../platform/accessibility';
 import { AppSymbol } from '../ui/AppSymbol';
+import { HeaderBrandButton } from '../ui/HeaderPieces';
 import { LOGO_MARK } from '../ui/logo';
 import { PALETTE } from '../ui/palette';
 import type { AppSymbolName } from '../ui/symbols';
@@ -64,7 +65,6 @@ export type PatientAppHeaderProps = {
 export function PatientAppHeader({ title, showBack = false }: PatientAppHeaderProps) {
   const router = useRouter();
   const [isMenuOpen, setIsMenuOpen] = useState(false);
-  const [isBrandPressed, setIsBrandPressed] = useState(false);
   const menuButtonRef = useRef<View>(null);
   // Closing without navigating gives the focus back to the menu button once the layer is gone.
   const shouldReturnFocus = useRef(false);
@@ -104,29 +104,19 @@ export function PatientAppHeader({ title, showBack = false }: PatientAppHeaderPr
         </Pressable>
       ) : null}
 
-      {/* The button carries only its label; the brand and title sit over it without taking touches,
-          so the spoken name stays exactly the label while the visible title is read as its own text. */}
-      <View style={styles.brand} testID="patient.header.brand">
-        <Pressable
-          role="button"
-          aria-label="Vai alla home Molarix"
-          onPress={() => closeAndPush('/patient')}
-          onPressIn={() => setIsBrandPressed(true)}
-          onPressOut={() => setIsBrandPressed(false)}
-          style={StyleSheet.absoluteFill}
-        />
-        <View pointerEvents="none" style={[styles.brandRow, isBrandPressed && styles.pressed]}>
-          <Image source={LOGO_MARK} resizeMode="contain" style={styles.brandLogo} aria-hidden />
-          <View style={styles.brandText}>
-            <Text style={styles.brandWord}>Molarix</Text>
-            {hasTitle ? (
-              <Text style={styles.brandTitle} numberOfLines={1} ellipsizeMode="tail">
-                {title}
-              </Text>
-            ) : null}
-          </View>
-        </View>
-      </View>
+      <HeaderBrandButton
+        label="Vai alla home Molarix"
+        onPress={() => closeAndPush('/patient')}
+        logoStyle={styles.brandLogo}
+        testID="patient.header.brand"
+      >
+        <Text style={styles.brandWord}>Molarix</Text>
+        {hasTitle ? (
+          <Text style={styles.brandTitle} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>
+        ) : null}
+      </HeaderBrandButton>
 
       <Pressable
         ref={menuButtonRef}
@@ -301,8 +291,6 @@ const styles = StyleSheet.create({
     borderColor: PALETTE.hairline,
   },
   pressed: { opacity: 0.7 },
-  brand: { flex: 1, minHeight: 44, justifyContent: 'center' },
-  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   brandLogo: { width: 36, height: 36 },
   brandText: { flex: 1, minWidth: 0 },
   brandWord: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },
