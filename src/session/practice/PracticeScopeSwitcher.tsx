@@ -167,7 +167,7 @@ export function PracticeScopeSwitcher({
                   aria-label={`Apri studio ${practice.name}`}
                   aria-disabled={isActive}
                   {...stateProps}
-                  disabled={isActive}
+                  // Still pressable: choosing the active practice only closes the list.
                   onPress={() => void choosePractice(practice)}
                   style={({ pressed }) => [styles.option, isActive && styles.optionActive, pressed && styles.pressed]}
                 >
@@ -208,7 +208,7 @@ export function PracticeScopeSwitcher({
 export function PracticeScopeTransitionGuard({ transitioning, children }: { transitioning: boolean; children?: ReactNode }) {
   if (!transitioning) return <>{children}</>;
   return (
-    <View role="progressbar" aria-label={GUARD_TEXTS.label} style={styles.guard}>
+    <View accessible role="progressbar" aria-label={GUARD_TEXTS.label} style={styles.guard}>
       <ActivityIndicator color={PALETTE.accent} size="large" />
       <Text style={styles.guardText}>{GUARD_TEXTS.body}</Text>
     </View>
