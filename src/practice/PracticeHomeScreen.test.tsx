@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { resetServer, SEED } from '../../test/harness/server';
 import {
@@ -50,6 +50,15 @@ async function intercept(
   watcher = watchApiRequests(rules.map((rule) => ({ ...rule, to: local!.origin })));
 }
 
+const TOOL_BUTTON = new RegExp(PRACTICE_TOOLS.map((tool) => tool.subtitle).join('|'));
+
+/** The quick tools shown, by title, in screen order. */
+function shownTools(): string[] {
+  return screen
+    .queryAllByRole('button', { name: TOOL_BUTTON })
+    .map((button) => PRACTICE_TOOLS.find((tool) => within(button).queryByText(tool.subtitle))?.title ?? '?');
+}
+
 function stat(label: string, value: unknown) {
   return screen.getByLabelText(`${label}: ${value}`);
 }
@@ -74,17 +83,15 @@ describe('PracticeHomeScreen for a member of one practice', () => {
     expect(stat('Dottori', overview.stats.doctors)).toBeOnTheScreen();
     const granted = PRACTICE_TOOLS.filter((tool) => overview.capabilities[tool.capability] === true);
     expect(granted.length).toBeGreaterThan(0);
-    expect(screen.getAllByRole('button', { name: /\. / }).map((button) => button.props.accessibilityLabel)).toEqual(
-      granted.map((tool) => `${tool.title}. ${tool.subtitle}`),
-    );
+    expect(shownTools()).toEqual(granted.map((tool) => tool.title));
     // One practice: no switcher.
     expect(screen.queryByRole('button', { name: /^Cambia studio/ })).toBeNull();
   });
 
-  it.each(PRACTICE_TOOLS.map((tool) => [tool.title, tool.route]))('the tool "%s" pushes %s', async (title, route) => {
+  it.each(PRACTICE_TOOLS.map((tool) => [tool.title, tool.route, tool.subtitle]))('the tool "%s" pushes %s', async (_title, route, subtitle) => {
     await signInStaff(SEED.dentist);
     const view = await openHome();
-    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}\\. `) }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(subtitle) }));
     await waitFor(() => expect(view.getPathname()).toBe(route));
   });
 
@@ -94,8 +101,7 @@ describe('PracticeHomeScreen for a member of one practice', () => {
       'appointments and team only: "Agenda" then "Dottori e team"',
       (body) => (body.capabilities = { appointments: true, team: true, patients: false }),
       () => {
-        const labels = screen.getAllByRole('button', { name: /\. / }).map((button) => button.props.accessibilityLabel);
-        expect(labels).toEqual(['Agenda. Oggi e prossimi appuntamenti', 'Dottori e team. Figure operative dello studio']);
+        expect(shownTools()).toEqual(['Agenda', 'Dottori e team']);
         expect(toolEntryDelayMs(1) - toolEntryDelayMs(0)).toBe(45);
       },
     ],
@@ -104,7 +110,7 @@ describe('PracticeHomeScreen for a member of one practice', () => {
       (body) => (body.capabilities = {}),
       () => {
         expect(screen.getByText('Nessuna funzione mobile disponibile con i permessi correnti.')).toBeOnTheScreen();
-        expect(screen.queryAllByRole('button', { name: /\. / })).toEqual([]);
+        expect(shownTools()).toEqual([]);
       },
     ],
     [

@@ -59,7 +59,7 @@ describe('PracticeScopeSwitcher', () => {
     expect(selector()).toBeCollapsed();
     expect(selector()).toBeEnabled();
     expect(selector()).not.toBeBusy();
-    expect(screen.getByText('Milano')).toBeOnTheScreen();
+    expect(screen.getByText('Milano', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.getByText('▼', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(screen.queryByLabelText('Studi disponibili')).toBeNull();
   });
@@ -67,7 +67,7 @@ describe('PracticeScopeSwitcher', () => {
   it('an active id outside the list reads as the current practice', () => {
     renderSwitcher({ active: 'p-9' });
     expect(selector()).toHaveAccessibleName('Cambia studio. Attivo: studio corrente');
-    expect(screen.getByText('Studio corrente')).toBeOnTheScreen();
+    expect(screen.getByText('Studio corrente', { includeHiddenElements: true })).toBeOnTheScreen();
   });
 
   it('lists every practice in order, the active one selected, disabled and marked "Attivo"', () => {
@@ -85,9 +85,9 @@ describe('PracticeScopeSwitcher', () => {
     expect(options[1]).toBeDisabled();
     expect(options[0]).not.toBeSelected();
     expect(options[0]).toBeEnabled();
-    expect(screen.getAllByText('Attivo')).toHaveLength(1);
+    expect(screen.getAllByText('Attivo', { includeHiddenElements: true })).toHaveLength(1);
     // Empty and missing cities draw no line.
-    expect(screen.queryByText('')).toBeNull();
+    expect(screen.queryByText('', { includeHiddenElements: true })).toBeNull();
   });
 
   it('pressing the active practice only collapses the list', () => {
