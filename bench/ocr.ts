@@ -1,0 +1,80 @@
+// OCR of synthetic Italian identity cards: share of each field read right, and time per card.
+import { performance } from 'node:perf_hooks';
+
+import { extractIdentityFields } from '../server/src/ocr/identityFields';
+import { createOcrEngine } from '../server/src/ocr/ocrEngine';
+import {
+  drawIdentityCardJpeg,
+  expectedOcrFields,
+  randomIdentityCard,
+  seededRandom,
+  type CardDrawing,
+} from '../server/test/ocr/identityCard';
+import type { BenchFigure, BenchModule, BenchReport } from './types';
+
+const CARDS_PER_SET = 20;
+const TARGET_SHARE = 0.9;
+const TARGET_FIELDS = new Set(['taxCode', 'birthDate', 'issueDate', 'expiryDate']);
+
+type CardSet = { name: string; seed: number; drawing: (random: () => number, index: number) => CardDrawing };
+
+const SETS: CardSet[] = [
+  { name: 'clean', seed: 11, drawing: (_random, index) => ({ seed: index, quality: 92 }) },
+  {
+    name: 'photo (noise 4 %, rotation ±3°, JPEG 75)',
+    seed: 23,
+    drawing: (random, index) => ({ seed: index, noise: 0.04, rotationDeg: (random() - 0.5) * 6, quality: 75 }),
+  },
+];
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function runSet(set: CardSet, figures: BenchFigure[], notes: string[]): Promise<void> {
+  // One worker: the time per card is the time one photo takes, not a share of a pool.
+  const engine = createOcrEngine({ workers: 1 });
+  try {
+    await engine.read(drawIdentityCardJpeg(randomIdentityCard(seededRandom(1)), { width: 400 }));
+    const random = seededRandom(set.seed);
+    const right = new Map<string, number>();
+    const times: number[] = [];
+    for (let index = 0; index < CARDS_PER_SET; index += 1) {
+      const card = randomIdentityCard(random);
+      const jpeg = drawIdentityCardJpeg(card, set.drawing(random, index));
+      const started = performance.now();
+      const fields = extractIdentityFields(await engine.read(jpeg));
+      times.push(performance.now() - started);
+      for (const [key, wanted] of Object.entries(expectedOcrFields(card))) {
+        const got = fields[key as keyof typeof fields];
+        if (got !== null && got.toUpperCase() === wanted.toUpperCase()) right.set(key, (right.get(key) ?? 0) + 1);
+        else notes.push(`${set.name}, card ${index}: ${key} read ${JSON.stringify(got)}, printed ${JSON.stringify(wanted)}`);
+      }
+    }
+    for (const key of Object.keys(expectedOcrFields(randomIdentityCard(seededRandom(1))))) {
+      const share = (right.get(key) ?? 0) / CARDS_PER_SET;
+      const isTarget = set.name === 'clean' && TARGET_FIELDS.has(key);
+      figures.push({
+        label: `${set.name}: ${key} read right`,
+        value: share * 100,
+        unit: '%',
+        ...(isTarget ? { target: `≥ ${TARGET_SHARE * 100} %`, met: share >= TARGET_SHARE } : {}),
+      });
+    }
+    figures.push({ label: `${set.name}: median time per card`, value: median(times), unit: 'ms' });
+  } finally {
+    await engine.close();
+  }
+}
+
+export const ocrBench: BenchModule = {
+  name: 'ocr',
+  async run(): Promise<BenchReport> {
+    const figures: BenchFigure[] = [];
+    const notes: string[] = [`${CARDS_PER_SET} cards per set, 1 worker thread, Italian LSTM data; time is OCR plus field extraction`];
+    for (const set of SETS) await runSet(set, figures, notes);
+    return { name: 'ocr', figures, notes };
+  },
+};

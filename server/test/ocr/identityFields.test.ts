@@ -1,0 +1,151 @@
+import { CodiceFiscale } from '../../src/ocr/codiceFiscale';
+import { datesIn, extractIdentityFields } from '../../src/ocr/identityFields';
+import { decodeTaxCode, findTaxCode, hasValidCheckCharacter } from '../../src/ocr/taxCode';
+
+// As the engine read a generated card, specks from the photo's edge included.
+const FRONT = `REPUBBLICA ITALIANA CT0745 1X0
+MINISTERO DELL'INTERNO
+CARTA D'IDENTITÀ / IDENTITY CARD
+COMUNE DI / MUNICIPALITY
+BARI i
+pa COGNOME / SURNAME
+D’AMICO
+; NOME / NAME
+i MARIA GRAZIA
+LUOGO E DATA DI NASCITA / PLACE AND DATE OF BIRTH
+‘ REGGIO NELL'EMILIA (RE) 05.03.1997
+SESSO / SEX STATURA / HEIGHT CITTADINANZA / NATIONALITY
+: F 180 ITA
+EMISSIONE / ISSUING SCADENZA / EXPIRY
+16.04.2017 05.03.2027
+CODICE FISCALE / FISCAL CODE
+DMCMGR97C45H223J
+FIRMA DEL TITOLARE / HOLDER'S SIGNATURE
+`;
+
+describe('tax codes', () => {
+  it.each([
+    ['RSSMRA85M01F205T', true],
+    ['RSSMRA85M01F205Z', false], // wrong check character
+    ['RSSMRA85M01F2O5T', false], // letter in a digit place
+    ['RSSMRA85Z01F205T', false], // no such month letter
+    ['RSSMRAURMLMFRLRW', false], // omocodia letters everywhere, wrong check character
+  ])('%s has a valid check character: %s', (code, valid) => {
+    expect(hasValidCheckCharacter(code)).toBe(valid);
+  });
+
+  it.each([
+    ['as printed', 'RSSMRA85M01F205T', 'RSSMRA85M01F205T'],
+    ['with spaces and a zero read as O', 'RSS MRA 85M01 F2O5T', 'RSSMRA85M01F205T'],
+    ['with a 1 read as I and a 0 as O in digit places', 'RSSMRA85M0IF2O5T', 'RSSMRA85M01F205T'],
+    ['with an S read as 5 in a letter place', 'R5SMRA85M01F205T', 'RSSMRA85M01F205T'],
+    ['inside a longer line', 'CODICE FISCALE RSSMRA85M01F205T FIRMA', 'RSSMRA85M01F205T'],
+    ['with a wrong check character', 'RSSMRA85M01F205Z', null],
+  ])('is found %s', (_case, text, expected) => {
+    expect(findTaxCode([text])).toBe(expected);
+  });
+
+  it('accepts an omocode and decodes its birth date and place', () => {
+    // The same person as RSSMRA85M01F205T with the last digit of the place replaced by its letter.
+    const base = 'RSSMRA85M01F20R';
+    const code = findTaxCode([`${base}${CodiceFiscale.getCheckCode(base)}`]);
+    expect(code).not.toBeNull();
+    expect(decodeTaxCode(code!)).toMatchObject({ birthDate: '1985-08-01', birthPlace: { name: 'MILANO', province: 'MI' } });
+  });
+
+  it('decodes a woman’s day (plus 40) and keeps a code whose place it does not know', () => {
+    expect(decodeTaxCode('DMCMGR97C45H223J')).toMatchObject({ birthDate: '1997-03-05', birthPlace: { province: 'RE' } });
+    const unknownPlace = 'RSSMRA85M01Z999';
+    const code = unknownPlace + CodiceFiscale.getCheckCode(unknownPlace);
+    expect(decodeTaxCode(code)).toEqual({ code, birth: null, birthDate: null, birthPlace: null });
+  });
+});
+
+describe('dates', () => {
+  it.each([
+    ['05.03.1997', ['1997-03-05']],
+    ['5/3/1997 e 16-04-2017', ['1997-03-05', '2017-04-16']],
+    ['O5.O3.I997', ['1997-03-05']],
+    ['31.02.2020', []],
+    ['05.13.1997', []],
+    ['12.05', []],
+  ])('%s gives %j', (text, expected) => {
+    expect(datesIn(text).map((date) => date.iso)).toEqual(expected);
+  });
+});
+
+describe('identity card fields', () => {
+  it('reads every field of the front, with specks, a split number and a typographic apostrophe', () => {
+    expect(extractIdentityFields(FRONT)).toEqual({
+      documentType: 'documento_identita',
+      documentSide: 'fronte',
+      documentNumber: 'CT07451XO',
+      taxCode: 'DMCMGR97C45H223J',
+      firstName: 'Maria Grazia',
+      lastName: "D'Amico",
+      birthPlace: "Reggio Nell'Emilia (RE)",
+      birthDate: '1997-03-05',
+      issueDate: '2017-04-16',
+      expiryDate: '2027-03-05',
+      issuingAuthority: 'Comune di Bari',
+    });
+  });
+
+  it('takes the birth date from the tax code when the printed one was misread', () => {
+    const misread = FRONT.replace('(RE) 05.03.1997', '(RE) 06.03.1997');
+    expect(extractIdentityFields(misread).birthDate).toBe('1997-03-05');
+  });
+
+  it('keeps the card’s century where the code’s two digits cannot tell', () => {
+    // The library would put a "25" in 2025.
+    const code = `RSSMRA25M01F205${CodiceFiscale.getCheckCode('RSSMRA25M01F205')}`;
+    const text = `LUOGO E DATA DI NASCITA\nMILANO (MI) 01.08.1925\nCODICE FISCALE\n${code}`;
+    expect(extractIdentityFields(text).birthDate).toBe('1925-08-01');
+  });
+
+  it('reads values printed on the label’s own line and a paper card’s number', () => {
+    const paper = [
+      'CARTA D IDENTITA AS 1234567',
+      'COGNOME ROSSI',
+      'NOME MARIO',
+      'NATO IL 01/08/1985 A MILANO',
+      'SCADENZA 01/08/2030',
+    ].join('\n');
+    expect(extractIdentityFields(paper)).toMatchObject({
+      documentType: 'documento_identita',
+      documentNumber: 'AS1234567',
+      lastName: 'Rossi',
+      firstName: 'Mario',
+      birthDate: '1985-08-01',
+      expiryDate: '2030-08-01',
+      issueDate: null,
+      taxCode: null,
+    });
+  });
+
+  it('never takes a place, province and date for a paper card’s number', () => {
+    const text = 'LUOGO E DATA DI NASCITA\nTORINO (TO) 24.02.1975';
+    expect(extractIdentityFields(text).documentNumber).toBeNull();
+  });
+
+  it('reads the back: tax code, and birth date and place from it', () => {
+    const back = 'INDIRIZZO DI RESIDENZA / RESIDENCE\nVIA ROMA 1 MILANO (MI)\nCODICE FISCALE / FISCAL CODE\nRSSMRA85M01F205T\nC<ITACA12345AB4<<<<<<<<<<<<<<<';
+    expect(extractIdentityFields(back)).toMatchObject({
+      documentType: 'documento_identita',
+      documentSide: 'retro',
+      taxCode: 'RSSMRA85M01F205T',
+      birthDate: '1985-08-01',
+      birthPlace: 'Milano (MI)',
+      firstName: null,
+      lastName: null,
+    });
+  });
+
+  it.each([
+    ['an empty reading', ''],
+    ['a receipt', 'FARMACIA CENTRALE\nTOTALE EURO 12,50\nGRAZIE E ARRIVEDERCI'],
+  ])('proposes nothing for %s', (_case, text) => {
+    const fields = extractIdentityFields(text);
+    expect(Object.values(fields).every((value) => value === null)).toBe(true);
+  });
+});
