@@ -152,6 +152,13 @@ export async function registerOcrRoutes(app: FastifyInstance, ctx: ServerContext
   // Multipart parsing stays inside this scope; the rest of the API speaks JSON only.
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: PART_LIMITS });
+    // A refusal made before the form was read (no session, no grant) leaves the upload unread: the
+    // rest is discarded and the connection closed after the answer, so nothing waits on it.
+    scope.addHook('onSend', async (request, reply) => {
+      if (request.raw.readableEnded) return;
+      reply.header('connection', 'close');
+      request.raw.resume();
+    });
 
     scope.post(OCR_DOCUMENT_PATH, async (request, reply) => {
       reply.header('cache-control', 'no-store');
