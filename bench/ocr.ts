@@ -25,6 +25,12 @@ const SETS: CardSet[] = [
     seed: 23,
     drawing: (random, index) => ({ seed: index, noise: 0.04, rotationDeg: (random() - 0.5) * 6, quality: 75 }),
   },
+  {
+    // The card filling most of an 8-megapixel frame, as the phone's camera delivers it.
+    name: 'phone-size photo (3480 × 2370, rotation ±2°)',
+    seed: 37,
+    drawing: (random, index) => ({ seed: index, width: 3000, noise: 0.02, rotationDeg: (random() - 0.5) * 4, quality: 86 }),
+  },
 ];
 
 const median = (values: number[]) => {
@@ -73,7 +79,7 @@ export const ocrBench: BenchModule = {
   name: 'ocr',
   async run(): Promise<BenchReport> {
     const figures: BenchFigure[] = [];
-    const notes: string[] = [`${CARDS_PER_SET} cards per set, 1 worker thread, Italian LSTM data; time is OCR plus field extraction`];
+    const notes: string[] = [`${CARDS_PER_SET} cards per set, 1 worker thread, Italian LSTM data; time is downscaling, OCR and field extraction`];
     for (const set of SETS) await runSet(set, figures, notes);
     return { name: 'ocr', figures, notes };
   },

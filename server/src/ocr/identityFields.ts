@@ -230,8 +230,10 @@ export function extractIdentityFields(rawText: string): DocumentOcrFields {
 
   const taxLabel = findLabel(lines, LABELS.taxCode);
   const taxValue = taxLabel ? valueAfter(lines, taxLabel) : null;
-  // The labelled line first; else anywhere on the card (the back prints it without the label too).
-  fields.taxCode = findTaxCode([...(taxValue ? [taxValue.text] : []), ...lines.map((line) => line.text)]);
+  // The labelled value first; else any line that is no label (the back prints it unlabelled too).
+  // Label lines are left out: "CITTADINANZA NATIONALITY" run together can pass for a code.
+  const unlabelled = lines.filter((line) => !isLabelLine(line.text)).map((line) => line.text);
+  fields.taxCode = findTaxCode(taxValue ? [taxValue.text] : [], unlabelled);
   fields.documentNumber = findDocumentNumber(lines, fields.taxCode);
   fields.lastName = nameAfter(lines, LABELS.surname);
   fields.firstName = nameAfter(lines, LABELS.name, LABELS.surname);

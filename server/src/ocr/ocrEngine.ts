@@ -4,8 +4,10 @@ import { dirname, join } from 'node:path';
 
 import { createScheduler, createWorker, OEM, PSM, type Scheduler } from 'tesseract.js';
 
+import { prepareForOcr } from './preprocess';
+
 export type OcrEngine = {
-  /** The text of the image (JPEG or PNG bytes). */
+  /** The text of the image (JPEG or PNG bytes); an image that cannot be decoded fails with ImageUnreadableError. */
   read(image: Buffer): Promise<string>;
   /** Jobs waiting or running. */
   pending(): number;
@@ -80,13 +82,14 @@ export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
       if (closed) throw new OcrUnavailableError(new Error('closed'));
       jobs += 1;
       try {
+        const prepared = await prepareForOcr(image);
         let pool: Scheduler;
         try {
           pool = await ready();
         } catch (error) {
           throw new OcrUnavailableError(error);
         }
-        const result = await pool.addJob('recognize', image);
+        const result = await pool.addJob('recognize', prepared);
         return result.data.text ?? '';
       } finally {
         jobs -= 1;

@@ -10,6 +10,7 @@ import { storePatientDocument } from './documentStore';
 import { OCR_FIELD_KEYS, extractIdentityFields, type DocumentOcrFields, type OcrFieldKey } from './identityFields';
 import { inspectImage, isOversized, type ImageInfo } from './images';
 import { createOcrEngine, OcrUnavailableError, type OcrEngine } from './ocrEngine';
+import { ImageUnreadableError } from './preprocess';
 
 export const OCR_DOCUMENT_PATH = '/api/mobile/practice/ocr-document';
 export const PATIENT_DOCUMENTS_PATH = '/api/mobile/practice/patients/:patientId/documents';
@@ -174,7 +175,8 @@ export async function registerOcrRoutes(app: FastifyInstance, ctx: ServerContext
       } catch (error) {
         if (error instanceof OcrUnavailableError) throw new HttpError(503, 'OCR_UNAVAILABLE');
         // The header looked right but the picture itself cannot be decoded.
-        throw new HttpError(422, 'IMAGE_UNREADABLE');
+        if (error instanceof ImageUnreadableError) throw new HttpError(422, 'IMAGE_UNREADABLE');
+        throw new HttpError(500, 'OCR_FAILED');
       }
       const rawText = text.replace(/\s+$/, '');
       return { fields: extractIdentityFields(rawText), rawText };

@@ -17,16 +17,18 @@ const DIGIT_POSITIONS = new Set([6, 7, 9, 10, 12, 13, 14]);
 const OMOCODIA = new Set('LMNPQRSTUV');
 
 // What OCR puts in place of the wanted kind of character.
-const AS_LETTER: Record<string, string> = { '0': 'O', '1': 'I', '2': 'Z', '5': 'S', '6': 'G', '8': 'B' };
-const AS_DIGIT: Record<string, string> = { O: '0', D: '0', Q: '0', I: '1', Z: '2', S: '5', G: '6', B: '8', A: '4' };
+const AS_LETTER: Record<string, string> = { '0': 'O', '1': 'I', '2': 'Z', '5': 'S', '6': 'G', '8': 'B', ')': 'J', ']': 'J', '|': 'I', '(': 'C', $: 'S' };
+const AS_DIGIT: Record<string, string> = { O: '0', D: '0', Q: '0', I: '1', '|': '1', Z: '2', S: '5', G: '6', B: '8' };
 const MAX_CANDIDATES = 64;
+// Symbols kept while compacting a line, since they may stand for a letter or digit.
+const NOT_CODE_CHARACTER = /[^A-Z0-9)\]|($]/g;
 
 export function hasValidCheckCharacter(code: string): boolean {
   if (!SHAPE.test(code)) return false;
   return CodiceFiscale.getCheckCode(code.slice(0, 15)) === code[15];
 }
 
-/** The readings of a 16-character window worth checking, the literal one first. */
+/** The misread forms of a 16-character window worth checking. */
 function readings(window: string): string[] {
   const options = window.split('').map((char, index) => {
     if (DIGIT_POSITIONS.has(index)) {
@@ -47,13 +49,39 @@ function readings(window: string): string[] {
   return results;
 }
 
-/** The first valid tax code in these texts (each searched as is, then as 16-character windows). */
-export function findTaxCode(texts: readonly string[]): string | null {
-  for (const text of texts) {
-    const compact = text.toUpperCase().replace(/[^A-Z0-9]/g, '');
-    for (let start = 0; start + 16 <= compact.length; start += 1) {
-      for (const reading of readings(compact.slice(start, start + 16))) {
-        if (hasValidCheckCharacter(reading)) return reading;
+const compact = (text: string) => text.toUpperCase().replace(NOT_CODE_CHARACTER, '');
+
+function windows(text: string): string[] {
+  const run = compact(text);
+  const found: string[] = [];
+  for (let start = 0; start + 16 <= run.length; start += 1) found.push(run.slice(start, start + 16));
+  return found;
+}
+
+/**
+ * The first valid tax code: as printed anywhere, then misread characters put right anywhere, then
+ * (in the labelled values only, where a code is expected) one stray character dropped. Each step
+ * accepts a reading only when its check character holds.
+ */
+export function findTaxCode(labelled: readonly string[], others: readonly string[] = []): string | null {
+  const all = [...labelled, ...others];
+  for (const text of all) {
+    const literal = windows(text).find(hasValidCheckCharacter);
+    if (literal) return literal;
+  }
+  for (const text of all) {
+    for (const window of windows(text)) {
+      const reading = readings(window).find(hasValidCheckCharacter);
+      if (reading) return reading;
+    }
+  }
+  for (const text of labelled) {
+    for (const word of text.split(/\s+/)) {
+      const run = compact(word);
+      if (run.length !== 17) continue;
+      for (let drop = 0; drop < run.length; drop += 1) {
+        const reading = readings(run.slice(0, drop) + run.slice(drop + 1)).find(hasValidCheckCharacter);
+        if (reading) return reading;
       }
     }
   }

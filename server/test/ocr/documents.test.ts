@@ -34,7 +34,7 @@ async function postForm(path: string, parts: Part[], token?: string) {
   const form = new FormData();
   for (const part of parts) {
     if (part.length === 2) form.append(part[0], part[1]);
-    else form.append(part[0], new Blob([part[1]], { type: part[3] }), part[2]);
+    else form.append(part[0], new Blob([new Uint8Array(part[1])], { type: part[3] }), part[2]);
   }
   const response = await fetch(`${server.origin}${path}`, {
     method: 'POST',

@@ -41,8 +41,16 @@ describe('tax codes', () => {
     ['with an S read as 5 in a letter place', 'R5SMRA85M01F205T', 'RSSMRA85M01F205T'],
     ['inside a longer line', 'CODICE FISCALE RSSMRA85M01F205T FIRMA', 'RSSMRA85M01F205T'],
     ['with a wrong check character', 'RSSMRA85M01F205Z', null],
+    ['with a J read as a bracket', 'LMBLNZ59H21E463)', 'LMBLNZ59H21E463J'],
+    ['with a stray character inserted', 'RZZNCL70H0O4H223T', 'RZZNCL70H04H223T'],
   ])('is found %s', (_case, text, expected) => {
     expect(findTaxCode([text])).toBe(expected);
+  });
+
+  it('drops a stray character only where a code is expected, and prefers a literal reading', () => {
+    expect(findTaxCode([], ['RZZNCL70H0O4H223T'])).toBeNull();
+    // A misread window of the first text must not win over the exact code of a later one.
+    expect(findTaxCode(['RSSMRA85M0IF2O5T'], ['LMBLNZ59H21E463J'])).toBe('LMBLNZ59H21E463J');
   });
 
   it('accepts an omocode and decodes its birth date and place', () => {
@@ -89,6 +97,12 @@ describe('identity card fields', () => {
       expiryDate: '2027-03-05',
       issuingAuthority: 'Comune di Bari',
     });
+  });
+
+  it('never takes the nationality labels run together for a tax code', () => {
+    // "DINANZANATIONALI" read with A as 4 and I as 1 happens to carry a valid check character.
+    const text = FRONT.replace('DMCMGR97C45H223J', 'DMCMGR97C45H2') + '\nSESSO / SEX STATURA CITTADINANZA / NATIONALITY';
+    expect(extractIdentityFields(text).taxCode).toBeNull();
   });
 
   it('takes the birth date from the tax code when the printed one was misread', () => {
