@@ -3,6 +3,7 @@ import { PATIENT_IDS } from '../../src/domain/seedIds';
 import { DOCUMENT_FILE_LIMIT_BYTES } from '../../src/ocr/routes';
 import { USER_IDS } from '../../src/seed/accountIds';
 import { alignToStepStart, call, codeAt, login, startTestServer, type TestServer } from '../support';
+import { brokenJpeg, pngHeader } from './imageFixtures';
 import { drawIdentityCardJpeg, randomIdentityCard, sampleIdentityCard, seededRandom } from './identityCard';
 
 const DENTIST = { email: 'dentista@demo.molarix.it', password: 'Dentista2026!', secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP' };
@@ -86,6 +87,8 @@ describe('reading a photographed card', () => {
     ['a text file', [['file', Buffer.from('not a photo'), 'note.txt', 'text/plain']] as Part[], 415, 'UNSUPPORTED_FILE_TYPE'],
     ['text sent as a JPEG', [['file', Buffer.from('not a photo'), 'documento.jpg', 'image/jpeg']] as Part[], 415, 'UNSUPPORTED_FILE_TYPE'],
     ['a truncated JPEG', [['file', card.subarray(0, 40), 'documento.jpg', 'image/jpeg']] as Part[], 415, 'UNSUPPORTED_FILE_TYPE'],
+    ['a JPEG whose picture is broken', [photo(brokenJpeg(card))] as Part[], 422, 'IMAGE_UNREADABLE'],
+    ['an image of too many pixels', [photo(pngHeader(20_000, 20_000))] as Part[], 413, 'IMAGE_TOO_LARGE'],
     ['two files', [photo(), photo()] as Part[], 400, 'TOO_MANY_FILES'],
     ['the photo in a part of another name', [['image', card, 'documento.jpg', 'image/jpeg']] as Part[], 400, 'UNEXPECTED_FILE'],
   ])('refuses %s', async (_case, parts, status, code) => {
@@ -160,6 +163,7 @@ describe('filing a photo in the patient’s record', () => {
     ['a file that is not an image', [['file', Buffer.from('%PDF-1.7'), 'documento.jpg', 'image/jpeg']] as Part[], 415, 'UNSUPPORTED_FILE_TYPE'],
     ['a photo over the limit', [photo(Buffer.concat([card, Buffer.alloc(DOCUMENT_FILE_LIMIT_BYTES)]))] as Part[], 413, 'FILE_TOO_LARGE'],
     ['no photo', [['ocrRawText', 'x']] as Part[], 400, 'FILE_REQUIRED'],
+    ['an image of too many pixels', [photo(pngHeader(20_000, 20_000))] as Part[], 413, 'IMAGE_TOO_LARGE'],
     ['fields that are not a record', [photo(), ['extractedFieldsJson', '[1,2]']] as Part[], 400, 'INVALID_FIELDS'],
     ['a field that is not text', [photo(), ['extractedFieldsJson', '{"taxCode": 5}']] as Part[], 400, 'INVALID_FIELDS'],
     ['fields that are not JSON', [photo(), ['extractedFieldsJson', '{taxCode']] as Part[], 400, 'INVALID_FIELDS'],
