@@ -1,4 +1,6 @@
 // The document camera's endpoints over real HTTP, with real OCR of generated cards.
+import sharp from 'sharp';
+
 import { PATIENT_IDS } from '../../src/domain/seedIds';
 import { DOCUMENT_FILE_LIMIT_BYTES } from '../../src/ocr/routes';
 import { USER_IDS } from '../../src/seed/accountIds';
@@ -157,6 +159,14 @@ describe('filing a photo in the patient’s record', () => {
     expect(answer.body.document.title).toBe('Documento retro');
     const row = server.ctx.db.prepare('SELECT file_name AS fileName, document_type AS type FROM documents WHERE id = ?').get(answer.body.document.id);
     expect(row).toEqual({ fileName: 'passwd.jpg', type: 'documento' });
+  });
+
+  it('files a PNG as a PNG, whatever type the part declared', async () => {
+    const png = await sharp(card).png().toBuffer();
+    const answer = await postForm(documentsPath(PATIENT_IDS.paziente), [['file', png, 'scansione', 'image/jpeg']], await staffToken());
+    expect(answer.status).toBe(201);
+    const row = server.ctx.db.prepare('SELECT content_type AS type, file_name AS name FROM documents WHERE id = ?').get(answer.body.document.id);
+    expect(row).toEqual({ type: 'image/png', name: 'scansione' });
   });
 
   it.each([
