@@ -21,7 +21,8 @@ export type DocumentOcrFields = Record<OcrFieldKey, string | null>;
 
 export const IDENTITY_DOCUMENT_TYPE = 'documento_identita';
 
-type Line = { text: string; index: number };
+// `text` is upper case for matching; `raw` keeps the case read, where small letters mark noise.
+type Line = { text: string; raw: string; index: number };
 
 const LABELS = {
   municipality: /\bCOMUNE\s+DI\b|\bMUNICIPALITY\b/,
@@ -35,8 +36,11 @@ const LABELS = {
 };
 
 // Words of the bilingual labels, removed to leave a value printed on the label's own line.
-const LABEL_WORDS =
-  /\b(COMUNE|DI|MUNICIPALITY|COGNOME|SURNAME|NOME|NAME|LUOGO|E|DATA|NASCITA|PLACE|AND|DATE|OF|BIRTH|EMISSIONE|ISSUING|SCADENZA|EXPIRY|CODICE|FISCALE|FISCAL|CODE|NATO|NATA|IL)\b|(^|\s)\/(?=\s|$)/g;
+const LABEL_WORD_LIST = [
+  'COMUNE', 'DI', 'MUNICIPALITY', 'COGNOME', 'SURNAME', 'NOME', 'NAME', 'LUOGO', 'E', 'DATA', 'NASCITA', 'PLACE', 'AND',
+  'DATE', 'OF', 'BIRTH', 'EMISSIONE', 'ISSUING', 'SCADENZA', 'EXPIRY', 'CODICE', 'FISCALE', 'FISCAL', 'CODE', 'NATO', 'NATA', 'IL',
+];
+const LABEL_WORDS = new RegExp(`\\b(${LABEL_WORD_LIST.join('|')})\\b|(^|\\s)\\/(?=\\s|$)`, 'g');
 
 const FRONT_MARKERS = [LABELS.surname, LABELS.birth, LABELS.expiry];
 const BACK_MARKERS = /INDIRIZZO|RESIDENZA|ESTREMI|C<ITA|<<</;
@@ -48,12 +52,21 @@ const CARD_MARKERS = /CARTA\s*D.?\s*IDENTIT|IDENTITY\s*CARD|C<ITA/;
  * fragments, which never occur on a card printed in capitals.
  */
 function cleanLine(raw: string): string {
+  return tidyLine(raw).toUpperCase();
+}
+
+function tidyLine(raw: string): string {
   let line = raw.replace(/[‘’`´]/g, "'").replace(/\s+/g, ' ').trim();
   const speck = /^([^\p{L}\p{N}]+|\p{Ll}{1,2})(\s|$)/u;
   const trailingSpeck = /(^|\s)([^\p{L}\p{N}]+|\p{Ll}{1,2})$/u;
   for (let pass = 0; pass < 4 && speck.test(line); pass += 1) line = line.replace(speck, '').trim();
   for (let pass = 0; pass < 4 && trailingSpeck.test(line); pass += 1) line = line.replace(trailingSpeck, '').trim();
-  return line.replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N})]+$/gu, '').toUpperCase();
+  return line.replace(/^[^\p{L}\p{N}(]+|[^\p{L}\p{N})]+$/gu, '');
+}
+
+// The engine sometimes cuts a long label at a column edge: "PLACE AND DATE OF BIRTH" ends as "PLA".
+function isCutLabelWord(word: string): boolean {
+  return word.length >= 2 && LABEL_WORD_LIST.some((label) => label.length > word.length && label.startsWith(word));
 }
 
 function isLabelLine(text: string): boolean {
@@ -62,7 +75,13 @@ function isLabelLine(text: string): boolean {
 
 /** The text after the label on its own line, or else the next line that is not a label. */
 function valueAfter(lines: Line[], label: Line): { text: string; line: Line } | null {
-  const inline = label.text.replace(LABEL_WORDS, ' ').replace(/\s+/g, ' ').trim();
+  const inline = label.text
+    .replace(LABEL_WORDS, ' ')
+    .split(' ')
+    .filter((word) => !isCutLabelWord(word))
+    .join(' ')
+    .replace(/\s+/g, ' ')
+    .trim();
   if (/\p{L}{2}|\d/u.test(inline)) return { text: inline, line: label };
   const next = lines[label.index + 1];
   if (!next || isLabelLine(next.text)) return null;
@@ -186,7 +205,8 @@ function birthDetails(lines: Line[]): { date: string | null; place: string | nul
   if (!value) return { date: null, place: null };
   const dates = datesIn(value.text);
   const date = dates[0]?.iso ?? null;
-  const placeText = dates[0] ? value.text.slice(0, dates[0].start) : value.text;
+  // Without a whole date, a cut one ("MILANO (MI) 20.1") still ends the place.
+  const placeText = (dates[0] ? value.text.slice(0, dates[0].start) : value.text).replace(/[\s\d./-]+$/, '');
   const place = placeText.match(/^([\p{L}' -]+?)(?:\s*\(\s*([A-Z]{2})\s*\)|\s+([A-Z]{2}))?\s*$/u);
   return { date, place: place ? placeName(place[1], place[2] ?? place[3] ?? null) : null };
 }
@@ -222,9 +242,9 @@ function emptyFields(): DocumentOcrFields {
 export function extractIdentityFields(rawText: string): DocumentOcrFields {
   const lines: Line[] = rawText
     .split(/\r?\n/)
-    .map(cleanLine)
-    .filter((text) => text.length > 0)
-    .map((text, index) => ({ text, index }));
+    .map(tidyLine)
+    .filter((raw) => raw.length > 0)
+    .map((raw, index) => ({ text: raw.toUpperCase(), raw, index }));
   const fields = emptyFields();
   const whole = lines.map((line) => line.text).join('\n');
 
@@ -233,7 +253,9 @@ export function extractIdentityFields(rawText: string): DocumentOcrFields {
   // The labelled value first; else any line that is no label (the back prints it unlabelled too).
   // Label lines are left out: "CITTADINANZA NATIONALITY" run together can pass for a code.
   const unlabelled = lines.filter((line) => !isLabelLine(line.text)).map((line) => line.text);
-  fields.taxCode = findTaxCode(taxValue ? [taxValue.text] : [], unlabelled);
+  // Small letters inside the labelled value are specks too ("DpPMCGPP…" for "DMCGPP…").
+  const labelled = taxValue ? [taxValue.text, taxValue.line.raw.replace(/\p{Ll}/gu, '')] : [];
+  fields.taxCode = findTaxCode(labelled, unlabelled);
   fields.documentNumber = findDocumentNumber(lines, fields.taxCode);
   fields.lastName = nameAfter(lines, LABELS.surname);
   fields.firstName = nameAfter(lines, LABELS.name, LABELS.surname);

@@ -15,22 +15,16 @@ export class ImageUnreadableError extends Error {
 }
 
 /**
- * Upright (by its orientation tag), grey, at most OCR_MAX_SIDE on its long side, as PNG. An image
- * already small and upright goes to the engine as it came.
+ * Upright (by its orientation tag), grey, at most OCR_MAX_SIDE on its long side, as PNG. Grey
+ * matters: on a colour photo the engine's own thresholding loses red print such as the card number.
  */
 export async function prepareForOcr(image: Buffer): Promise<Buffer> {
   try {
-    const source = sharp(image, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' });
-    const { width = 0, height = 0, orientation = 1 } = await source.metadata();
-    if (width <= OCR_MAX_SIDE && height <= OCR_MAX_SIDE && orientation === 1) {
-      // Decoding the pixels once proves the image sound before a worker spends time on it.
-      await source.clone().stats();
-      return image;
-    }
-    return await source
+    return await sharp(image, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
       .rotate()
       .resize({ width: OCR_MAX_SIDE, height: OCR_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
       .grayscale()
+      .toColourspace('b-w')
       .png({ compressionLevel: 1 })
       .toBuffer();
   } catch (error) {

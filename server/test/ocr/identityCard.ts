@@ -218,8 +218,8 @@ function drawCard(ctx: SKRSContext2D, card: IdentityCardData, width: number, hei
   ctx.fill();
 
   const left = unit * 32;
-  const middle = unit * 55;
-  const right = unit * 76;
+  const middle = unit * 54;
+  const right = unit * 72;
   let y = unit * 15;
   const step = unit * 6.4;
   label(ctx, 'COMUNE DI / MUNICIPALITY', left, y, unit);

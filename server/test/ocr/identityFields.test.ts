@@ -99,6 +99,16 @@ describe('identity card fields', () => {
     });
   });
 
+  it('drops small-letter specks inside the labelled tax code', () => {
+    expect(extractIdentityFields(FRONT.replace('DMCMGR97C45H223J', 'DpMCMGR97C45H223J')).taxCode).toBe('DMCMGR97C45H223J');
+  });
+
+  it('reads a birth line that a turned photo split across columns', () => {
+    // As the engine read a card turned by 2.4°: the label cut at "PLA", the date cut at "20.1".
+    const split = 'LUOGO E DATA DI NASCITA / PLA\nMILANO (MI) 20.1\nSESSO / SEX\nCE AND DATE OF BIRTH\n1.1946\nCODICE FISCALE / FISCAL CODE\nRCCLRI46S60F205V';
+    expect(extractIdentityFields(split)).toMatchObject({ birthPlace: 'Milano (MI)', birthDate: '1946-11-20', taxCode: 'RCCLRI46S60F205V' });
+  });
+
   it('never takes the nationality labels run together for a tax code', () => {
     // "DINANZANATIONALI" read with A as 4 and I as 1 happens to carry a valid check character.
     const text = FRONT.replace('DMCMGR97C45H223J', 'DMCMGR97C45H2') + '\nSESSO / SEX STATURA CITTADINANZA / NATIONALITY';

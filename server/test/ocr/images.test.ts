@@ -30,9 +30,9 @@ describe('what an upload really is', () => {
 });
 
 describe('preparing a photo for the engine', () => {
-  it('passes a small upright image through and brings a large one down to the reading size', async () => {
-    const small = await solid(1200, 800).jpeg().toBuffer();
-    expect(await prepareForOcr(small)).toBe(small);
+  it('keeps a small image’s size, in grey, and brings a large one down to the reading size', async () => {
+    const small = await prepareForOcr(await solid(1200, 800).jpeg().toBuffer());
+    expect(await sharp(small).metadata()).toMatchObject({ format: 'png', width: 1200, height: 800, channels: 1 });
     const large = await prepareForOcr(await solid(4032, 3024).jpeg().toBuffer());
     expect(await sharp(large).metadata()).toMatchObject({ format: 'png', width: OCR_MAX_SIDE, height: 1500 });
   });
