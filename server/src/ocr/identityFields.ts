@@ -47,14 +47,10 @@ const BACK_MARKERS = /INDIRIZZO|RESIDENZA|ESTREMI|C<ITA|<<</;
 const CARD_MARKERS = /CARTA\s*D.?\s*IDENTIT|IDENTITY\s*CARD|C<ITA/;
 
 /**
- * One line as the card prints it: upper case, one kind of apostrophe, no specks around it. Specks
+ * One line as the card prints it: one kind of apostrophe, no specks around it. Specks
  * are what the photo's background and the security print leave: punctuation and small lower-case
  * fragments, which never occur on a card printed in capitals.
  */
-function cleanLine(raw: string): string {
-  return tidyLine(raw).toUpperCase();
-}
-
 function tidyLine(raw: string): string {
   let line = raw.replace(/[‘’`´]/g, "'").replace(/\s+/g, ' ').trim();
   const speck = /^([^\p{L}\p{N}]+|\p{Ll}{1,2})(\s|$)/u;
