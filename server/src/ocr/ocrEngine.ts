@@ -58,15 +58,16 @@ export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
   const ready = (): Promise<Scheduler> => {
     if (!scheduler) {
       const starting = (async () => {
-        const created = createScheduler();
-        try {
-          const workers = await Promise.all(Array.from({ length: size }, () => startWorker()));
-          for (const worker of workers) created.addWorker(worker);
-          return created;
-        } catch (error) {
-          await created.terminate().catch(() => undefined);
-          throw error;
+        const started = await Promise.allSettled(Array.from({ length: size }, () => startWorker()));
+        const failure = started.find((outcome) => outcome.status === 'rejected');
+        if (failure) {
+          // No half pool: the threads that did start are ended with the attempt.
+          await Promise.all(started.map((outcome) => (outcome.status === 'fulfilled' ? outcome.value.terminate().catch(() => undefined) : null)));
+          throw failure.reason;
         }
+        const created = createScheduler();
+        for (const outcome of started) if (outcome.status === 'fulfilled') created.addWorker(outcome.value);
+        return created;
       })();
       scheduler = starting;
       // A failed start is not remembered: the next photo tries again.

@@ -1,6 +1,7 @@
 // The document camera's endpoints over real HTTP, with real OCR of generated cards.
 import sharp from 'sharp';
 
+import { BODY_LIMIT_BYTES } from '../../src/app';
 import { PATIENT_IDS } from '../../src/domain/seedIds';
 import { DOCUMENT_FILE_LIMIT_BYTES } from '../../src/ocr/routes';
 import { USER_IDS } from '../../src/seed/accountIds';
@@ -159,6 +160,16 @@ describe('filing a photo in the patient’s record', () => {
     expect(answer.body.document.title).toBe('Documento retro');
     const row = server.ctx.db.prepare('SELECT file_name AS fileName, document_type AS type FROM documents WHERE id = ?').get(answer.body.document.id);
     expect(row).toEqual({ fileName: 'passwd.jpg', type: 'documento' });
+  });
+
+  it('files a phone photo far larger than the JSON body limit', async () => {
+    const noise = Buffer.from(Array.from({ length: 1600 * 1200 * 3 }, (_value, index) => (index * 7919) % 251));
+    const large = await sharp(noise, { raw: { width: 1600, height: 1200, channels: 3 } }).jpeg({ quality: 100 }).toBuffer();
+    expect(large.length).toBeGreaterThan(BODY_LIMIT_BYTES);
+    const answer = await postForm(documentsPath(PATIENT_IDS.paziente), [photo(large)], await staffToken());
+    expect(answer.status).toBe(201);
+    const row = server.ctx.db.prepare('SELECT length(content) AS size FROM documents WHERE id = ?').get(answer.body.document.id);
+    expect(row).toEqual({ size: large.length });
   });
 
   it('files a PNG as a PNG, whatever type the part declared', async () => {
