@@ -16,6 +16,9 @@ const PATIENT = { email: 'paziente@demo.molarix.it', password: 'Paziente2026!', 
 const OCR_PATH = '/api/mobile/practice/ocr-document';
 const documentsPath = (patientId: string) => `/api/mobile/practice/patients/${encodeURIComponent(patientId)}/documents`;
 
+// A real read takes about a second per card, more on a busy machine running other suites.
+jest.setTimeout(30_000);
+
 // The case tables below are built when the file loads, so the card is drawn then too.
 const card = drawIdentityCardJpeg(sampleIdentityCard(), { rotationDeg: 1, noise: 0.01, seed: 5 });
 
