@@ -1,4 +1,5 @@
 // Turns the text read from a photographed Italian identity card into the fields the app proposes.
+import { readMrz } from './mrz';
 import { decodeTaxCode, findTaxCode } from './taxCode';
 
 export const OCR_FIELD_KEYS = [
@@ -226,6 +227,14 @@ function reconcileBirthDate(read: string | null, taxCode: string | null): string
   return decoded.birthDate;
 }
 
+function mrzBirthDate(birth: { yy: number; month: number; day: number } | null, nowMs: number): string | null {
+  if (!birth) return null;
+  // Nobody carrying a card was born in the future: "30" in 2026 is 1930.
+  const thisYear = new Date(nowMs).getUTCFullYear();
+  const year = 2000 + birth.yy <= thisYear ? 2000 + birth.yy : 1900 + birth.yy;
+  return calendarDate(year, birth.month, birth.day);
+}
+
 function birthPlaceFromTaxCode(taxCode: string | null): string | null {
   const place = taxCode ? decodeTaxCode(taxCode).birthPlace : null;
   return place ? placeName(place.name, place.province && place.province !== 'EE' ? place.province : null) : null;
@@ -235,7 +244,8 @@ function emptyFields(): DocumentOcrFields {
   return Object.fromEntries(OCR_FIELD_KEYS.map((key) => [key, null])) as DocumentOcrFields;
 }
 
-export function extractIdentityFields(rawText: string): DocumentOcrFields {
+/** `nowMs` places a two-digit birth year of the back's machine-readable zone in its century. */
+export function extractIdentityFields(rawText: string, nowMs: number = Date.now()): DocumentOcrFields {
   const lines: Line[] = rawText
     .split(/\r?\n/)
     .map(tidyLine)
@@ -252,17 +262,19 @@ export function extractIdentityFields(rawText: string): DocumentOcrFields {
   // Small letters inside the labelled value are specks too ("DpPMCGPP…" for "DMCGPP…").
   const labelled = taxValue ? [taxValue.text, taxValue.line.raw.replace(/\p{Ll}/gu, '')] : [];
   fields.taxCode = findTaxCode(labelled, unlabelled);
-  fields.documentNumber = findDocumentNumber(lines, fields.taxCode);
+  // The machine-readable zone's numbers carry check digits: where it was read, it decides.
+  const mrz = readMrz(lines.map((line) => line.text));
+  fields.documentNumber = mrz.documentNumber ?? findDocumentNumber(lines, fields.taxCode);
   fields.lastName = nameAfter(lines, LABELS.surname);
   fields.firstName = nameAfter(lines, LABELS.name, LABELS.surname);
 
   const birth = birthDetails(lines);
-  fields.birthDate = reconcileBirthDate(birth.date, fields.taxCode);
+  fields.birthDate = reconcileBirthDate(birth.date ?? mrzBirthDate(mrz.birth, nowMs), fields.taxCode);
   fields.birthPlace = birth.place ?? birthPlaceFromTaxCode(fields.taxCode);
 
   const { issueDate, expiryDate } = issueAndExpiry(lines);
   fields.issueDate = issueDate;
-  fields.expiryDate = expiryDate;
+  fields.expiryDate = mrz.expiryDate ?? expiryDate;
 
   const municipalityLabel = findLabel(lines, LABELS.municipality);
   const municipality = municipalityLabel ? valueAfter(lines, municipalityLabel) : null;

@@ -179,7 +179,7 @@ export async function registerOcrRoutes(app: FastifyInstance, ctx: ServerContext
         throw new HttpError(500, 'OCR_FAILED');
       }
       const rawText = text.replace(/\s+$/, '');
-      return { fields: extractIdentityFields(rawText), rawText };
+      return { fields: extractIdentityFields(rawText, ctx.now()), rawText };
     });
 
     scope.post<{ Params: { patientId: string } }>(PATIENT_DOCUMENTS_PATH, async (request, reply) => {

@@ -1,5 +1,6 @@
 import { CodiceFiscale } from '../../src/ocr/codiceFiscale';
 import { datesIn, extractIdentityFields } from '../../src/ocr/identityFields';
+import { mrzCheckDigit, readMrz } from '../../src/ocr/mrz';
 import { decodeTaxCode, findTaxCode, hasValidCheckCharacter } from '../../src/ocr/taxCode';
 
 // As the engine read a generated card, specks from the photo's edge included.
@@ -66,6 +67,34 @@ describe('tax codes', () => {
     const unknownPlace = 'RSSMRA85M01Z999';
     const code = unknownPlace + CodiceFiscale.getCheckCode(unknownPlace);
     expect(decodeTaxCode(code)).toEqual({ code, birth: null, birthDate: null, birthPlace: null });
+  });
+});
+
+describe('machine-readable zone', () => {
+  const ZONE = ['C<ITACA12345AB8<<<<<<<<<<<<<<<', '8508018M3108011ITA<<<<<<<<<<<0', 'ROSSI<<MARIO<<<<<<<<<<<<<<<<<<'];
+
+  it.each([
+    ['CA12345AB', 8],
+    ['850801', 8],
+    ['310801', 1],
+    ['<<<', 0],
+  ])('the check digit of %s is %i', (text, digit) => {
+    expect(mrzCheckDigit(text)).toBe(digit);
+  });
+
+  it('reads number, birth and expiry whose check digits hold, with fillers read as K or «', () => {
+    expect(readMrz(ZONE)).toEqual({ documentNumber: 'CA12345AB', birth: { yy: 85, month: 8, day: 1 }, expiryDate: '2031-08-01' });
+    expect(readMrz(['CKITACA12345AB8KKKKKKKKKKKK', '8508018 M 3108011 ITA««««««««'])).toMatchObject({ documentNumber: 'CA12345AB', expiryDate: '2031-08-01' });
+  });
+
+  it('drops a number whose check digit fails', () => {
+    expect(readMrz(['C<ITACA12345AB7<<<<<<<<<<<<<<<', '8508017M3108012ITA<<<<<<<<<<<0'])).toEqual({ documentNumber: null, birth: null, expiryDate: null });
+  });
+
+  it('gives the back’s fields, placing a two-digit birth year in the past', () => {
+    const back = ['INDIRIZZO DI RESIDENZA / RESIDENCE', 'VIA ROMA 1 MILANO (MI)', 'C<ITACA12345AB8<<<<<<<<<<<<<<<', '3004157M3108011ITA<<<<<<<<<<<0'].join('\n');
+    const at2026 = Date.UTC(2026, 11, 23);
+    expect(extractIdentityFields(back, at2026)).toMatchObject({ documentSide: 'retro', documentNumber: 'CA12345AB', birthDate: '1930-04-15', expiryDate: '2031-08-01' });
   });
 });
 
