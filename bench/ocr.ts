@@ -2,7 +2,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { extractIdentityFields } from '../server/src/ocr/identityFields';
-import { createOcrEngine } from '../server/src/ocr/ocrEngine';
+import { createOcrEngine, DEFAULT_OCR_WORKERS } from '../server/src/ocr/ocrEngine';
 import {
   drawIdentityCardJpeg,
   expectedOcrFields,
@@ -13,6 +13,7 @@ import {
 import type { BenchFigure, BenchModule, BenchReport } from './types';
 
 const CARDS_PER_SET = 20;
+const POOL_BATCH = 8;
 const TARGET_SHARE = 0.9;
 const TARGET_FIELDS = new Set(['taxCode', 'birthDate', 'issueDate', 'expiryDate']);
 
@@ -75,12 +76,29 @@ async function runSet(set: CardSet, figures: BenchFigure[], notes: string[]): Pr
   }
 }
 
+// The server's pool: photos sent at once share the worker threads.
+async function runPool(figures: BenchFigure[]): Promise<void> {
+  const engine = createOcrEngine({ workers: DEFAULT_OCR_WORKERS });
+  try {
+    const random = seededRandom(53);
+    await Promise.all(Array.from({ length: DEFAULT_OCR_WORKERS }, () => engine.read(drawIdentityCardJpeg(randomIdentityCard(random), { width: 400 }))));
+    const photos = Array.from({ length: POOL_BATCH }, (_value, index) => drawIdentityCardJpeg(randomIdentityCard(random), { seed: index }));
+    const started = performance.now();
+    await Promise.all(photos.map((photo) => engine.read(photo)));
+    const elapsed = performance.now() - started;
+    figures.push({ label: `pool of ${DEFAULT_OCR_WORKERS} workers: ${POOL_BATCH} cards sent at once, wall time per card`, value: elapsed / POOL_BATCH, unit: 'ms' });
+  } finally {
+    await engine.close();
+  }
+}
+
 export const ocrBench: BenchModule = {
   name: 'ocr',
   async run(): Promise<BenchReport> {
     const figures: BenchFigure[] = [];
     const notes: string[] = [`${CARDS_PER_SET} cards per set, 1 worker thread, Italian LSTM data; time is downscaling, OCR and field extraction`];
     for (const set of SETS) await runSet(set, figures, notes);
+    await runPool(figures);
     return { name: 'ocr', figures, notes };
   },
 };
