@@ -102,16 +102,8 @@ export function randomIdentityCard(random: () => number): IdentityCardData {
   const issueDay = 1 + Math.floor(random() * 28);
   // An electronic card runs to the holder's birthday ten years on.
   const expiryYear = issueYear + 10;
-  const taxCode = CodiceFiscale.compute({
-    name: firstName,
-    surname: lastName,
-    gender,
-    day: birthDay,
-    month: birthMonth,
-    year: birthYear,
-    birthplace: birthPlace,
-    birthplaceProvincia: birthProvince,
-  });
+  const birthDate = isoDate(birthYear, birthMonth, birthDay);
+  const taxCode = taxCodeFor({ firstName, lastName, gender, birthDate, birthPlace, birthProvince });
   const documentNumber =
     `C${pick(random, LETTERS.split(''))}` +
     pad(Math.floor(random() * 100_000), 5) +
@@ -123,7 +115,7 @@ export function randomIdentityCard(random: () => number): IdentityCardData {
     lastName,
     firstName,
     gender,
-    birthDate: isoDate(birthYear, birthMonth, birthDay),
+    birthDate,
     birthPlace,
     birthProvince,
     taxCode,
@@ -134,9 +126,27 @@ export function randomIdentityCard(random: () => number): IdentityCardData {
   };
 }
 
-/** The demo patient's card, handy for a journey that files a document for a known record. */
+/** The tax code these personal data give. */
+export function taxCodeFor(card: Pick<IdentityCardData, 'firstName' | 'lastName' | 'gender' | 'birthDate' | 'birthPlace' | 'birthProvince'>): string {
+  const [year, month, day] = card.birthDate.split('-').map(Number);
+  return CodiceFiscale.compute({
+    name: card.firstName,
+    surname: card.lastName,
+    gender: card.gender,
+    day,
+    month,
+    year,
+    birthplace: card.birthPlace,
+    birthplaceProvincia: card.birthProvince,
+  });
+}
+
+/**
+ * The demo patient's card (Mario Rossi, born in Milan on 1985-08-01), or another person's with
+ * `overrides`: the tax code follows the personal data unless it is given too.
+ */
 export function sampleIdentityCard(overrides: Partial<IdentityCardData> = {}): IdentityCardData {
-  const base: IdentityCardData = {
+  const base: Omit<IdentityCardData, 'taxCode'> = {
     documentNumber: 'CA12345AB',
     lastName: 'ROSSI',
     firstName: 'MARIO',
@@ -144,13 +154,13 @@ export function sampleIdentityCard(overrides: Partial<IdentityCardData> = {}): I
     birthDate: '1985-08-01',
     birthPlace: 'MILANO',
     birthProvince: 'MI',
-    taxCode: 'RSSMRA85M01F205T',
     issueDate: '2021-03-15',
     expiryDate: '2031-08-01',
     municipality: 'MILANO',
     heightCm: 178,
   };
-  return { ...base, ...overrides };
+  const person = { ...base, ...overrides };
+  return { ...person, taxCode: overrides.taxCode ?? taxCodeFor(person) };
 }
 
 const printedDate = (iso: string) => iso.split('-').reverse().join('.');

@@ -2,6 +2,7 @@ import { CodiceFiscale } from '../../src/ocr/codiceFiscale';
 import { datesIn, extractIdentityFields } from '../../src/ocr/identityFields';
 import { mrzCheckDigit, readMrz } from '../../src/ocr/mrz';
 import { decodeTaxCode, findTaxCode, hasValidCheckCharacter } from '../../src/ocr/taxCode';
+import { sampleIdentityCard } from './identityCard';
 
 // As the engine read a generated card, specks from the photo's edge included.
 const FRONT = `REPUBBLICA ITALIANA CT0745 1X0
@@ -200,5 +201,14 @@ describe('identity card fields', () => {
   ])('proposes nothing for %s', (_case, text) => {
     const fields = extractIdentityFields(text);
     expect(Object.values(fields).every((value) => value === null)).toBe(true);
+  });
+});
+
+describe('the card generator', () => {
+  it('gives the demo patient’s card and another person’s with a tax code that follows the data', () => {
+    expect(sampleIdentityCard().taxCode).toBe('RSSMRA85M01F205T');
+    const other = sampleIdentityCard({ firstName: 'GIULIA', lastName: 'ESPOSITO', gender: 'F', birthDate: '1992-11-30', birthPlace: 'NAPOLI', birthProvince: 'NA' });
+    expect(hasValidCheckCharacter(other.taxCode)).toBe(true);
+    expect(decodeTaxCode(other.taxCode)).toMatchObject({ birthDate: '1992-11-30', birthPlace: { name: 'NAPOLI' } });
   });
 });
