@@ -17,7 +17,7 @@ const POOL_BATCH = 8;
 const TARGET_SHARE = 0.9;
 const TARGET_FIELDS = new Set(['taxCode', 'birthDate', 'issueDate', 'expiryDate']);
 
-type CardSet = { name: string; seed: number; drawing: (random: () => number, index: number) => CardDrawing };
+type CardSet = { name: string; seed: number; drawing: (random: () => number, index: number) => CardDrawing & { side?: 'fronte' | 'retro' } };
 
 const SETS: CardSet[] = [
   { name: 'clean', seed: 11, drawing: (_random, index) => ({ seed: index, quality: 92 }) },
@@ -31,6 +31,11 @@ const SETS: CardSet[] = [
     name: 'phone-size photo (3480 × 2370, rotation ±2°)',
     seed: 37,
     drawing: (random, index) => ({ seed: index, width: 3000, noise: 0.02, rotationDeg: (random() - 0.5) * 4, quality: 86 }),
+  },
+  {
+    name: 'back (noise 2 %, rotation ±2°)',
+    seed: 41,
+    drawing: (random, index) => ({ seed: index, side: 'retro', noise: 0.02, rotationDeg: (random() - 0.5) * 4 }),
   },
 ];
 
@@ -50,17 +55,18 @@ async function runSet(set: CardSet, figures: BenchFigure[], notes: string[]): Pr
     const times: number[] = [];
     for (let index = 0; index < CARDS_PER_SET; index += 1) {
       const card = randomIdentityCard(random);
-      const jpeg = drawIdentityCardJpeg(card, set.drawing(random, index));
+      const drawing = set.drawing(random, index);
+      const jpeg = drawIdentityCardJpeg(card, drawing);
       const started = performance.now();
       const fields = extractIdentityFields(await engine.read(jpeg));
       times.push(performance.now() - started);
-      for (const [key, wanted] of Object.entries(expectedOcrFields(card))) {
+      for (const [key, wanted] of Object.entries(expectedOcrFields(card, drawing.side))) {
         const got = fields[key as keyof typeof fields];
         if (got !== null && got.toUpperCase() === wanted.toUpperCase()) right.set(key, (right.get(key) ?? 0) + 1);
         else notes.push(`${set.name}, card ${index}: ${key} read ${JSON.stringify(got)}, printed ${JSON.stringify(wanted)}`);
       }
     }
-    for (const key of Object.keys(expectedOcrFields(randomIdentityCard(seededRandom(1))))) {
+    for (const key of Object.keys(expectedOcrFields(randomIdentityCard(seededRandom(1)), set.drawing(seededRandom(1), 0).side))) {
       const share = (right.get(key) ?? 0) / CARDS_PER_SET;
       const isTarget = set.name === 'clean' && TARGET_FIELDS.has(key);
       figures.push({

@@ -29,11 +29,12 @@ const LABELS = {
   municipality: /\bCOMUNE\s+DI\b|\bMUNICIPALITY\b/,
   surname: /\bCOGNOME\b|\bSURNAME\b/,
   name: /\bNOME\b|\bNAME\b/,
-  birth: /\bNASCITA\b|\bBIRTH\b|\bNAT[OA] IL\b/,
+  // Not the back's "ESTREMI ATTO DI NASCITA / BIRTH CERTIFICATE".
+  birth: /\bDATA DI NASCITA\b|\bDATE OF BIRTH\b|\bNAT[OA] IL\b/,
   issue: /\bEMISSIONE\b|\bISSUING\b|\bRILASCIO\b/,
   expiry: /\bSCADENZA\b|\bEXPIRY\b/,
   taxCode: /\bCODICE\s+FISCALE\b|\bFISCAL\s+CODE\b/,
-  other: /\bSESSO\b|\bSEX\b|\bSTATURA\b|\bHEIGHT\b|\bCITTADINANZA\b|\bNATIONALITY\b|\bFIRMA\b|\bSIGNATURE\b|\bREPUBBLICA\b|\bMINISTERO\b|\bIDENTITY\b/,
+  other: /\bESTREMI\b|\bCERTIFICATE\b|\bINDIRIZZO\b|\bRESIDENCE\b|\bSESSO\b|\bSEX\b|\bSTATURA\b|\bHEIGHT\b|\bCITTADINANZA\b|\bNATIONALITY\b|\bFIRMA\b|\bSIGNATURE\b|\bREPUBBLICA\b|\bMINISTERO\b|\bIDENTITY\b/,
 };
 
 // Words of the bilingual labels, removed to leave a value printed on the label's own line.

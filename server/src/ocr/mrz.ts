@@ -38,19 +38,35 @@ function dayOf(yymmdd: string): { yy: number; month: number; day: number } | nul
 // OCR often reads the filler "<" as K or a guillemet; a run of them is unmistakable.
 const normalise = (line: string) => line.toUpperCase().replace(/\s+/g, '').replace(/[«‹]/g, '<');
 
+// The second line: birth and its check digit, sex, expiry and its check digit, nationality.
+const SECOND_LINE = /^([0-9]{6})([0-9])[MF<K]([0-9]{6})([0-9])ITA/;
+
+/** The line itself, then the line without one stray character among its dates (OCR inserts some). */
+function secondLineReadings(line: string): RegExpMatchArray[] {
+  const readings = [line, ...Array.from({ length: Math.min(line.length, 20) }, (_value, drop) => line.slice(0, drop) + line.slice(drop + 1))];
+  return readings
+    .map((reading) => reading.match(SECOND_LINE))
+    .filter(
+      (match): match is RegExpMatchArray =>
+        match !== null &&
+        mrzCheckDigit(match[1]) === Number(match[2]) &&
+        mrzCheckDigit(match[3]) === Number(match[4]) &&
+        dayOf(match[1]) !== null &&
+        dayOf(match[3]) !== null,
+    );
+}
+
 export function readMrz(lines: readonly string[]): MrzFields {
   const result: MrzFields = { documentNumber: null, birth: null, expiryDate: null };
   for (const raw of lines) {
     const line = normalise(raw);
     const first = line.match(/^C[<K]?ITA([A-Z0-9]{9})([0-9])/);
     if (first && !result.documentNumber && mrzCheckDigit(first[1]) === Number(first[2])) result.documentNumber = first[1];
-    const second = line.match(/^([0-9]{6})([0-9])[MF<K]([0-9]{6})([0-9])ITA/);
-    if (second) {
-      if (!result.birth && mrzCheckDigit(second[1]) === Number(second[2])) result.birth = dayOf(second[1]);
-      const expiry = dayOf(second[3]);
-      if (!result.expiryDate && expiry && mrzCheckDigit(second[3]) === Number(second[4])) {
-        result.expiryDate = `${2000 + expiry.yy}-${pad(expiry.month)}-${pad(expiry.day)}`;
-      }
+    const second = /^[0-9]{6}/.test(line) ? secondLineReadings(line)[0] : undefined;
+    if (second && !result.birth) {
+      const expiry = dayOf(second[3])!;
+      result.birth = dayOf(second[1]);
+      result.expiryDate = `${2000 + expiry.yy}-${pad(expiry.month)}-${pad(expiry.day)}`;
     }
   }
   return result;

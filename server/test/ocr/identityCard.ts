@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
 import { CodiceFiscale } from '../../src/ocr/codiceFiscale';
+import { mrzCheckDigit } from '../../src/ocr/mrz';
 
 export type CardGender = 'M' | 'F';
 
@@ -35,6 +36,8 @@ export type CardDrawing = {
   width?: number;
   /** Seed of the noise. */
   seed?: number;
+  /** The side photographed; the back carries the address, the tax code and the machine-readable zone. */
+  side?: 'fronte' | 'retro';
 };
 
 const FONT_DIR = join(require.resolve('dejavu-fonts-ttf/package.json'), '..', 'ttf');
@@ -45,6 +48,7 @@ function ensureFonts(): void {
   // Registered under our own family names so the drawing never depends on the machine's fonts.
   GlobalFonts.registerFromPath(join(FONT_DIR, 'DejaVuSans.ttf'), 'CardSans');
   GlobalFonts.registerFromPath(join(FONT_DIR, 'DejaVuSans-Bold.ttf'), 'CardSansBold');
+  GlobalFonts.registerFromPath(join(FONT_DIR, 'DejaVuSansMono.ttf'), 'CardMono');
   fontsReady = true;
 }
 
@@ -177,7 +181,7 @@ function value(ctx: SKRSContext2D, text: string, x: number, y: number, unit: num
   ctx.fillText(text, x, y);
 }
 
-function drawCard(ctx: SKRSContext2D, card: IdentityCardData, width: number, height: number, random: () => number): void {
+function drawBackground(ctx: SKRSContext2D, width: number, height: number, random: () => number): void {
   const unit = width / 100;
   // Pale security background with fine guilloche lines.
   const gradient = ctx.createLinearGradient(0, 0, width, height);
@@ -200,7 +204,10 @@ function drawCard(ctx: SKRSContext2D, card: IdentityCardData, width: number, hei
     }
     ctx.stroke();
   }
+}
 
+function drawFront(ctx: SKRSContext2D, card: IdentityCardData, width: number, height: number): void {
+  const unit = width / 100;
   ctx.textBaseline = 'alphabetic';
   ctx.fillStyle = '#1f3b57';
   ctx.font = `${Math.round(unit * 2.2)}px CardSansBold`;
@@ -262,6 +269,43 @@ function drawCard(ctx: SKRSContext2D, card: IdentityCardData, width: number, hei
   label(ctx, 'FIRMA DEL TITOLARE / HOLDER’S SIGNATURE', unit * 4, height - unit * 4, unit);
 }
 
+const yymmdd = (iso: string) => iso.slice(2).replace(/-/g, '');
+const filled = (text: string, length: number) => text.padEnd(length, '<').slice(0, length);
+
+/** The three lines of the machine-readable zone, with their check digits. */
+export function mrzLinesOf(card: IdentityCardData): [string, string, string] {
+  const first = filled(`C<ITA${card.documentNumber}${mrzCheckDigit(card.documentNumber)}`, 30);
+  const birth = yymmdd(card.birthDate);
+  const expiry = yymmdd(card.expiryDate);
+  const second29 = filled(`${birth}${mrzCheckDigit(birth)}${card.gender}${expiry}${mrzCheckDigit(expiry)}ITA`, 29);
+  const composite = first.slice(5) + second29.slice(0, 7) + second29.slice(8, 15) + second29.slice(18, 29);
+  const name = (text: string) => text.replace(/'/g, '').replace(/ /g, '<');
+  return [first, `${second29}${mrzCheckDigit(composite)}`, filled(`${name(card.lastName)}<<${name(card.firstName)}`, 30)];
+}
+
+function drawBack(ctx: SKRSContext2D, card: IdentityCardData, width: number, height: number): void {
+  const unit = width / 100;
+  ctx.textBaseline = 'alphabetic';
+  let y = unit * 8;
+  const step = unit * 6.4;
+  label(ctx, 'INDIRIZZO DI RESIDENZA / RESIDENCE', unit * 4, y, unit);
+  value(ctx, `VIA GARIBALDI 12 ${card.municipality}`, unit * 4, y + unit * 3, unit);
+  y += step;
+  label(ctx, 'ESTREMI ATTO DI NASCITA / BIRTH CERTIFICATE', unit * 4, y, unit);
+  value(ctx, `000${card.heightCm} 1 A 01`, unit * 4, y + unit * 3, unit);
+  y += step;
+  label(ctx, 'CODICE FISCALE / FISCAL CODE', unit * 4, y, unit);
+  value(ctx, card.taxCode, unit * 4, y + unit * 3, unit);
+
+  // The zone sits on a plain white band, as on the card.
+  const band = { y: height * 0.6, h: height * 0.36 };
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(unit * 2, band.y, width - unit * 4, band.h);
+  ctx.fillStyle = '#111a22';
+  ctx.font = `${Math.round(unit * 3.6)}px CardMono`;
+  mrzLinesOf(card).forEach((line, index) => ctx.fillText(line, unit * 5, band.y + unit * (6.5 + index * 6)));
+}
+
 /** A photo of the card lying on a desk, as a JPEG. */
 export function drawIdentityCardJpeg(card: IdentityCardData, drawing: CardDrawing = {}): Buffer {
   ensureFonts();
@@ -279,7 +323,9 @@ export function drawIdentityCardJpeg(card: IdentityCardData, drawing: CardDrawin
   ctx.translate(canvas.width / 2, canvas.height / 2);
   ctx.rotate(rotation);
   ctx.translate(-cardWidth / 2, -cardHeight / 2);
-  drawCard(ctx, card, cardWidth, cardHeight, random);
+  drawBackground(ctx, cardWidth, cardHeight, random);
+  if (drawing.side === 'retro') drawBack(ctx, card, cardWidth, cardHeight);
+  else drawFront(ctx, card, cardWidth, cardHeight);
   ctx.restore();
 
   const noise = drawing.noise ?? 0;
@@ -306,19 +352,23 @@ export function writeIdentityCardJpeg(path: string, card: IdentityCardData = sam
 
 const titleCase = (text: string) => text.toLowerCase().replace(/(^|[\s'-])(\p{L})/gu, (_, before: string, letter: string) => before + letter.toUpperCase());
 
-/** The fields a perfect reading of this card's front gives. */
-export function expectedOcrFields(card: IdentityCardData): Record<string, string> {
-  return {
+/** The fields a perfect reading of this side of the card gives (the back's from its machine-readable zone). */
+export function expectedOcrFields(card: IdentityCardData, side: 'fronte' | 'retro' = 'fronte'): Record<string, string> {
+  const common = {
     documentType: 'documento_identita',
-    documentSide: 'fronte',
+    documentSide: side,
     documentNumber: card.documentNumber,
     taxCode: card.taxCode,
+    birthDate: card.birthDate,
+    expiryDate: card.expiryDate,
+  };
+  if (side === 'retro') return common;
+  return {
+    ...common,
     firstName: titleCase(card.firstName),
     lastName: titleCase(card.lastName),
     birthPlace: `${titleCase(card.birthPlace)} (${card.birthProvince})`,
-    birthDate: card.birthDate,
     issueDate: card.issueDate,
-    expiryDate: card.expiryDate,
     issuingAuthority: `Comune di ${titleCase(card.municipality)}`,
   };
 }

@@ -88,6 +88,11 @@ describe('machine-readable zone', () => {
     expect(readMrz(['CKITACA12345AB8KKKKKKKKKKKK', '8508018 M 3108011 ITA««««««««'])).toMatchObject({ documentNumber: 'CA12345AB', expiryDate: '2031-08-01' });
   });
 
+  it('reads a second line with one stray character inserted', () => {
+    // As the engine read a generated back: a "1" too many after the expiry date.
+    expect(readMrz(['6103154M35031551ITA<<<<<<<<<<<8'])).toMatchObject({ birth: { yy: 61, month: 3, day: 15 }, expiryDate: '2035-03-15' });
+  });
+
   it('drops a number whose check digit fails', () => {
     expect(readMrz(['C<ITACA12345AB7<<<<<<<<<<<<<<<', '8508017M3108012ITA<<<<<<<<<<<0'])).toEqual({ documentNumber: null, birth: null, expiryDate: null });
   });
