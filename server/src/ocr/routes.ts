@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { badRequest, HttpError } from '../http/errors';
 import { isPlainObject } from '../http/validate';
-import { requireDocumentActor, requirePatientInScope } from './access';
+import { requireDocumentActor, requireDocumentPatient } from './access';
 import { storePatientDocument } from './documentStore';
 import { OCR_FIELD_KEYS, extractIdentityFields, type DocumentOcrFields, type OcrFieldKey } from './identityFields';
 import { inspectImage, isOversized, type ImageInfo } from './images';
@@ -22,7 +22,6 @@ const FIELD_LIMIT_BYTES = 128 * 1024;
 const MAX_FIELD_VALUE_LENGTH = 200;
 const MAX_TITLE_LENGTH = 160;
 const MAX_FILE_NAME_LENGTH = 120;
-const MAX_PATIENT_ID_LENGTH = 128;
 // Beyond this many photos waiting, a new one is refused rather than queued for minutes.
 export const MAX_PENDING_OCR_JOBS = 8;
 
@@ -89,9 +88,7 @@ function requireImage(file: UploadedFile | null): ImageInfo {
 
 function patientIdText(value: string | undefined): string | null {
   const text = value?.trim() ?? '';
-  if (text.length === 0) return null;
-  if (text.length > MAX_PATIENT_ID_LENGTH) throw badRequest('INVALID_PATIENT_ID');
-  return text;
+  return text.length === 0 ? null : text;
 }
 
 function fieldValue(value: unknown): string | null {
@@ -166,7 +163,7 @@ export async function registerOcrRoutes(app: FastifyInstance, ctx: ServerContext
       const actor = requireDocumentActor(ctx, request, ['camera', 'manageDocuments']);
       const form = await readForm(request);
       const patientId = patientIdText(form.texts.get('patientId'));
-      if (patientId) requirePatientInScope(ctx, actor, patientId);
+      if (patientId) requireDocumentPatient(ctx, actor, patientId);
       requireImage(form.file);
       if (engine.pending() >= MAX_PENDING_OCR_JOBS) throw new HttpError(503, 'OCR_BUSY');
       let text: string;
@@ -185,16 +182,14 @@ export async function registerOcrRoutes(app: FastifyInstance, ctx: ServerContext
     scope.post<{ Params: { patientId: string } }>(PATIENT_DOCUMENTS_PATH, async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const actor = requireDocumentActor(ctx, request, ['manageDocuments']);
-      const patientId = request.params.patientId;
-      if (patientId.length > MAX_PATIENT_ID_LENGTH) throw new HttpError(403, 'PATIENT_NOT_AUTHORIZED');
-      requirePatientInScope(ctx, actor, patientId);
+      const patient = requireDocumentPatient(ctx, actor, request.params.patientId);
       const form = await readForm(request);
       const image = requireImage(form.file);
       const fields = documentFields(form.texts);
       const document = storePatientDocument(ctx, {
-        practiceId: actor.practiceId,
-        patientId,
-        createdBy: actor.userId,
+        practiceId: actor.practice.id,
+        patientId: patient.id,
+        createdBy: actor.user.id,
         title: documentTitle(form.texts.get('title'), fields),
         fileName: safeFileName(form.file!.name, image.contentType),
         contentType: image.contentType,

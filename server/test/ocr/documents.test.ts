@@ -5,13 +5,12 @@ import { BODY_LIMIT_BYTES } from '../../src/app';
 import { PATIENT_IDS } from '../../src/domain/seedIds';
 import { DOCUMENT_FILE_LIMIT_BYTES } from '../../src/ocr/routes';
 import { USER_IDS } from '../../src/seed/accountIds';
-import { alignToStepStart, call, codeAt, login, startTestServer, type TestServer } from '../support';
+import { linkedPatient, STAFF, staffToken as signInStaff } from '../practiceSupport';
+import { alignToStepStart, call, login, startTestServer, type TestServer } from '../support';
 import { brokenJpeg, pngHeader } from './imageFixtures';
 import { drawIdentityCardJpeg, randomIdentityCard, sampleIdentityCard, seededRandom } from './identityCard';
 
-const DENTIST = { email: 'dentista@demo.molarix.it', password: 'Dentista2026!', secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP' };
-const SCOPED_DENTIST = { email: 'duestudi@demo.molarix.it', password: 'DueStudi2026!', secret: 'MFRGGZDFMZTWQ2LKNNWG23TPOBYXE43U' };
-const PATIENT = { email: 'paziente@demo.molarix.it', password: 'Paziente2026!', taxCode: 'RSSMRA85M01F205Z', birthDate: '1985-08-01' };
+const PATIENT = { email: 'paziente@demo.molarix.it', password: 'Paziente2026!' };
 
 const OCR_PATH = '/api/mobile/practice/ocr-document';
 const documentsPath = (patientId: string) => `/api/mobile/practice/patients/${encodeURIComponent(patientId)}/documents`;
@@ -29,11 +28,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function staffToken(account = DENTIST): Promise<string> {
-  const signedIn = await login(server, { email: account.email, password: account.password, mfaCode: codeAt(server, account.secret) });
-  expect(signedIn.status).toBe(200);
-  return signedIn.body.accessToken;
-}
+const staffToken = (account = STAFF.dentist) => signInStaff(server, account);
 
 type Part = [name: string, value: string] | [name: string, bytes: Buffer, fileName: string, type: string];
 
@@ -107,7 +102,7 @@ describe('reading a photographed card', () => {
     const json = await call(server, OCR_PATH, { method: 'POST', token, body: { file: 'x' } });
     expect(json).toMatchObject({ status: 415, body: { error: 'MULTIPART_REQUIRED' } });
     const elsewhere = await postForm(OCR_PATH, [['patientId', PATIENT_IDS.doppioBianchi], photo()], token);
-    expect(elsewhere).toEqual({ status: 403, body: { error: 'PATIENT_NOT_AUTHORIZED' } });
+    expect(elsewhere).toEqual({ status: 403, body: { error: 'PATIENT_NOT_ACCESSIBLE' } });
   });
 });
 
@@ -147,12 +142,20 @@ describe('filing a photo in the patient’s record', () => {
     // The record as the app sent it: member order, empty texts and nulls kept.
     expect(row.fieldsJson).toBe(JSON.stringify(FIELDS));
 
-    server.ctx.db.prepare('UPDATE documents SET shared_with_patient = 1 WHERE id = ?').run(answer.body.document.id);
-    const patientToken = (await login(server, PATIENT)).body.accessToken;
-    const claim = await call(server, '/api/mobile/patient/claim', { method: 'POST', token: patientToken, body: { taxCode: PATIENT.taxCode, birthDate: PATIENT.birthDate } });
-    const overview = await call(server, '/api/mobile/patient/overview', { token: patientToken, headers: { 'x-molarix-patient-claim': claim.body.claim } });
-    expect(overview.status).toBe(200);
-    expect(overview.body.documents.map((document: { id: string }) => document.id)).toContain(answer.body.document.id);
+    // In the practice's list of the patient's documents at once, to the patient once shared.
+    const id = answer.body.document.id;
+    const list = await call(server, documentsPath(PATIENT_IDS.paziente), { token });
+    expect(list.body.documents[0]).toMatchObject({ id, title: 'documento_identita fronte', sharedWithPatient: false });
+    const patient = await linkedPatient(server);
+    const patientDocuments = async () => {
+      const overview = await call(server, '/api/mobile/patient/overview', { token: patient.token, headers: { 'x-molarix-patient-claim': patient.claim } });
+      expect(overview.status).toBe(200);
+      return overview.body.documents.map((document: { id: string }) => document.id);
+    };
+    expect(await patientDocuments()).not.toContain(id);
+    const shared = await call(server, documentsPath(PATIENT_IDS.paziente), { method: 'PATCH', token, body: { documentId: id, sharedWithPatient: true } });
+    expect(shared.body).toEqual({ ok: true, documentId: id, sharedWithPatient: true });
+    expect(await patientDocuments()).toContain(id);
   });
 
   it('makes the title from the fields when none is sent, and keeps only the file name’s last segment', async () => {
@@ -214,35 +217,34 @@ describe('who may read and file documents', () => {
   it.each([
     ['of another practice', PATIENT_IDS.doppioBianchi],
     ['that does not exist', 'pat-nessuno'],
-    ['whose identifier is another practice’s in other letter case', PATIENT_IDS.paziente.toUpperCase()],
+    ['whose identifier differs from a visible one only in letter case', PATIENT_IDS.paziente.toUpperCase()],
   ])('gives the same 403 for a patient %s, and stores nothing', async (_case, patientId) => {
     const token = await staffToken();
     const before = documentCount();
     expect(await postForm(documentsPath(patientId), uploadParts({ documentType: 'x' }, ''), token)).toEqual({
       status: 403,
-      body: { error: 'PATIENT_NOT_AUTHORIZED' },
+      body: { error: 'PATIENT_NOT_ACCESSIBLE' },
     });
     expect(documentCount()).toBe(before);
   });
 
   it('keeps a clinician under doctor scope to their own patients', async () => {
-    const token = await staffToken(SCOPED_DENTIST);
+    const token = await staffToken(STAFF.twoPractices);
     const own = await postForm(documentsPath(PATIENT_IDS.paziente), uploadParts({ documentType: 'x' }, ''), token);
     expect(own.status).toBe(201);
     const notOwn = await postForm(documentsPath(PATIENT_IDS.nonverificato), uploadParts({ documentType: 'x' }, ''), token);
-    expect(notOwn).toEqual({ status: 403, body: { error: 'PATIENT_NOT_AUTHORIZED' } });
+    expect(notOwn).toEqual({ status: 403, body: { error: 'PATIENT_NOT_ACCESSIBLE' } });
     const ocr = await postForm(OCR_PATH, [['patientId', PATIENT_IDS.nonverificato], photo()], token);
-    expect(ocr).toEqual({ status: 403, body: { error: 'PATIENT_NOT_AUTHORIZED' } });
+    expect(ocr).toEqual({ status: 403, body: { error: 'PATIENT_NOT_ACCESSIBLE' } });
   });
 
   it('needs the camera and document grants of the user’s roles', async () => {
-    // A hygienist may use the camera but not manage documents.
-    server.ctx.db.prepare("UPDATE practice_memberships SET role_codes = '[\"hygienist\"]' WHERE user_id = ?").run(USER_IDS.dentista);
-    const token = await staffToken();
-    expect(await postForm(OCR_PATH, [photo()], token)).toEqual({ status: 403, body: { error: 'CAPABILITY_DENIED' } });
+    // The hygienist has neither.
+    const token = await staffToken(STAFF.hygienist);
+    expect(await postForm(OCR_PATH, [photo()], token)).toEqual({ status: 403, body: { error: 'PERMISSION_DENIED' } });
     expect(await postForm(documentsPath(PATIENT_IDS.paziente), [photo()], token)).toEqual({
       status: 403,
-      body: { error: 'CAPABILITY_DENIED' },
+      body: { error: 'PERMISSION_DENIED' },
     });
   });
 });

@@ -4,10 +4,10 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { errorAnswer } from '../../src/app';
 import { OcrUnavailableError, type OcrEngine } from '../../src/ocr/ocrEngine';
 import { MAX_PENDING_OCR_JOBS, OCR_DOCUMENT_PATH, registerOcrRoutes } from '../../src/ocr/routes';
-import { alignToStepStart, codeAt, login, startTestServer, type TestServer } from '../support';
+import { STAFF, staffToken } from '../practiceSupport';
+import { alignToStepStart, startTestServer, type TestServer } from '../support';
 import { drawIdentityCardJpeg, sampleIdentityCard } from './identityCard';
 
-const DENTIST = { email: 'dentista@demo.molarix.it', password: 'Dentista2026!', secret: 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP' };
 const card = drawIdentityCardJpeg(sampleIdentityCard(), { width: 600 });
 
 let server: TestServer;
@@ -19,7 +19,7 @@ const engine = { pending: jest.fn<number, []>(), read: jest.fn<Promise<string>, 
 beforeEach(async () => {
   server = await startTestServer();
   alignToStepStart(server);
-  token = (await login(server, { email: DENTIST.email, password: DENTIST.password, mfaCode: codeAt(server, DENTIST.secret) })).body.accessToken;
+  token = await staffToken(server, STAFF.dentist);
   jest.resetAllMocks();
   engine.pending.mockReturnValue(0);
   engine.close.mockResolvedValue(undefined);
