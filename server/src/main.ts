@@ -6,7 +6,7 @@ import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const { db, resetToSeed } = prepareDatabase(settings.dbPath);
+  const { db, resetToSeed } = prepareDatabase(settings.dbPath, { benchPatients: settings.benchPatients });
   const ctx: ServerContext = { db, settings, now: () => Date.now() };
   const app = await buildServer(ctx, { resetDatabase: resetToSeed });
   await app.listen({ host: settings.host, port: settings.port });

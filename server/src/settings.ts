@@ -1,4 +1,6 @@
 // Start-up settings of the substitute server, read once from the environment.
+import { MAX_BENCH_PATIENTS } from './domain/seed/bench';
+
 export type ServerSettings = {
   host: string;
   port: number;
@@ -10,6 +12,8 @@ export type ServerSettings = {
   powTtlMs: number;
   /** Enables POST /api/__test/reset. */
   testControl: boolean;
+  /** Generated patients of the bench practice; 0 leaves it out. */
+  benchPatients: number;
 };
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -20,6 +24,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   powDifficulty: 4,
   powTtlMs: 120_000,
   testControl: false,
+  benchPatients: 0,
 };
 
 function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -43,5 +48,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     powDifficulty: integerSetting(env, 'MOLARIX_POW_DIFFICULTY', DEFAULT_SETTINGS.powDifficulty, 0, 5),
     powTtlMs: integerSetting(env, 'MOLARIX_POW_TTL_MS', DEFAULT_SETTINGS.powTtlMs, 1_000, 86_400_000),
     testControl: env.MOLARIX_TEST_CONTROL === '1',
+    benchPatients: integerSetting(env, 'MOLARIX_BENCH_PATIENTS', DEFAULT_SETTINGS.benchPatients, 0, MAX_BENCH_PATIENTS),
   };
 }

@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 import { normaliseEmail } from './auth/accounts';
 import { TOTP_STEP_SECONDS, totpCode } from './auth/totp';
-import { SEED_ACCOUNTS } from './seed/accounts';
+import { BENCH_ACCOUNT, SEED_ACCOUNTS } from './seed/accounts';
 import { DEFAULT_SETTINGS } from './settings';
 
 function secretFromDatabase(dbPath: string, email: string): string | null {
@@ -32,7 +32,7 @@ function main(): number {
   const email = normaliseEmail(raw);
   const dbPath = process.env.MOLARIX_DB_PATH?.trim() || DEFAULT_SETTINGS.dbPath;
   // An account enrolled in the app has a secret only the database knows.
-  const secret = secretFromDatabase(dbPath, email) ?? SEED_ACCOUNTS.find((account) => account.email === email)?.totpSecret ?? null;
+  const secret = secretFromDatabase(dbPath, email) ?? [...SEED_ACCOUNTS, BENCH_ACCOUNT].find((account) => account.email === email)?.totpSecret ?? null;
   if (!secret) {
     process.stderr.write(`Nessun codice TOTP per ${email}: account sconosciuto o senza verifica in due passaggi.\n`);
     return 1;

@@ -1,4 +1,13 @@
-import { CAPABILITY_NAMES, capabilitiesFor, hasUsableMobileScope, type CapabilityName } from '../src/auth/capabilities';
+import {
+  CAPABILITY_NAMES,
+  capabilitiesFor,
+  hasUsableMobileScope,
+  PATIENT_CAPABILITY_NAMES,
+  patientCapabilitiesFor,
+  seesConfidentialRecords,
+  type CapabilityName,
+  type PatientCapabilityName,
+} from '../src/auth/capabilities';
 
 const granted = (roles: string[], kind: 'staff' | 'patient' | 'platform_admin' = 'staff', practiceCount = 1) => {
   const access = capabilitiesFor(roles, kind, { practiceCount });
@@ -11,7 +20,7 @@ it.each<[string, string[], CapabilityName[]]>([
   ['clinic_admin', ['clinic_admin'], ALL],
   ['clinic_staff', ['clinic_staff'], ['appointments', 'patients', 'team', 'manageAppointments', 'managePatients', 'manageDocuments', 'camera']],
   ['dentist', ['dentist'], ['appointments', 'patients', 'team', 'manageAppointments', 'manageDocuments', 'camera', 'voice']],
-  ['hygienist', ['hygienist'], ['appointments', 'patients', 'team', 'camera']],
+  ['hygienist', ['hygienist'], ['appointments', 'patients', 'team']],
   ['secretary', ['secretary'], ['appointments', 'patients', 'team', 'manageAppointments', 'managePatients', 'manageDocuments', 'camera']],
   ['administration', ['administration'], ['appointments', 'patients', 'team']],
   ['aso', ['aso'], ['appointments', 'patients', 'team', 'camera']],
@@ -45,6 +54,46 @@ it.each([
   const access = capabilitiesFor(roles, 'staff', { practiceCount });
   expect(access.doctorScopeEnforced).toBe(scoped);
   expect(access.multiPracticeDoctor).toBe(multi);
+});
+
+it.each([
+  [['dentist', 'clinic_admin'], true],
+  [['hygienist'], true],
+  // The flag narrows clinicians only: a secretary has no own clinical scope to be narrowed to.
+  [['secretary'], false],
+])('a membership flagged for doctor scope narrows %j: %s', (roles, scoped) => {
+  expect(capabilitiesFor(roles, 'staff', { doctorScope: true }).doctorScopeEnforced).toBe(scoped);
+});
+
+const patientGrants = (roles: string[], kind: 'staff' | 'patient' | 'platform_admin' = 'staff', identityAllowed = true) => {
+  const capabilities = patientCapabilitiesFor(roles, kind, { identityAllowed });
+  return PATIENT_CAPABILITY_NAMES.filter((name) => capabilities[name]);
+};
+
+it.each<[string, string[], PatientCapabilityName[]]>([
+  ['clinic_admin', ['clinic_admin'], [...PATIENT_CAPABILITY_NAMES]],
+  ['dentist', ['dentist'], ['identity', 'documents', 'manageDocuments', 'editAnamnesis', 'appointments', 'manageAppointments', 'voice']],
+  ['hygienist', ['hygienist'], ['identity', 'documents', 'appointments']],
+  ['secretary', ['secretary'], ['identity', 'documents', 'manageDocuments', 'managePortalAccess', 'editAnamnesis', 'appointments', 'manageAppointments']],
+  ['administration', ['administration'], ['identity', 'appointments']],
+  ['an unknown role text', ['practice_manager', 'constructor'], []],
+])('on one patient, %s may do exactly this', (_label, roles, expected) => {
+  expect(patientGrants(roles)).toEqual(expected);
+});
+
+it('withholds identity on a protected record whatever the roles, and gives patients nothing', () => {
+  expect(patientGrants(['clinic_admin'], 'staff', false)).not.toContain('identity');
+  expect(patientGrants([], 'platform_admin', false)).toEqual(PATIENT_CAPABILITY_NAMES.filter((name) => name !== 'identity'));
+  expect(patientGrants(['clinic_admin'], 'patient')).toEqual([]);
+});
+
+it.each([
+  [['clinic_admin'], 'staff', true],
+  [['dentist', 'secretary'], 'staff', false],
+  [[], 'platform_admin', true],
+  [['clinic_admin'], 'patient', false],
+] as const)('roles %j of a %s see confidential names: %s', (roles, kind, expected) => {
+  expect(seesConfidentialRecords(roles, kind)).toBe(expected);
 });
 
 it('counts a practice as usable in the app only when some tool is granted', () => {

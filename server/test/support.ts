@@ -37,7 +37,7 @@ export async function startTestServer(
   extraRoutes?: (app: FastifyInstance) => void,
 ): Promise<TestServer> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, dbPath: ':memory:', port: 0, powDifficulty: 1, testControl: true, ...overrides };
-  const { db, resetToSeed } = prepareDatabase(settings.dbPath);
+  const { db, resetToSeed } = prepareDatabase(settings.dbPath, { benchPatients: settings.benchPatients });
   ensurePractices(db);
   let offset = 0;
   const ctx: ServerContext = { db, settings, now: () => Date.now() + offset };

@@ -9,4 +9,8 @@ export const SEED = {
   twoPracticeDentist: { email: 'duestudi@demo.molarix.it', password: 'DueStudi2026!', totpSecret: 'MFRGGZDFMZTWQ2LKNNWG23TPOBYXE43U' },
   noMobileScope: { email: 'nessunoscope@demo.molarix.it', password: 'Nessuno2026!', totpSecret: 'ONSWG4TFOQYTEMZUGU3DOOBZGAYTEMZU' },
   mustChangePassword: { email: 'cambiopassword@demo.molarix.it', password: 'Cambio2026!', totpSecret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ' },
+  // Doctor-scoped clinician without camera and voice grants.
+  hygienist: { email: 'igienista@demo.molarix.it', password: 'Igienista2026!', totpSecret: 'OBQXG43XN5ZGIZLMNFTWSZLOMFZHI2LB' },
+  // Practice manager: patients, agenda and team only; sees the confidential record pat-rossi-serra without its name.
+  practiceManager: { email: 'gestione@demo.molarix.it', password: 'Gestione2026!', totpSecret: 'MZXW6YTBOI3DENBRGQ2TMNZYHE2DGMJT' },
 } as const;

@@ -50,7 +50,7 @@ export function findUserById(ctx: ServerContext, id: string): UserRow | null {
   return toUser(ctx.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE id = ?`).get(id) as RawUser | undefined);
 }
 
-type Membership = { practiceId: string; roleCodes: string[] };
+type Membership = { practiceId: string; roleCodes: string[]; doctorScope: boolean };
 
 function parseRoles(text: string): string[] {
   try {
@@ -63,9 +63,11 @@ function parseRoles(text: string): string[] {
 
 function memberships(ctx: ServerContext, userId: string): Membership[] {
   const rows = ctx.db
-    .prepare('SELECT practice_id AS practiceId, role_codes AS roleCodes FROM practice_memberships WHERE user_id = ?')
-    .all(userId) as { practiceId: string; roleCodes: string }[];
-  return rows.map((row) => ({ practiceId: row.practiceId, roleCodes: parseRoles(row.roleCodes) }));
+    .prepare(
+      'SELECT practice_id AS practiceId, role_codes AS roleCodes, doctor_scope AS doctorScope FROM practice_memberships WHERE user_id = ?',
+    )
+    .all(userId) as { practiceId: string; roleCodes: string; doctorScope: number }[];
+  return rows.map((row) => ({ practiceId: row.practiceId, roleCodes: parseRoles(row.roleCodes), doctorScope: row.doctorScope === 1 }));
 }
 
 export function roleCodesIn(ctx: ServerContext, userId: string, practiceId: string): string[] {
@@ -88,8 +90,11 @@ export function practiceContextsFor(ctx: ServerContext, user: Pick<UserRow, 'id'
 
 export function practiceAccessFor(ctx: ServerContext, user: Pick<UserRow, 'id' | 'kind'>, practiceId: string): PracticeAccess {
   const all = memberships(ctx, user.id);
-  const roles = all.find((membership) => membership.practiceId === practiceId)?.roleCodes ?? [];
-  return capabilitiesFor(roles, user.kind, { practiceCount: all.length });
+  const membership = all.find((candidate) => candidate.practiceId === practiceId);
+  return capabilitiesFor(membership?.roleCodes ?? [], user.kind, {
+    practiceCount: all.length,
+    doctorScope: membership?.doctorScope ?? false,
+  });
 }
 
 export function canActFor(ctx: ServerContext, user: Pick<UserRow, 'id' | 'kind'>, practiceId: string): boolean {

@@ -26,7 +26,8 @@ const ROLE_GRANTS: Record<string, readonly CapabilityName[]> = {
   clinic_admin: CAPABILITY_NAMES,
   clinic_staff: ['appointments', 'patients', 'team', 'manageAppointments', 'managePatients', 'manageDocuments', 'camera'],
   dentist: ['appointments', 'patients', 'team', 'manageAppointments', 'manageDocuments', 'camera', 'voice'],
-  hygienist: ['appointments', 'patients', 'team', 'camera'],
+  // Hygienists work from the chair: no document filing, no voice engine.
+  hygienist: ['appointments', 'patients', 'team'],
   secretary: ['appointments', 'patients', 'team', 'manageAppointments', 'managePatients', 'manageDocuments', 'camera'],
   administration: ['appointments', 'patients', 'team'],
   aso: ['appointments', 'patients', 'team', 'camera'],
@@ -47,7 +48,7 @@ function noCapabilities(): Capabilities {
 export function capabilitiesFor(
   roleCodes: readonly string[],
   kind: AccountKind,
-  options: { practiceCount?: number } = {},
+  options: { practiceCount?: number; doctorScope?: boolean } = {},
 ): PracticeAccess {
   const capabilities = noCapabilities();
   if (kind === 'platform_admin') {
@@ -65,7 +66,8 @@ export function capabilitiesFor(
   const isPracticeWide = roleCodes.some((role) => PRACTICE_WIDE_ROLES.has(role));
   return {
     capabilities,
-    doctorScopeEnforced: isClinician && !isPracticeWide,
+    // The membership may also narrow a clinician to their own work explicitly.
+    doctorScopeEnforced: isClinician && (!isPracticeWide || options.doctorScope === true),
     multiPracticeDoctor: isClinician && (options.practiceCount ?? 1) > 1,
   };
 }
@@ -73,4 +75,59 @@ export function capabilitiesFor(
 /** True when these roles leave the user anything to do in the app. */
 export function hasUsableMobileScope(access: PracticeAccess): boolean {
   return CAPABILITY_NAMES.some((name) => access.capabilities[name]);
+}
+
+export const PATIENT_CAPABILITY_NAMES = [
+  'identity',
+  'documents',
+  'manageDocuments',
+  'managePortalAccess',
+  'editAnamnesis',
+  'appointments',
+  'manageAppointments',
+  'voice',
+] as const;
+
+export type PatientCapabilityName = (typeof PATIENT_CAPABILITY_NAMES)[number];
+export type PatientCapabilities = Record<PatientCapabilityName, boolean>;
+
+// What each role may do with one patient record it can see; the practice table above decides which
+// records those are (doctor scope) and which tools the app offers at all.
+const PATIENT_ROLE_GRANTS: Record<string, readonly PatientCapabilityName[]> = {
+  clinic_admin: PATIENT_CAPABILITY_NAMES,
+  clinic_staff: ['identity', 'documents', 'manageDocuments', 'managePortalAccess', 'editAnamnesis', 'appointments', 'manageAppointments'],
+  dentist: ['identity', 'documents', 'manageDocuments', 'editAnamnesis', 'appointments', 'manageAppointments', 'voice'],
+  hygienist: ['identity', 'documents', 'appointments'],
+  secretary: ['identity', 'documents', 'manageDocuments', 'managePortalAccess', 'editAnamnesis', 'appointments', 'manageAppointments'],
+  administration: ['identity', 'appointments'],
+  aso: ['identity', 'documents', 'appointments'],
+};
+
+// Besides a record's own clinicians, only these see the names on confidential records.
+const CONFIDENTIAL_RECORD_ROLES = new Set(['clinic_admin']);
+
+export function seesConfidentialRecords(roleCodes: readonly string[], kind: AccountKind): boolean {
+  return kind === 'platform_admin' || (kind === 'staff' && roleCodes.some((role) => CONFIDENTIAL_RECORD_ROLES.has(role)));
+}
+
+/**
+ * What these roles allow on one visible patient. `identityAllowed` false (a confidential record
+ * outside the user's own care) withholds the name and contacts whatever the roles say.
+ */
+export function patientCapabilitiesFor(
+  roleCodes: readonly string[],
+  kind: AccountKind,
+  options: { identityAllowed: boolean },
+): PatientCapabilities {
+  const capabilities = Object.fromEntries(PATIENT_CAPABILITY_NAMES.map((name) => [name, false])) as PatientCapabilities;
+  if (kind === 'platform_admin') {
+    for (const name of PATIENT_CAPABILITY_NAMES) capabilities[name] = true;
+  } else if (kind === 'staff') {
+    for (const role of roleCodes) {
+      if (!Object.prototype.hasOwnProperty.call(PATIENT_ROLE_GRANTS, role)) continue;
+      for (const name of PATIENT_ROLE_GRANTS[role]) capabilities[name] = true;
+    }
+  }
+  if (!options.identityAllowed) capabilities.identity = false;
+  return capabilities;
 }

@@ -1,17 +1,13 @@
 // The lists of the practice dashboard, cut to what this user's roles let them see.
-import type { Capabilities } from '../auth/capabilities';
+import { patientCapabilitiesFor } from '../auth/capabilities';
 import type { ServerContext } from '../context';
+import { identityVisibleSql, visibleAppointmentsSql, visiblePatientsSql, type PracticeActor } from './practiceAccess';
 import { isoInstant, italianDayBounds } from './time';
 
-export type PracticeOverviewRequest = {
-  practiceId: string;
-  userId: string;
-  capabilities: Capabilities;
-  /** Only the user's own clinical patients and agenda. */
-  doctorScope: boolean;
-};
-
-export type PatientSummary = { id: string; firstName: string; lastName: string; phone: string | null; email: string | null };
+/** A protected record (confidential, outside the user's care) carries its id and nothing else. */
+export type PatientSummary =
+  | { id: string; firstName: string; lastName: string; phone: string | null; email: string | null }
+  | { id: string; protected: true };
 export type AppointmentSummary = {
   id: string;
   patientId: string;
@@ -46,92 +42,78 @@ function roleList(json: string): string[] {
   }
 }
 
-/** The doctor records of this user in this practice (a clinician has one). */
-export function doctorIdsOf(ctx: ServerContext, practiceId: string, userId: string): string[] {
-  return (
-    ctx.db.prepare('SELECT id FROM doctors WHERE practice_id = ? AND user_id = ? ORDER BY id').all(practiceId, userId) as {
+export function buildPracticeOverview(ctx: ServerContext, actor: PracticeActor): PracticeOverviewLists {
+  const practiceId = actor.practice.id;
+  const { capabilities } = actor.access;
+  // Names need the role's grant and, on a confidential record, a reason to see it.
+  const mayReadNames = patientCapabilitiesFor(actor.roleCodes, actor.user.kind, { identityAllowed: true }).identity;
+  const visible = visiblePatientsSql(actor);
+  const identity = identityVisibleSql(actor);
+  const agenda = visibleAppointmentsSql(actor);
+  const today = italianDayBounds(ctx.now());
+
+  const patients: PatientSummary[] = (
+    ctx.db
+      .prepare(
+        `SELECT p.id, p.first_name AS firstName, p.last_name AS lastName, p.phone, p.email, ${identity.sql} AS identityVisible
+         FROM patients p WHERE ${visible.sql}
+         ORDER BY p.last_name COLLATE NOCASE, p.first_name COLLATE NOCASE, p.id`,
+      )
+      .all(...identity.params, ...visible.params) as {
       id: string;
+      firstName: string;
+      lastName: string;
+      phone: string | null;
+      email: string | null;
+      identityVisible: number;
     }[]
-  ).map((row) => row.id);
-}
+  ).map(({ identityVisible, ...patient }) => (mayReadNames && identityVisible === 1 ? patient : { id: patient.id, protected: true }));
 
-/**
- * Under doctor scope a patient is visible when they have at least one appointment with one of the
- * user's doctor records, past or future; without such a record nobody is.
- */
-export function visiblePatientFilter(
-  ctx: ServerContext,
-  request: Pick<PracticeOverviewRequest, 'practiceId' | 'userId' | 'doctorScope'>,
-): { sql: string; params: string[] } {
-  if (!request.doctorScope) return { sql: 'p.practice_id = ?', params: [request.practiceId] };
-  const doctorIds = doctorIdsOf(ctx, request.practiceId, request.userId);
-  if (doctorIds.length === 0) return { sql: '0', params: [] };
-  const marks = doctorIds.map(() => '?').join(', ');
-  return {
-    sql: `p.practice_id = ? AND EXISTS (SELECT 1 FROM appointments a WHERE a.patient_id = p.id AND a.doctor_id IN (${marks}))`,
-    params: [request.practiceId, ...doctorIds],
+  const rows = ctx.db
+    .prepare(
+      `SELECT a.id, a.patient_id AS patientId, p.first_name AS patientFirstName, p.last_name AS patientLastName,
+         ${identity.sql} AS identityVisible,
+         a.doctor_id AS doctorId, d.first_name AS doctorFirstName, d.last_name AS doctorLastName,
+         a.title, a.starts_at AS startsAt, a.ends_at AS endsAt, a.status
+       FROM appointments a JOIN patients p ON p.id = a.patient_id LEFT JOIN doctors d ON d.id = a.doctor_id
+       WHERE ${agenda.sql} AND a.starts_at >= ?
+       ORDER BY a.starts_at, a.id LIMIT ${MAX_UPCOMING_APPOINTMENTS}`,
+    )
+    .all(...identity.params, ...agenda.params, today.start) as {
+    id: string;
+    patientId: string;
+    patientFirstName: string;
+    patientLastName: string;
+    identityVisible: number;
+    doctorId: string | null;
+    doctorFirstName: string | null;
+    doctorLastName: string | null;
+    title: string;
+    startsAt: number;
+    endsAt: number;
+    status: string;
+  }[];
+  const appointments: AppointmentSummary[] = rows.map((row) => ({
+    id: row.id,
+    patientId: row.patientId,
+    patientName: mayReadNames && row.identityVisible === 1 ? `${row.patientFirstName} ${row.patientLastName}`.trim() : '',
+    doctorId: row.doctorId,
+    doctorName: row.doctorLastName ? `${row.doctorFirstName ?? ''} ${row.doctorLastName}`.trim() : null,
+    title: row.title,
+    startsAt: isoInstant(row.startsAt),
+    endsAt: isoInstant(row.endsAt),
+    status: row.status,
+  }));
+
+  const count = (sql: string, params: unknown[]) => (ctx.db.prepare(sql).get(...params) as { count: number }).count;
+  const stats = {
+    appointmentsToday: count(
+      `SELECT COUNT(*) AS count FROM appointments a WHERE ${agenda.sql} AND a.starts_at >= ? AND a.starts_at < ? AND a.status <> 'CANCELLED'`,
+      [...agenda.params, today.start, today.end],
+    ),
+    visiblePatients: count(`SELECT COUNT(*) AS count FROM patients p WHERE ${visible.sql}`, visible.params),
+    doctors: count('SELECT COUNT(*) AS count FROM doctors WHERE practice_id = ?', [practiceId]),
   };
-}
-
-export function buildPracticeOverview(ctx: ServerContext, request: PracticeOverviewRequest): PracticeOverviewLists {
-  const { practiceId, userId, capabilities, doctorScope } = request;
-  const ownDoctorIds = doctorScope ? doctorIdsOf(ctx, practiceId, userId) : [];
-
-  let patients: PatientSummary[] = [];
-  if (capabilities.patients) {
-    const filter = visiblePatientFilter(ctx, request);
-    patients = ctx.db
-      .prepare(
-        `SELECT p.id, p.first_name AS firstName, p.last_name AS lastName, p.phone, p.email FROM patients p
-         WHERE ${filter.sql} ORDER BY p.last_name COLLATE NOCASE, p.first_name COLLATE NOCASE, p.id`,
-      )
-      .all(...filter.params) as PatientSummary[];
-  }
-
-  let appointments: AppointmentSummary[] = [];
-  let appointmentsToday = 0;
-  const agendaVisible = capabilities.appointments && (!doctorScope || ownDoctorIds.length > 0);
-  if (agendaVisible) {
-    const today = italianDayBounds(ctx.now());
-    const scope = doctorScope ? ` AND a.doctor_id IN (${ownDoctorIds.map(() => '?').join(', ')})` : '';
-    const scopeParams = doctorScope ? ownDoctorIds : [];
-    const rows = ctx.db
-      .prepare(
-        `SELECT a.id, a.patient_id AS patientId, p.first_name AS patientFirstName, p.last_name AS patientLastName,
-           a.doctor_id AS doctorId, d.first_name AS doctorFirstName, d.last_name AS doctorLastName,
-           a.title, a.starts_at AS startsAt, a.ends_at AS endsAt, a.status
-         FROM appointments a JOIN patients p ON p.id = a.patient_id LEFT JOIN doctors d ON d.id = a.doctor_id
-         WHERE a.practice_id = ? AND a.starts_at >= ?${scope}
-         ORDER BY a.starts_at, a.id LIMIT ${MAX_UPCOMING_APPOINTMENTS}`,
-      )
-      .all(practiceId, today.start, ...scopeParams) as {
-      id: string;
-      patientId: string;
-      patientFirstName: string;
-      patientLastName: string;
-      doctorId: string | null;
-      doctorFirstName: string | null;
-      doctorLastName: string | null;
-      title: string;
-      startsAt: number;
-      endsAt: number;
-      status: string;
-    }[];
-    appointments = rows.map((row) => ({
-      id: row.id,
-      patientId: row.patientId,
-      patientName: `${row.patientFirstName} ${row.patientLastName}`.trim(),
-      doctorId: row.doctorId,
-      doctorName: row.doctorLastName ? `${row.doctorFirstName ?? ''} ${row.doctorLastName}`.trim() : null,
-      title: row.title,
-      startsAt: isoInstant(row.startsAt),
-      endsAt: isoInstant(row.endsAt),
-      status: row.status,
-    }));
-    appointmentsToday = rows.filter(
-      (row) => row.startsAt >= today.start && row.startsAt < today.end && row.status !== 'CANCELLED',
-    ).length;
-  }
 
   const teamMembers: TeamMember[] = capabilities.team
     ? (
@@ -147,7 +129,7 @@ export function buildPracticeOverview(ctx: ServerContext, request: PracticeOverv
         firstName: row.firstName,
         lastName: row.lastName,
         roleNames: roleList(row.roleCodes),
-        isCurrentUser: row.id === userId,
+        isCurrentUser: row.id === actor.user.id,
       }))
     : [];
 
@@ -163,14 +145,8 @@ export function buildPracticeOverview(ctx: ServerContext, request: PracticeOverv
     firstName: row.firstName,
     lastName: row.lastName,
     specialization: row.specialization ?? '',
-    isCurrentUser: row.userId !== null && row.userId === userId,
+    isCurrentUser: row.userId !== null && row.userId === actor.user.id,
   }));
 
-  return {
-    stats: { appointmentsToday, visiblePatients: patients.length, doctors: doctors.length },
-    patients,
-    appointments,
-    teamMembers,
-    doctors,
-  };
+  return { stats, patients, appointments, teamMembers, doctors };
 }

@@ -144,4 +144,9 @@ export const domainSchema: string[] = [
     created_at INTEGER NOT NULL
   )`,
   'CREATE INDEX demo_requests_client ON demo_requests (client_key, created_at)',
+  // A confidential record shows its name and contacts only to the practice's admins and its own clinicians.
+  'ALTER TABLE patients ADD COLUMN confidential INTEGER NOT NULL DEFAULT 0',
+  // One record per person and practice; the same person may be on file at several practices.
+  'CREATE UNIQUE INDEX patients_practice_tax_code ON patients (practice_id, tax_code) WHERE tax_code IS NOT NULL',
+  'CREATE INDEX appointments_doctor ON appointments (doctor_id, starts_at)',
 ];

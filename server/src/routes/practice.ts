@@ -1,35 +1,95 @@
-// The practice dashboard payload for the session's active practice.
-import type { FastifyInstance } from 'fastify';
+// The practice area of the app: the dashboard payload and the work on one patient.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { findUserById, practiceAccessFor, practiceContextsFor } from '../auth/accounts';
-import { requirePracticeSession } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { buildPracticeOverview } from '../domain/overview';
-import { forbidden, unauthorized } from '../http/errors';
+import {
+  requireCapability,
+  requirePatientCapability,
+  requirePracticeActor,
+  requireVisiblePatient,
+} from '../domain/practiceAccess';
+import {
+  createAppointment,
+  createPatient,
+  inviteToAnamnesis,
+  patientDetail,
+  patientDocuments,
+  readNewAppointment,
+  readNewPatient,
+  revokePortalAccess,
+  setDocumentSharing,
+} from '../domain/practicePatients';
+
+type PatientParams = { Params: { patientId: string } };
 
 export async function registerPracticeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/api/mobile/practice/overview', async (request, reply) => {
-    reply.header('cache-control', 'no-store');
-    const session = requirePracticeSession(ctx, request);
-    const user = findUserById(ctx, session.userId);
-    if (!user) throw unauthorized();
-    // Memberships can change under a live session; the overview follows the current ones.
-    const practice = practiceContextsFor(ctx, user).find((candidate) => candidate.id === session.practiceId);
-    if (!practice) throw forbidden();
-    const access = practiceAccessFor(ctx, user, practice.id);
-    const lists = buildPracticeOverview(ctx, {
-      practiceId: practice.id,
-      userId: user.id,
-      capabilities: access.capabilities,
-      doctorScope: access.doctorScopeEnforced,
-    });
+  // Private data, failures included: nothing under here may sit in an HTTP cache.
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/mobile/practice/')) reply.header('cache-control', 'no-store');
+  });
+
+  /** The actor and the patient of a /patients/{patientId} request, or the one 403 for every patient out of reach. */
+  const patientOf = (request: FastifyRequest<PatientParams>) => {
+    const actor = requirePracticeActor(ctx, request);
+    return { actor, patient: requireVisiblePatient(ctx, actor, request.params.patientId) };
+  };
+
+  app.get('/api/mobile/practice/overview', async (request) => {
+    const actor = requirePracticeActor(ctx, request);
+    const { user, practice, access } = actor;
     return {
-      ...lists,
+      ...buildPracticeOverview(ctx, actor),
       user: { id: user.id, firstName: user.firstName, lastName: user.lastName, email: user.email },
       practice: { id: practice.id, name: practice.name, city: practice.city },
       capabilities: access.capabilities,
       doctorScopeEnforced: access.doctorScopeEnforced,
       multiPracticeDoctor: access.multiPracticeDoctor,
     };
+  });
+
+  app.get<PatientParams>('/api/mobile/practice/patients/:patientId', async (request) => {
+    const { patient } = patientOf(request);
+    return patientDetail(ctx, patient);
+  });
+
+  app.get<PatientParams>('/api/mobile/practice/patients/:patientId/documents', async (request) => {
+    const { patient } = patientOf(request);
+    requirePatientCapability(patient, 'documents');
+    return patientDocuments(ctx, patient);
+  });
+
+  app.patch<PatientParams>('/api/mobile/practice/patients/:patientId/documents', async (request) => {
+    const { patient } = patientOf(request);
+    requirePatientCapability(patient, 'manageDocuments');
+    return setDocumentSharing(ctx, patient, request.body);
+  });
+
+  app.delete<PatientParams>('/api/mobile/practice/patients/:patientId/portal-access', async (request) => {
+    const { patient } = patientOf(request);
+    requirePatientCapability(patient, 'managePortalAccess');
+    return revokePortalAccess(ctx, patient);
+  });
+
+  app.post<PatientParams>('/api/mobile/practice/patients/:patientId/anamnesis-invites', async (request, reply) => {
+    const { actor, patient } = patientOf(request);
+    requirePatientCapability(patient, 'editAnamnesis');
+    const answer = inviteToAnamnesis(ctx, actor, patient, request.body);
+    return reply.code(201).send(answer);
+  });
+
+  app.post('/api/mobile/practice/appointments', async (request, reply) => {
+    const actor = requirePracticeActor(ctx, request);
+    requireCapability(actor, 'manageAppointments');
+    const booking = readNewAppointment(request.body);
+    const patient = requireVisiblePatient(ctx, actor, booking.patientId);
+    requirePatientCapability(patient, 'manageAppointments');
+    return reply.code(201).send(createAppointment(ctx, actor, patient, booking));
+  });
+
+  app.post('/api/mobile/practice/patients', async (request, reply) => {
+    const actor = requirePracticeActor(ctx, request);
+    requireCapability(actor, 'managePatients');
+    return reply.code(201).send(createPatient(ctx, actor, readNewPatient(ctx, request.body)));
   });
 }

@@ -9,4 +9,6 @@ export const USER_IDS = {
   duestudi: 'usr-duestudi',
   nessunoscope: 'usr-nessunoscope',
   cambiopassword: 'usr-cambiopassword',
+  igienista: 'usr-igienista',
+  gestione: 'usr-gestione',
 } as const;

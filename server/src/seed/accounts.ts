@@ -4,10 +4,11 @@ import type Database from 'better-sqlite3';
 import { hashPasswordSync } from '../auth/passwords';
 import { hashRecoveryCode } from '../auth/recoveryCodes';
 import { sha256Hex } from '../auth/secrets';
+import { BENCH_PRACTICE_ID } from '../domain/seed/bench';
 import { PRACTICE_IDS } from '../domain/seedIds';
 import { USER_IDS } from './accountIds';
 
-type SeedAccount = {
+export type SeedAccount = {
   id: string;
   email: string;
   password: string;
@@ -63,6 +64,19 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
     mustChangePassword: true, totpSecret: 'GEZDGNBVGY3TQOJQGEZDGNBVGY3TQOJQ',
     memberships: [{ practiceId: PRACTICE_IDS.rossi, roles: ['clinic_staff'] }],
   },
+  // A clinician limited to her own patients, with neither camera nor voice.
+  {
+    id: USER_IDS.igienista, email: 'igienista@demo.molarix.it', password: 'Igienista2026!', firstName: 'Elena', lastName: 'Sala', kind: 'staff', emailVerified: true,
+    totpSecret: 'OBQXG43XN5ZGIZLMNFTWSZLOMFZHI2LB',
+    memberships: [{ practiceId: PRACTICE_IDS.rossi, roles: ['hygienist'], doctorScope: true }],
+  },
+  // Runs the practice without clinical work: sees patients and agenda, changes nothing, and a role
+  // code that the app has no label for.
+  {
+    id: USER_IDS.gestione, email: 'gestione@demo.molarix.it', password: 'Gestione2026!', firstName: 'Davide', lastName: 'Longo', kind: 'staff', emailVerified: true,
+    totpSecret: 'MZXW6YTBOI3DENBRGQ2TMNZYHE2DGMJT',
+    memberships: [{ practiceId: PRACTICE_IDS.rossi, roles: ['practice_manager', 'administration'] }],
+  },
 ];
 
 // Hashing is the slow part of a seed; one hash per password and process is plenty for demo data.
@@ -76,7 +90,14 @@ function cachedHash(password: string): string {
   return hash;
 }
 
-export function seedAccounts(db: Database.Database, createdAt = Date.now()): void {
+/** Opens the bench practice (made only with MOLARIX_BENCH_PATIENTS): an admin who sees every patient. */
+export const BENCH_ACCOUNT: SeedAccount = {
+  id: 'usr-bench', email: 'bench@demo.molarix.it', password: 'Bench2026!', firstName: 'Chiara', lastName: 'Prova', kind: 'staff', emailVerified: true,
+  totpSecret: 'GVSXE2LOM5SWC4TDNBSWY3DQMFZXG5ZR',
+  memberships: [{ practiceId: BENCH_PRACTICE_ID, roles: ['clinic_admin'] }],
+};
+
+export function seedAccounts(db: Database.Database, createdAt = Date.now(), accounts: readonly SeedAccount[] = SEED_ACCOUNTS): void {
   const insertUser = db.prepare(
     `INSERT INTO users (id, email, password_hash, first_name, last_name, kind, email_verified, must_change_password,
        totp_secret, totp_enabled, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -86,7 +107,7 @@ export function seedAccounts(db: Database.Database, createdAt = Date.now()): voi
   );
   const insertCode = db.prepare('INSERT INTO recovery_codes (id, user_id, code_hash) VALUES (?, ?, ?)');
   db.transaction(() => {
-    for (const account of SEED_ACCOUNTS) {
+    for (const account of accounts) {
       insertUser.run(
         account.id, account.email, cachedHash(account.password), account.firstName, account.lastName, account.kind,
         account.emailVerified ? 1 : 0, account.mustChangePassword ? 1 : 0, account.totpSecret ?? null,
@@ -100,4 +121,9 @@ export function seedAccounts(db: Database.Database, createdAt = Date.now()): voi
       });
     }
   })();
+}
+
+export function seedBenchAccount(db: Database.Database, createdAt = Date.now()): void {
+  if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(BENCH_ACCOUNT.id)) return;
+  seedAccounts(db, createdAt, [BENCH_ACCOUNT]);
 }

@@ -1,11 +1,10 @@
 // Patient records of the demo practices, with visits around the seed time, files and paperwork.
-import type { PatientRecord } from '../patientArea';
 import { DOCTOR_IDS, DOCUMENT_IDS, PATIENT_IDS, PRACTICE_IDS } from '../seedIds';
 import { italianDay, italianWallTime } from '../time';
 import { buildPdf, panoramicRadiographJpeg } from './files';
+import { ROSTER_PATIENTS, ROSTER_VISITS, type SeedPatient } from './roster';
 
-
-export const SEED_PATIENTS: readonly PatientRecord[] = [
+export const SEED_PATIENTS: readonly SeedPatient[] = [
   {
     id: PATIENT_IDS.paziente, practiceId: PRACTICE_IDS.rossi, firstName: 'Mario', lastName: 'Rossi',
     taxCode: 'RSSMRA85M01F205Z', birthDate: '1985-08-01', email: 'paziente@demo.molarix.it', phone: '+39 333 120 4567',
@@ -68,6 +67,7 @@ export const SEED_PATIENTS: readonly PatientRecord[] = [
     taxCode: 'MRTTMS75H09D612S', birthDate: '1975-06-09', email: 'tommaso.moretti@example.it', phone: '+39 055 331 0987',
     addressLine1: 'Via Gioberti 5', postalCode: '50121', city: 'Firenze', province: 'FI',
   },
+  ...ROSTER_PATIENTS,
 ];
 
 export type SeedAppointment = {
@@ -130,6 +130,7 @@ export function seedAppointments(now: number): SeedAppointment[] {
     ['apt-esposito-1', PRACTICE_IDS.bianchi, 'pat-bianchi-esposito', DOCTOR_IDS.bianchiBianchi, 'Otturazione in composito', 0, 15, 0, 45, 'CONFIRMED'],
     ['apt-lombardi-1', PRACTICE_IDS.bianchi, 'pat-bianchi-lombardi', DOCTOR_IDS.galliBianchi, 'Apparecchio fisso: controllo', 2, 17, 0, 30, 'SCHEDULED'],
     ['apt-moretti-1', PRACTICE_IDS.firenze, 'pat-firenze-moretti', 'doc-firenze-conti', 'Corona in ceramica', 6, 9, 0, 60, 'SCHEDULED'],
+    ...ROSTER_VISITS,
   ];
   return rows.map(([id, practiceId, patientId, doctorId, title, dayOffset, hour, minute, minutes, status]) => {
     const startsAt = at(dayOffset, hour, minute);

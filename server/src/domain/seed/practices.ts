@@ -97,6 +97,7 @@ export const SEED_PRACTICES: readonly SeedPractice[] = [
       },
       {
         id: DOCTOR_IDS.salaRossi,
+        userId: USER_IDS.igienista,
         firstName: 'Elena',
         lastName: 'Sala',
         specialization: 'Igiene dentale',

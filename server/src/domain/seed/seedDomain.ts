@@ -19,7 +19,7 @@ export function seedPracticeData(db: Database.Database, now: number): void {
   );
   const insertPatient = db.prepare(
     `INSERT INTO patients (id, practice_id, first_name, last_name, tax_code, birth_date, email, phone, address_line1,
-       postal_code, city, province, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       postal_code, city, province, created_at, confidential) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertAppointment = db.prepare(
     `INSERT INTO appointments (id, practice_id, patient_id, doctor_id, title, starts_at, ends_at, status, created_at)
@@ -61,6 +61,7 @@ export function seedPracticeData(db: Database.Database, now: number): void {
     insertPatient.run(
       patient.id, patient.practiceId, patient.firstName, patient.lastName, patient.taxCode, patient.birthDate, patient.email,
       patient.phone, patient.addressLine1, patient.postalCode, patient.city, patient.province, now,
+      patient.confidential ? 1 : 0,
     );
   }
   for (const appointment of seedAppointments(now)) {
