@@ -17,6 +17,7 @@ import {
 import { PatientAppHeader } from './PatientAppHeader';
 import { PatientHero } from './PatientHero';
 import { PatientPrivateState } from './PatientPrivateState';
+import { PatientSignOutButton } from './PatientSignOutButton';
 import {
   claimPatientRecord,
   invalidatePatientOverviews,
@@ -172,6 +173,8 @@ export function PatientProfileScreen() {
             </Pressable>
           </View>
         ) : null}
+
+        <PatientSignOutButton disabled={isBusy} />
       </ScrollView>
     </SafeAreaView>
   );
