@@ -1,6 +1,9 @@
 import { assertAddressAllowed } from './addressPolicy';
 import { mapsDirectionsAddress } from './mapsAddress';
-import { mapsDirectionsAddress as webDirectionsAddress } from './mapsAddress.web';
+
+// The web twin beside the native module (the resolver would take either for both imports).
+const webDirectionsAddress = jest.requireActual<typeof import('./mapsAddress.web')>('./mapsAddress.web')
+  .mapsDirectionsAddress;
 
 const ROSSI = { latitude: 45.4719, longitude: 9.1881, name: 'Studio Dentistico Rossi (Brera)' };
 
