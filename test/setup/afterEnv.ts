@@ -3,6 +3,7 @@ import { resetFakeAccessibility } from '../fakes/accessibility';
 import { fakeAlerts } from '../fakes/alert';
 import { resetFakeAppState } from '../fakes/appState';
 import { resetFakeBiometrics } from '../fakes/biometrics';
+import { resetFakeCalendar } from '../fakes/calendar';
 import { resetFakeOpened } from '../fakes/openAddress';
 import { fakeSecureStorage } from '../fakes/secureStorage';
 
@@ -29,6 +30,7 @@ jest.mock('../../src/platform/appState', () => jest.requireActual('../fakes/appS
 jest.mock('../../src/platform/alert', () => jest.requireActual('../fakes/alert'));
 jest.mock('../../src/platform/openAddress', () => jest.requireActual('../fakes/openAddress'));
 jest.mock('../../src/platform/accessibility', () => jest.requireActual('../fakes/accessibility'));
+jest.mock('../../src/platform/calendar', () => jest.requireActual('../fakes/calendar'));
 
 beforeEach(() => {
   fakeSecureStorage.reset();
@@ -37,4 +39,5 @@ beforeEach(() => {
   fakeAlerts.reset();
   resetFakeOpened();
   resetFakeAccessibility();
+  resetFakeCalendar();
 });
