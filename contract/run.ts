@@ -10,8 +10,11 @@ function argument(name: string): string | undefined {
   return inline?.slice(name.length + 1);
 }
 
+// Read through a plain record: the settings are Node's, not inlined build variables.
+const environment: Record<string, string | undefined> = { ...process.env };
+
 function required(name: string): string {
-  const value = process.env[name];
+  const value = environment[name];
   if (!value) throw new Error(`Set ${name} (see README, "Contract suite").`);
   return value;
 }

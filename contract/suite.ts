@@ -29,10 +29,9 @@ const REQUEST_TIMEOUT_MS = 20_000;
 // Node's own HTTP client: the suite runs under Node only, and needs nothing of the app's fetch.
 function send(url: string, method: string, headers: Record<string, string>, body: string | undefined): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const target = new URL(url);
-    const client = target.protocol === 'https:' ? https : http;
+    const client = url.startsWith('https:') ? https : http;
     const request = client.request(
-      target,
+      url,
       { method, headers: body === undefined ? headers : { ...headers, 'Content-Length': String(Buffer.byteLength(body)) } },
       (response) => {
         const chunks: Buffer[] = [];
