@@ -5,6 +5,7 @@ const CAMERA_TEXT =
   'Molarix usa la fotocamera per fotografare i documenti dei pazienti e i documenti d’identità da leggere con l’OCR.';
 const MICROPHONE_TEXT = 'Molarix usa il microfono per i comandi vocali dello studio.';
 const LOCATION_TEXT = 'Molarix usa la tua posizione per mostrarti gli studi dentistici vicini.';
+const CALENDAR_TEXT = 'Molarix aggiunge al tuo calendario le visite che scegli di salvare.';
 
 const config: ExpoConfig = {
   name: 'Molarix',
@@ -33,6 +34,8 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.USE_BIOMETRIC',
     ],
+    // Visits go through the calendar app's own form; the app never reads or writes calendars itself.
+    blockedPermissions: ['android.permission.READ_CALENDAR', 'android.permission.WRITE_CALENDAR'],
   },
   web: {
     bundler: 'metro',
@@ -47,6 +50,15 @@ const config: ExpoConfig = {
     ['expo-camera', { cameraPermission: CAMERA_TEXT, microphonePermission: MICROPHONE_TEXT, recordAudioAndroid: true }],
     ['expo-audio', { microphonePermission: MICROPHONE_TEXT }],
     ['expo-location', { locationWhenInUsePermission: LOCATION_TEXT }],
+    [
+      'expo-calendar',
+      {
+        calendarPermission: CALENDAR_TEXT,
+        writeOnlyAccess: true,
+        writeOnlyCalendarPermission: CALENDAR_TEXT,
+        remindersPermission: false,
+      },
+    ],
     '@maplibre/maplibre-react-native',
     'expo-font',
     'expo-image',

@@ -90,6 +90,21 @@ describe('the public practice profile', () => {
     expect(screen.queryByText('Lauree e titoli')).toBeNull();
   });
 
+  it('offers "Indicazioni" with a known position: the maps address at the practice, through the opener', async () => {
+    profiles['fx-1'] = makePractice(1, { name: 'Studio Prova & Figli', latitude: 45.4642, longitude: 9.19 });
+    renderAppAt('/patient/practice/fx-1');
+    fireEvent.press(await screen.findByRole('button', { name: 'Indicazioni' }));
+    // The tests draw the iOS screens.
+    await waitFor(() => expect(fakeOpened).toEqual(['maps://?daddr=45.464200,9.190000']));
+  });
+
+  it('leaves "Indicazioni" out without coordinates', async () => {
+    profiles['fx-1'] = makePractice(1, { latitude: Number.NaN, longitude: Number.NaN, email: 'info@studio.example' });
+    renderAppAt('/patient/practice/fx-1');
+    expect(await screen.findByRole('button', { name: 'Email' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Indicazioni' })).toBeNull();
+  });
+
   it('encodes the identifier as a path component and loads the first of a repeated parameter', async () => {
     profiles['a b'] = makePractice(1, { name: 'Studio Spazio' });
     // The router reports the repeated parameter while it drops the query copy.

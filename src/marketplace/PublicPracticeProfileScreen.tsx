@@ -8,6 +8,7 @@ import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../ui/palette';
 import type { AppSymbolName } from '../ui/symbols';
 import { BrandTile } from './BrandTile';
+import { DirectionsButton } from './DirectionsButton';
 import { formatPrice } from './format';
 import { cascadeDelayMs, FadeIn } from './motion';
 import { usePublicPracticeProfileQuery, type MarketplaceDoctor, type MarketplacePractice } from './practices';
@@ -162,6 +163,8 @@ function ProfileContent({ practice }: { practice: MarketplacePractice }) {
           ) : null}
         </View>
       ) : null}
+
+      <DirectionsButton practice={practice} />
     </ScrollView>
   );
 }

@@ -49,7 +49,8 @@ function textsOf(node: ReactTestInstance): string[] {
 function shownAppointments(): [string, ...string[]][] {
   return screen
     .getAllByTestId(/^appointments\.card\./)
-    .map((card) => [card.props.testID === 'appointments.card.upcoming' ? 'upcoming' : 'past', ...textsOf(card)]);
+    // The three lines only; an upcoming card's calendar button follows them.
+    .map((card) => [card.props.testID === 'appointments.card.upcoming' ? 'upcoming' : 'past', ...textsOf(card).slice(0, 3)]);
 }
 
 async function openAppointments() {

@@ -2,6 +2,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PALETTE } from '../ui/palette';
+import { AddToCalendarButton } from './AddToCalendarButton';
+import { calendarVisit } from './calendarVisit';
 import { appointmentRows, deviceWallClock, type WallClock } from './format';
 import { PatientAppHeader } from '../ui/PatientAppHeader';
 import { PatientHero } from './PatientHero';
@@ -49,6 +51,12 @@ export function PatientAppointmentsScreen({ wallClock = deviceWallClock }: Props
                     <Text style={styles.cardTitle}>{row.title}</Text>
                     <Text style={styles.date}>{row.dateText}</Text>
                     <Text style={styles.muted}>{row.statusText}</Text>
+                    {row.isUpcoming && row.startsAt !== undefined ? (
+                      <AddToCalendarButton
+                        visit={calendarVisit(row.appointment, row.title, row.startsAt, overview.practice)}
+                        visitDescription={`${row.title}, ${row.dateText}`}
+                      />
+                    ) : null}
                   </View>
                 </View>
               ))

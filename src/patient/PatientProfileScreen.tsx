@@ -18,6 +18,7 @@ import {
 import { PatientAppHeader } from '../ui/PatientAppHeader';
 import { PatientHero } from './PatientHero';
 import { PatientPrivateState } from './PatientPrivateState';
+import { PatientSignOutButton } from './PatientSignOutButton';
 import {
   claimPatientRecord,
   invalidatePatientOverviews,
@@ -173,6 +174,8 @@ export function PatientProfileScreen() {
             </Pressable>
           </View>
         ) : null}
+
+        <PatientSignOutButton disabled={isBusy} />
       </ScrollView>
     </SafeAreaView>
   );

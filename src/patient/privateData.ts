@@ -12,6 +12,8 @@ export const PATIENT_CLAIM_HEADER = 'X-Molarix-Patient-Claim';
 export type PatientAppointment = {
   id: string;
   startsAt: string;
+  /** Read only for the calendar event; its length falls back when missing. */
+  endsAt?: string | null;
   title?: string | null;
   status: string;
 };
@@ -39,7 +41,10 @@ export type PatientOverview = {
   };
   practice: {
     name: string;
+    addressLine1?: string | null;
+    postalCode?: string | null;
     city?: string | null;
+    province?: string | null;
     phone?: string | null;
     email?: string | null;
   };

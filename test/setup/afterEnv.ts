@@ -3,6 +3,7 @@ import { resetFakeAccessibility } from '../fakes/accessibility';
 import { fakeAlerts } from '../fakes/alert';
 import { resetFakeAppState } from '../fakes/appState';
 import { resetFakeBiometrics } from '../fakes/biometrics';
+import { resetFakeCalendar } from '../fakes/calendar';
 import { resetFakeOpened } from '../fakes/openAddress';
 import { fakeSecureStorage } from '../fakes/secureStorage';
 import { TEST_LOGIN_NOT_BEFORE_MS } from '../harness/testServerSettings';
@@ -33,6 +34,7 @@ jest.mock('../../src/platform/appState', () => jest.requireActual('../fakes/appS
 jest.mock('../../src/platform/alert', () => jest.requireActual('../fakes/alert'));
 jest.mock('../../src/platform/openAddress', () => jest.requireActual('../fakes/openAddress'));
 jest.mock('../../src/platform/accessibility', () => jest.requireActual('../fakes/accessibility'));
+jest.mock('../../src/platform/calendar', () => jest.requireActual('../fakes/calendar'));
 
 // The worker's server accepts sign-in answers this soon; the real 750 ms is proven by the solver's tests.
 setMobileLoginChallengeNotBeforeMs(TEST_LOGIN_NOT_BEFORE_MS);
@@ -44,6 +46,7 @@ beforeEach(() => {
   fakeAlerts.reset();
   resetFakeOpened();
   resetFakeAccessibility();
+  resetFakeCalendar();
 });
 
 afterAll(() => clearTestQueryClients());

@@ -18,7 +18,7 @@ export {
   type PracticeTeamMember,
 } from './identity';
 export { blockedStatusText, GATE_TEXTS, PracticeAuthGate, usePracticeGateHold, usePracticeOverview } from './PracticeAuthGate';
-export { logoutMobileSession, performMobileLogout, type MobileLogoutSteps } from './logout';
+export { logoutMobileSession, mobileLogoutSteps, performMobileLogout, type MobileLogoutSteps } from './logout';
 export {
   beginMobileScopeTransition,
   executePracticeScopeSwitch,

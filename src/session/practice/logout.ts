@@ -33,10 +33,15 @@ export async function performMobileLogout(steps: MobileLogoutSteps): Promise<voi
   if (failures.length > 0) throw new Error(`${MOBILE_LOGOUT_INCOMPLETE}:${failures.join('|')}`);
 }
 
-export function logoutMobileSession(): Promise<void> {
-  return performMobileLogout({
+/** The three steps of a sign-out, for callers that need to tell which of them failed. */
+export function mobileLogoutSteps(): MobileLogoutSteps {
+  return {
     revokeServerSession: () => apiJson('/api/mobile/auth/logout', { method: 'POST', cache: 'no-store' }),
     clearSession: clearOpaqueSession,
     clearPrivateCache: () => clearPrivateMobileCache(),
-  });
+  };
+}
+
+export function logoutMobileSession(): Promise<void> {
+  return performMobileLogout(mobileLogoutSteps());
 }
