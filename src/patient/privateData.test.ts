@@ -1,61 +1,39 @@
 // The private patient requests against a small recording server on loopback, so that headers,
 // bodies and "nothing was sent" can be checked on the wire.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { fakeSecureStorage } from '../../test/fakes/secureStorage';
-import { serverOrigin } from '../../test/harness/server';
+import { startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
 import * as apiClient from '../session/apiClient';
 import * as sessionStore from '../session/sessionStore';
 import * as privateData from './privateData';
 
-type Recorded = { method: string; url: string; headers: http.IncomingHttpHeaders; rawHeaders: string[]; body: string };
 type Reply = { status: number; body: string; contentType?: string; beforeReply?: () => void };
 
-const recorded: Recorded[] = [];
 let nextReply: Reply = { status: 200, body: '{}' };
-let server: http.Server;
-
-const directFetch = globalThis.fetch;
+let server: LocalServer;
+let watch: ReturnType<typeof watchApiRequests>;
+// What reached the recording server, oldest first.
+const recorded = () => server.received;
 
 const CLAIM_KEY = 'molarix.patient.claim.v1';
 
 beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      recorded.push({
-        method: request.method ?? '',
-        url: request.url ?? '',
-        headers: request.headers,
-        rawHeaders: request.rawHeaders,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      const reply = nextReply;
-      reply.beforeReply?.();
-      response.writeHead(reply.status, { 'content-type': reply.contentType ?? 'application/json' });
-      response.end(reply.body);
-    });
+  server = await startLocalServer(() => {
+    const reply = nextReply;
+    reply.beforeReply?.();
+    return { status: reply.status, rawBody: reply.body, contentType: reply.contentType ?? 'application/json' };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   // The app's requests to its server go to the recording server instead, over real HTTP.
-  const recorder = `http://127.0.0.1:${port}`;
-  const upstream = serverOrigin();
-  globalThis.fetch = ((input: Parameters<typeof fetch>[0], init?: RequestInit) =>
-    typeof input === 'string' && input.startsWith(`${upstream}/`)
-      ? directFetch(recorder + input.slice(upstream.length), init)
-      : directFetch(input, init)) as typeof fetch;
+  watch = watchApiRequests([{ path: /^\//, to: server.origin }]);
 });
 
 afterAll(async () => {
-  globalThis.fetch = directFetch;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  watch.restore();
+  await server.close();
 });
 
 beforeEach(() => {
-  recorded.length = 0;
+  server.received.splice(0);
   nextReply = { status: 200, body: '{}' };
   sessionStore.setUnlockedSessionForCurrentProcess(null);
 });
@@ -99,7 +77,7 @@ describe('local refusal without session or claim', () => {
       expect(error).toBeInstanceOf(apiClient.ApiError);
       expect((error as apiClient.ApiError).status).toBe(401);
       expect(apiClient.serverErrorCode(error)).toBe('PATIENT_CLAIM_REQUIRED');
-      expect(recorded).toHaveLength(0);
+      expect(recorded()).toHaveLength(0);
     },
   );
 
@@ -125,9 +103,9 @@ describe('patientJson on the wire', () => {
   it('sends Accept, bearer and claim in this order, to the API origin, with the method and no cookies', async () => {
     nextReply = { status: 200, body: '{"ok":true}' };
     await expect(privateData.patientJson('/api/mobile/patient/claim', { method: 'DELETE', cache: 'no-store' })).resolves.toEqual({ ok: true });
-    const [request] = recorded;
+    const [request] = recorded();
     expect(request.method).toBe('DELETE');
-    expect(request.url).toBe('/api/mobile/patient/claim');
+    expect(request.path).toBe('/api/mobile/patient/claim');
     const names = request.rawHeaders.filter((_, index) => index % 2 === 0).map((name) => name.toLowerCase());
     const ours = names.filter((name) => ['accept', 'authorization', 'x-molarix-patient-claim'].includes(name));
     expect(ours).toEqual(['accept', 'authorization', 'x-molarix-patient-claim']);
@@ -142,7 +120,7 @@ describe('patientJson on the wire', () => {
     ['accept', 'text/plain'],
   ])('a caller header %s replaces the default one; bearer and claim still go', async (name, value) => {
     await privateData.patientJson('/api/mobile/patient/overview', { headers: { [name]: value } });
-    const [request] = recorded;
+    const [request] = recorded();
     const acceptValues = request.rawHeaders.filter((_, index, all) => index % 2 === 1 && all[index - 1].toLowerCase() === 'accept');
     expect(acceptValues).toEqual([value]);
     expect(request.headers.authorization).toBe('Bearer tok-A');
@@ -153,7 +131,7 @@ describe('patientJson on the wire', () => {
     const pending = privateData.patientJson('/api/mobile/patient/overview');
     sessionStore.setUnlockedSessionForCurrentProcess('tok-B');
     await pending;
-    expect(recorded[0].headers.authorization).toBe('Bearer tok-A');
+    expect(recorded()[0].headers.authorization).toBe('Bearer tok-A');
   });
 
   it.each([
@@ -182,9 +160,9 @@ describe('claimPatientRecord', () => {
     storeClaim('old-claim');
     nextReply = { status: 200, body: '{"claim":"new-claim","patientId":"p1"}' };
     await expect(privateData.claimPatientRecord(' rssmra85m01f205z ', '1985-8-1')).resolves.toMatchObject({ claim: 'new-claim' });
-    const [request] = recorded;
+    const [request] = recorded();
     expect(request.method).toBe('POST');
-    expect(request.url).toBe('/api/mobile/patient/claim');
+    expect(request.path).toBe('/api/mobile/patient/claim');
     expect(JSON.parse(request.body)).toEqual({ taxCode: ' rssmra85m01f205z ', birthDate: '1985-8-1' });
     expect(request.headers['content-type']).toBe('application/json');
     expect(request.headers.authorization).toBe('Bearer tok-A');
@@ -208,7 +186,7 @@ describe('claimPatientRecord', () => {
     nextReply = { status: 200, body: '{"claim":"c"}' };
     const error = await failureOf(privateData.claimPatientRecord('RSSMRA85M01F205Z', '1985-08-01'));
     expect((error as Error).message).toBe('PATIENT_SESSION_CHANGED');
-    expect(recorded[0].headers.authorization).toBeUndefined();
+    expect(recorded()[0].headers.authorization).toBeUndefined();
     expect(fakeSecureStorage.items.has(CLAIM_KEY)).toBe(false);
   });
 
@@ -245,8 +223,8 @@ describe('unlinkPatientRecord', () => {
   it('deletes the claim once the server confirms with ok true', async () => {
     nextReply = { status: 200, body: '{"ok":true}' };
     await expect(privateData.unlinkPatientRecord()).resolves.toEqual({ ok: true });
-    expect(recorded[0]).toMatchObject({ method: 'DELETE', url: '/api/mobile/patient/claim' });
-    expect(recorded[0].headers['x-molarix-patient-claim']).toBe('claim-A');
+    expect(recorded()[0]).toMatchObject({ method: 'DELETE', path: '/api/mobile/patient/claim' });
+    expect(recorded()[0].headers['x-molarix-patient-claim']).toBe('claim-A');
     expect(fakeSecureStorage.items.has(CLAIM_KEY)).toBe(false);
   });
 
@@ -286,7 +264,7 @@ describe('overview and document link', () => {
   it('loads the overview with no-store and counts missing appointments as none', async () => {
     nextReply = { status: 200, body: JSON.stringify(overview) };
     const loaded = await privateData.loadPatientOverview();
-    expect(recorded[0]).toMatchObject({ method: 'GET', url: '/api/mobile/patient/overview' });
+    expect(recorded()[0]).toMatchObject({ method: 'GET', path: '/api/mobile/patient/overview' });
     expect(loaded.appointments).toEqual([]);
     expect(loaded.documents).toHaveLength(1);
   });
@@ -310,7 +288,7 @@ describe('overview and document link', () => {
       url: 'https://files.example/x.pdf',
       contentType: 'application/pdf',
     });
-    expect(recorded[0].url).toBe('/api/mobile/patient/documents/a%2Fb%20c/link');
+    expect(recorded()[0].path).toBe('/api/mobile/patient/documents/a%2Fb%20c/link');
   });
 
   it('refuses a link answer without url or content type', async () => {

@@ -1,43 +1,24 @@
 // apiJson against a small recording server on loopback, configured with a path prefix, so that
 // URLs, headers and bodies can be checked on the wire.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLocalServer, type LocalServer } from '../../test/support/localServer';
 
-type Recorded = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 type Reply = { status: number; body: string; contentType?: string | null; hangUp?: boolean };
 
-const recorded: Recorded[] = [];
 let nextReply: Reply = { status: 200, body: '{}', contentType: 'application/json' };
-let server: http.Server;
+let server: LocalServer;
 let origin: string;
+// What reached the server, oldest first.
+const recorded = () => server.received;
 
 let apiClient: typeof import('./apiClient');
 let sessionStore: typeof import('./sessionStore');
 
 beforeAll(async () => {
-  server = http.createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      recorded.push({
-        method: request.method ?? '',
-        url: request.url ?? '',
-        headers: request.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      });
-      const reply = nextReply;
-      if (reply.hangUp) {
-        request.socket.destroy();
-        return;
-      }
-      const headers: Record<string, string> = {};
-      if (reply.contentType) headers['content-type'] = reply.contentType;
-      response.writeHead(reply.status, headers);
-      response.end(reply.body);
-    });
+  server = await startLocalServer(() => {
+    const reply = nextReply;
+    return { status: reply.status, rawBody: reply.body, contentType: reply.contentType ?? null, hangUp: reply.hangUp };
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  origin = server.origin;
   // The API origin is fixed when the client loads, so the modules are loaded only now.
   process.env.EXPO_PUBLIC_MOLARIX_API_ORIGIN = `  ${origin}/gateway//  `;
   /* eslint-disable @typescript-eslint/no-require-imports */
@@ -47,11 +28,11 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await new Promise((resolve) => server.close(resolve));
+  await server.close();
 });
 
 beforeEach(() => {
-  recorded.length = 0;
+  server.received.splice(0);
   nextReply = { status: 200, body: '{}', contentType: 'application/json' };
   sessionStore.setUnlockedSessionForCurrentProcess(null);
 });
@@ -119,30 +100,30 @@ describe('apiJson', () => {
       await expect(apiClient.apiJson(path)).rejects.toThrow(
         'Mobile API paths must target the existing Smaltoria API namespace.',
       );
-      expect(recorded).toEqual([]);
+      expect(recorded()).toEqual([]);
     },
   );
 
   it('requests below the path prefix, query string included, with only the Accept header when signed out', async () => {
     await apiClient.apiJson('/api/auth/account-access?mode=challenge');
-    expect(recorded).toHaveLength(1);
-    expect(recorded[0].method).toBe('GET');
-    expect(recorded[0].url).toBe('/gateway/api/auth/account-access?mode=challenge');
-    expect(recorded[0].headers.accept).toBe('application/json');
-    expect(recorded[0].headers).not.toHaveProperty('authorization');
+    expect(recorded()).toHaveLength(1);
+    expect(recorded()[0].method).toBe('GET');
+    expect(recorded()[0].path).toBe('/gateway/api/auth/account-access?mode=challenge');
+    expect(recorded()[0].headers.accept).toBe('application/json');
+    expect(recorded()[0].headers).not.toHaveProperty('authorization');
   });
 
   it('sends the session bearer, and a caller’s own headers replace the defaults by name', async () => {
     sessionStore.setUnlockedSessionForCurrentProcess('tok-123');
     await apiClient.apiJson('/api/mobile/auth/session');
-    expect(recorded[0].headers.authorization).toBe('Bearer tok-123');
+    expect(recorded()[0].headers.authorization).toBe('Bearer tok-123');
 
     await apiClient.apiJson('/api/mobile/auth/mfa/enrollment/begin', {
       method: 'POST',
       headers: { authorization: 'Bearer enrollment-token', ACCEPT: 'text/plain', 'Content-Type': 'application/json' },
       body: JSON.stringify({ a: 1 }),
     });
-    const second = recorded[1];
+    const second = recorded()[1];
     expect(second.method).toBe('POST');
     expect(second.headers.authorization).toBe('Bearer enrollment-token');
     expect(second.headers.accept).toBe('text/plain');
@@ -155,7 +136,7 @@ describe('apiJson', () => {
     const pending = apiClient.apiJson('/api/mobile/auth/session');
     sessionStore.setUnlockedSessionForCurrentProcess('second');
     await pending;
-    expect(recorded[0].headers.authorization).toBe('Bearer first');
+    expect(recorded()[0].headers.authorization).toBe('Bearer first');
   });
 
   it.each([
@@ -164,7 +145,7 @@ describe('apiJson', () => {
   ])('sessionToken: %s', async (_name, sessionToken, expected) => {
     sessionStore.setUnlockedSessionForCurrentProcess('current');
     await apiClient.apiJson('/api/x', { sessionToken });
-    expect(recorded[0].headers.authorization).toBe(expected);
+    expect(recorded()[0].headers.authorization).toBe(expected);
   });
 
   it.each([

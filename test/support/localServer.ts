@@ -7,8 +7,23 @@ import { Agent } from 'undici';
 
 import { serverOrigin } from '../harness/server';
 
-export type ReceivedRequest = { method: string; path: string; headers: IncomingMessage['headers']; body: string };
-export type LocalAnswer = { status?: number; body?: unknown; rawBody?: string; contentType?: string };
+export type ReceivedRequest = {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  /** The headers as sent, names in their own case, in order. */
+  rawHeaders: string[];
+  body: string;
+};
+export type LocalAnswer = {
+  status?: number;
+  body?: unknown;
+  rawBody?: string;
+  /** null sends no content type at all. */
+  contentType?: string | null;
+  /** Closes the connection without an answer. */
+  hangUp?: boolean;
+};
 type Handler = (request: ReceivedRequest) => LocalAnswer | Promise<LocalAnswer>;
 
 export type LocalServer = { origin: string; received: ReceivedRequest[]; close(): Promise<void> };
@@ -23,13 +38,19 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
         method: request.method ?? 'GET',
         path: request.url ?? '/',
         headers: request.headers,
+        rawHeaders: request.rawHeaders,
         body: Buffer.concat(chunks).toString('utf8'),
       };
       received.push(entry);
       Promise.resolve(handler(entry)).then(
         (answer) => {
+          if (answer.hangUp) {
+            request.socket.destroy();
+            return;
+          }
           const text = answer.rawBody ?? JSON.stringify(answer.body ?? {});
-          response.writeHead(answer.status ?? 200, { 'content-type': answer.contentType ?? 'application/json' });
+          const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
+          response.writeHead(answer.status ?? 200, contentType === null ? {} : { 'content-type': contentType });
           response.end(text);
         },
         () => {
