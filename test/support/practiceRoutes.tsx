@@ -51,7 +51,7 @@ export const PRACTICE_ROUTE_FILES = {
  * router's test render runs under fake timers, and a practice screen sends its first request while
  * it draws, so the tree starts on a blank page and the route opens once time runs for real.
  */
-export function renderPracticeArea(initialUrl: string) {
+export function renderPracticeArea(initialUrl: string, extraRoutes: Record<string, () => ReactNode> = {}) {
   const view = renderRouter(
     {
       _layout: () => (
@@ -60,6 +60,7 @@ export function renderPracticeArea(initialUrl: string) {
         </Root>
       ),
       ...PRACTICE_ROUTE_FILES,
+      ...extraRoutes,
       'patient/index': () => <Placeholder name="patient home" />,
       'auth/login': () => <Placeholder name="login" />,
       start: () => <Placeholder name="start" />,
