@@ -36,11 +36,14 @@ export function isGranted(detail: PracticePatientDetail | undefined, capability:
   return isObject(capabilities) && capabilities[capability] === true;
 }
 
-/** Last name and first name, or "" for a record without the key `firstName` or without identity. */
+/**
+ * Last name and first name; "Paziente" without a record, without identity or for a protected
+ * record (no key `firstName`); "" when both names are empty.
+ */
 export function patientDisplayName(detail: PracticePatientDetail | undefined): string {
   const patient = detail?.patient;
-  if (!isObject(patient) || !isGranted(detail, 'identity')) return '';
-  if (!Object.prototype.hasOwnProperty.call(patient, 'firstName')) return '';
+  if (!isObject(patient) || !isGranted(detail, 'identity')) return DETAIL_TEXTS.fallbackTitle;
+  if (!Object.prototype.hasOwnProperty.call(patient, 'firstName')) return DETAIL_TEXTS.fallbackTitle;
   return `${textOf(patient.lastName)} ${textOf(patient.firstName)}`.trim();
 }
 
