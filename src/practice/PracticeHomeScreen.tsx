@@ -119,9 +119,9 @@ export function PracticeHomeScreen() {
         <PracticeScopeTransitionGuard transitioning={isTransitioning}>
           <Hero overview={displayed} />
           <View style={styles.stats}>
-            <Stat symbol="clock" label="Oggi" value={counterValue(displayed?.stats?.appointmentsToday)} />
-            <Stat symbol="patients" label="Pazienti" value={counterValue(displayed?.stats?.visiblePatients)} />
-            <Stat symbol="team" label="Dottori" value={counterValue(displayed?.stats?.doctors)} />
+            <Stat id="today" symbol="clock" label="Oggi" value={counterValue(displayed?.stats?.appointmentsToday)} />
+            <Stat id="patients" symbol="patients" label="Pazienti" value={counterValue(displayed?.stats?.visiblePatients)} />
+            <Stat id="doctors" symbol="team" label="Dottori" value={counterValue(displayed?.stats?.doctors)} />
           </View>
           <Text style={styles.sectionTitle} role="heading">
             {HOME_TEXTS.toolsTitle}
@@ -131,7 +131,6 @@ export function PracticeHomeScreen() {
               <FadeIn key={tool.route} durationMs={TOOL_FADE_MS} delayMs={toolEntryDelayMs(index)}>
                 <Pressable
                   role="button"
-                  aria-label={`${tool.title}. ${tool.subtitle}`}
                   onPress={() => router.push(tool.route as Href)}
                   style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
                 >
@@ -182,10 +181,10 @@ function Hero({ overview }: { overview: PracticeOverview | null }) {
   );
 }
 
-function Stat({ symbol, label, value }: { symbol: AppSymbolName; label: string; value: number }) {
+function Stat({ id, symbol, label, value }: { id: string; symbol: AppSymbolName; label: string; value: number }) {
   return (
     // One spoken tile on phones; the web reads the value and the label as they stand.
-    <View style={styles.stat} {...(Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: `${label}: ${value}` })}>
+    <View testID={`practice.stat.${id}`} style={styles.stat} {...(Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: `${label}: ${value}` })}>
       <AppSymbol name={symbol} size={20} color={PALETTE.accent} />
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>

@@ -1,7 +1,7 @@
 // The people of the active practice as far as the server lets the user see them: staff with
 // their roles, clinicians with their specialisation, and which entry is the user.
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePracticeOverviewQuery, type PracticeDoctor, type PracticeTeamMember } from '../session/practice';
@@ -24,6 +24,8 @@ export const TEAM_TEXTS = {
 } as const;
 
 const MAX_ROLE_CHIPS = 3;
+// The list holds nothing focusable: on the web the scroll area itself takes the keyboard.
+const KEYBOARD_SCROLL = Platform.OS === 'web' ? { tabIndex: 0 as const, role: 'region' as const, 'aria-label': 'Elenco dottori e team' } : {};
 const CARD_FADE_MS = 220;
 const CARD_DELAY_STEP_MS = 20;
 
@@ -53,7 +55,7 @@ export function PracticeTeamScreen() {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PracticeAppHeader title={TEAM_TEXTS.title} subtitle={data?.practice?.name ?? null} showBack />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content} {...KEYBOARD_SCROLL}>
         <View style={styles.note}>
           <AppSymbol name="shield" size={20} color={PALETTE.deepAccent} />
           <Text style={styles.noteText}>{TEAM_TEXTS.note}</Text>

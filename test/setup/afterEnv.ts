@@ -38,3 +38,8 @@ beforeEach(() => {
   resetFakeOpened();
   resetFakeAccessibility();
 });
+
+// The query cache keeps a collection timer per entry; left running, it holds the worker open.
+afterAll(() => {
+  jest.requireActual<typeof import('../../src/session/queryCache')>('../../src/session/queryCache').queryClient.clear();
+});

@@ -1,7 +1,16 @@
 // The control that switches the practice a session acts for, and the guard that hides practice
 // data while a switch runs.
-import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { announcePolitely, focusAccessibilityElement } from '../../platform/accessibility';
 import { PALETTE } from '../../ui/palette';
@@ -104,36 +113,38 @@ export function PracticeScopeSwitcher({
 
   const activeName = active && hasText(active.name) ? active.name : null;
   const selectorLabel = `Cambia studio. Attivo: ${activeName ?? SWITCHER_TEXTS.unknownPracticeInLabel}`;
-  const hintProps = IS_WEB ? ({ 'aria-describedby': hintId } as object) : { accessibilityHint: SWITCHER_TEXTS.hint };
+  const activeCityId = `${hintId}-city`;
+  const hasActiveCity = active !== undefined && hasText(active.city);
+  // The web names buttons by their label only; the city and the hint become their description.
+  const hintProps = IS_WEB
+    ? ({ 'aria-describedby': hasActiveCity ? `${activeCityId} ${hintId}` : hintId } as object)
+    : { accessibilityHint: SWITCHER_TEXTS.hint };
 
   return (
     <View style={styles.box}>
       <Text style={styles.caption} aria-hidden>
         {SWITCHER_TEXTS.caption}
       </Text>
-      <Pressable
-        ref={selectorRef}
-        role="button"
-        aria-label={selectorLabel}
-        {...hintProps}
-        aria-expanded={isExpanded}
-        aria-disabled={isSelectorDisabled}
-        aria-busy={isBusy}
-        accessibilityState={{ expanded: isExpanded, disabled: isSelectorDisabled, busy: isBusy }}
-        disabled={isSelectorDisabled}
+      <LabelOnlyButton
+        buttonRef={selectorRef}
+        style={[styles.selector, isSelectorDisabled && styles.faded]}
+        isDisabled={isSelectorDisabled}
         onPress={() => setIsExpanded((expanded) => !expanded)}
-        style={({ pressed }) => [
-          styles.selector,
-          isSelectorDisabled && styles.faded,
-          pressed && !isSelectorDisabled && styles.pressed,
-        ]}
+        buttonProps={{
+          'aria-label': selectorLabel,
+          ...hintProps,
+          'aria-expanded': isExpanded,
+          'aria-disabled': isSelectorDisabled,
+          'aria-busy': isBusy,
+          accessibilityState: { expanded: isExpanded, disabled: isSelectorDisabled, busy: isBusy },
+        }}
       >
         <View style={styles.selectorText}>
           <Text style={styles.selectorName} numberOfLines={1}>
             {activeName ?? SWITCHER_TEXTS.unknownPractice}
           </Text>
-          {active && hasText(active.city) ? (
-            <Text style={styles.selectorCity} numberOfLines={1}>
+          {hasActiveCity ? (
+            <Text nativeID={activeCityId} style={styles.selectorCity} numberOfLines={1}>
               {active.city}
             </Text>
           ) : null}
@@ -141,11 +152,9 @@ export function PracticeScopeSwitcher({
         {isBusy ? (
           <ActivityIndicator color={PALETTE.accent} />
         ) : (
-          <Text style={styles.chevron} aria-hidden>
-            {isExpanded ? '▲' : '▼'}
-          </Text>
+          <Text style={styles.chevron}>{isExpanded ? '▲' : '▼'}</Text>
         )}
-      </Pressable>
+      </LabelOnlyButton>
       {IS_WEB ? (
         <Text nativeID={hintId} style={styles.hidden}>
           {SWITCHER_TEXTS.hint}
@@ -156,33 +165,37 @@ export function PracticeScopeSwitcher({
         <View role="list" aria-label={SWITCHER_TEXTS.listLabel} style={styles.list}>
           {practices.map((practice) => {
             const isActive = practice.id === activePracticeId;
+            const cityId = `${hintId}-city-${practice.id}`;
+            const describedBy = IS_WEB && hasText(practice.city) ? ({ 'aria-describedby': cityId } as object) : {};
             // ARIA has no selected state on a button: the web marks the active one as current.
             const stateProps = IS_WEB
               ? { 'aria-current': isActive ? ('true' as const) : undefined }
               : { accessibilityState: { selected: isActive, disabled: isActive } };
             return (
               <View role="listitem" key={practice.id}>
-                <Pressable
-                  role="button"
-                  aria-label={`Apri studio ${practice.name}`}
-                  aria-disabled={isActive}
-                  {...stateProps}
-                  disabled={isActive}
+                <LabelOnlyButton
+                  style={[styles.option, isActive && styles.optionActive]}
+                  // Still pressable: choosing the active practice only closes the list.
                   onPress={() => void choosePractice(practice)}
-                  style={({ pressed }) => [styles.option, isActive && styles.optionActive, pressed && styles.pressed]}
+                  buttonProps={{
+                    'aria-label': `Apri studio ${practice.name}`,
+                    'aria-disabled': isActive,
+                    ...stateProps,
+                    ...describedBy,
+                  }}
                 >
                   <View style={styles.selectorText}>
                     <Text style={styles.optionName} numberOfLines={1}>
                       {practice.name}
                     </Text>
                     {hasText(practice.city) ? (
-                      <Text style={styles.selectorCity} numberOfLines={1}>
+                      <Text nativeID={cityId} style={styles.selectorCity} numberOfLines={1}>
                         {practice.city}
                       </Text>
                     ) : null}
                   </View>
                   {isActive ? <Text style={styles.activeWord}>{SWITCHER_TEXTS.active}</Text> : null}
-                </Pressable>
+                </LabelOnlyButton>
               </View>
             );
           })}
@@ -205,10 +218,45 @@ export function PracticeScopeSwitcher({
   );
 }
 
+type LabelOnlyButtonProps = {
+  style: StyleProp<ViewStyle>;
+  onPress: () => void;
+  isDisabled?: boolean;
+  buttonRef?: RefObject<View | null>;
+  buttonProps: object;
+  children: ReactNode;
+};
+
+/**
+ * A button named by its label alone: the visible lines sit under it, hidden from readers, so the
+ * spoken name is exactly the label and the city is told as the button's description.
+ */
+function LabelOnlyButton({ style, onPress, isDisabled = false, buttonRef, buttonProps, children }: LabelOnlyButtonProps) {
+  const [isPressed, setIsPressed] = useState(false);
+  return (
+    <View style={[style, isPressed && !isDisabled && styles.pressed]}>
+      <View pointerEvents="none" aria-hidden style={styles.buttonContent}>
+        {children}
+      </View>
+      <Pressable
+        ref={buttonRef}
+        role="button"
+        {...buttonProps}
+        // Left unset when enabled, so a state the caller marks disabled is not overwritten.
+        disabled={isDisabled ? true : undefined}
+        onPress={onPress}
+        onPressIn={() => setIsPressed(true)}
+        onPressOut={() => setIsPressed(false)}
+        style={[StyleSheet.absoluteFill, styles.buttonArea]}
+      />
+    </View>
+  );
+}
+
 export function PracticeScopeTransitionGuard({ transitioning, children }: { transitioning: boolean; children?: ReactNode }) {
   if (!transitioning) return <>{children}</>;
   return (
-    <View role="progressbar" aria-label={GUARD_TEXTS.label} style={styles.guard}>
+    <View accessible role="progressbar" aria-label={GUARD_TEXTS.label} style={styles.guard}>
       <ActivityIndicator color={PALETTE.accent} size="large" />
       <Text style={styles.guardText}>{GUARD_TEXTS.body}</Text>
     </View>
@@ -231,10 +279,9 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
+  buttonContent: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  buttonArea: { borderRadius: 14 },
   selector: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
     minHeight: 52,
     paddingHorizontal: 14,
     paddingVertical: 10,
@@ -252,9 +299,6 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   list: { gap: 6 },
   option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
     minHeight: 52,
     paddingHorizontal: 14,
     paddingVertical: 10,
