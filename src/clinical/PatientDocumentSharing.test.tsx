@@ -77,13 +77,13 @@ async function openMario() {
 
 /** The spoken name of the document's button, which tells its state. */
 function cardState(title: string): string {
-  if (screen.queryByRole('button', { name: `Condividi ${title}` })) return `Condividi ${title}`;
+  if (screen.queryByRole('button', { name: `Condividi con il paziente ${title}` })) return `Condividi con il paziente ${title}`;
   screen.getByRole('button', { name: `Revoca condivisione di ${title}` });
   return `Revoca condivisione di ${title}`;
 }
 
 function pressShare(title = PRIVATE_TITLE) {
-  fireEvent.press(screen.getByRole('button', { name: `Condividi ${title}` }));
+  fireEvent.press(screen.getByRole('button', { name: `Condividi con il paziente ${title}` }));
   expect(fakeAlerts.last()?.title).toBe('Condividi documento');
   act(() => fakeAlerts.press('Condividi'));
 }
@@ -104,7 +104,7 @@ describe('PatientDocumentSharing', () => {
     expect(screen.getAllByText(SHARING_TEXTS.private)).toHaveLength(1);
 
     // Cancelling sends nothing.
-    fireEvent.press(screen.getByRole('button', { name: `Condividi ${PRIVATE_TITLE}` }));
+    fireEvent.press(screen.getByRole('button', { name: `Condividi con il paziente ${PRIVATE_TITLE}` }));
     act(() => fakeAlerts.press('Annulla'));
     watcher = watchApiRequests();
     pressShare();
@@ -162,7 +162,7 @@ describe('PatientDocumentSharing', () => {
     // Nothing was reloaded either: the list is as the server last sent it.
     expect(watcher!.sent.filter((request) => request.method === 'GET' && request.path === DOCUMENTS)).toHaveLength(0);
     // The button is offered again.
-    expect(screen.getByRole('button', { name: `Condividi ${PRIVATE_TITLE}` })).not.toBeDisabled();
+    expect(screen.getByRole('button', { name: `Condividi con il paziente ${PRIVATE_TITLE}` })).not.toBeDisabled();
   });
 
   it('a sharing answer that arrives after the session epoch moved changes nothing', async () => {

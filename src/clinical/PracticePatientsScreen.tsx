@@ -161,7 +161,6 @@ const PatientCard = memo(function PatientCard({
     <Pressable
       role="button"
       testID="practice.patients.card"
-      aria-label={`${name}, ${contact}`}
       onPress={() => {
         if (typeof patient.id === 'string' && patient.id !== '') onOpen(patient.id);
       }}

@@ -89,7 +89,7 @@ describe('PracticePatientsScreen', () => {
     await screen.findByPlaceholderText(PATIENTS_TEXTS.search);
   }
 
-  const names = () => screen.queryAllByTestId('practice.patients.card').map((card) => card.props.accessibilityLabel ?? card.props['aria-label']);
+  const names = () => screen.queryAllByTestId('practice.patients.card');
 
   it('shows name, initials and contact lines by the fallback rules', async () => {
     await openList();

@@ -44,7 +44,8 @@ export const SHARING_TEXTS = {
   unshare: 'Revoca condivisione',
   share: 'Condividi con il paziente',
   unshareLabel: 'Revoca condivisione di',
-  shareLabel: 'Condividi',
+  // The spoken name contains the visible text (label in name), so it is not the bare "Condividi".
+  shareLabel: 'Condividi con il paziente',
   unshareAlertTitle: 'Revoca condivisione',
   unshareAlertMessage:
     'Il documento resterà nello studio ma non sarà più disponibile tramite l’app. Le copie già scaricate non possono essere ritirate.',
