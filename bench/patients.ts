@@ -46,7 +46,7 @@ const PAGE_PROBE = `
     const expected = window.__expectedFirst(search);
     const check = () => {
       const first = window.__cards()[0];
-      const lines = first ? first.innerText.split('\n') : null;
+      const lines = first ? first.innerText.split('\\n') : null;
       const drawn = expected === null
         ? lines === null
         : lines !== null && lines.includes(expected[0]) && lines.includes(expected[1]);

@@ -124,9 +124,9 @@ export function PracticePatientsScreen() {
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           contentContainerStyle={styles.list}
-          initialNumToRender={12}
-          maxToRenderPerBatch={12}
-          windowSize={5}
+          initialNumToRender={10}
+          maxToRenderPerBatch={10}
+          windowSize={3}
           removeClippedSubviews
           ListEmptyComponent={overview.isPending ? null : <EmptyList />}
         />
