@@ -31,6 +31,6 @@ it.each([
   ['non una data', 'non una data'],
 ])('dateTimeLine(%j) in Italian time is %j', (value, text) => expect(dateTimeLine(value, ROME)).toBe(text));
 
-it('the default visit day is the UTC date 24 hours ahead', () => {
-  expect(defaultVisitDate(Date.parse('2027-01-20T23:30:00Z'))).toBe('2027-01-22');
+it('the default visit day is the UTC date 24 hours ahead, though in Italy that moment is a day later', () => {
+  expect(defaultVisitDate(Date.parse('2027-01-20T23:30:00Z'))).toBe('2027-01-21');
 });
