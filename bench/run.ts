@@ -5,13 +5,14 @@ import { join } from 'node:path';
 
 import { marketplaceBench } from './marketplace';
 import { ocrBench } from './ocr';
+import { patientsBench } from './patients';
 import { powBench } from './pow';
 import { startupBench } from './startup';
 import type { BenchFigure, BenchModule, BenchReport } from './types';
 import { voiceBench } from './voice';
 
 // Further benchmarks register here.
-const BENCHES: BenchModule[] = [powBench, marketplaceBench, voiceBench, startupBench, ocrBench];
+const BENCHES: BenchModule[] = [powBench, marketplaceBench, patientsBench, voiceBench, startupBench, ocrBench];
 
 const OUT_DIR = join(__dirname, 'out');
 

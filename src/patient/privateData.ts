@@ -1,6 +1,7 @@
 // Private patient data: the request function that adds the record-link claim, the link and
 // unlink operations, the shared overview query and the texts of link failures.
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import { ApiError, apiJson, serverErrorCode } from '../session/apiClient';
 import { getUnlockedSessionToken, useSessionEpoch } from '../session/sessionStore';
@@ -213,7 +214,15 @@ export function patientOverviewQueryOptions(epoch: number) {
 /** The one overview that profile, appointments and documents share for the current epoch. */
 export function usePatientOverviewQuery() {
   const epoch = useSessionEpoch();
-  return useQuery(patientOverviewQueryOptions(epoch));
+  const client = useQueryClient();
+  const query = useQuery(patientOverviewQueryOptions(epoch));
+  // A refused session or link (the practice revoked it) must not leave the last record on screen:
+  // the entry starts again empty, and its reload shows the refusal.
+  const isRefusedWithData = query.data !== undefined && query.error instanceof ApiError && query.error.status === 401;
+  useEffect(() => {
+    if (isRefusedWithData) void client.resetQueries({ queryKey: patientOverviewQueryKey(epoch), exact: true });
+  }, [client, epoch, isRefusedWithData]);
+  return query;
 }
 
 /** After a link or a sharing change: every epoch's entry loads again. */

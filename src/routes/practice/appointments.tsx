@@ -1,10 +1,10 @@
-import { PracticePendingScreen } from '../../practice';
+import { AppointmentsScreen } from '../../clinical';
 import { PracticeAuthGate } from '../../session/practice';
 
 export default function Route() {
   return (
     <PracticeAuthGate requireCapability="appointments">
-      <PracticePendingScreen title="Agenda" />
+      <AppointmentsScreen />
     </PracticeAuthGate>
   );
 }

@@ -1,10 +1,10 @@
-import { PracticePendingScreen } from '../../practice';
+import { PracticePatientsScreen } from '../../clinical';
 import { PracticeAuthGate } from '../../session/practice';
 
 export default function Route() {
   return (
     <PracticeAuthGate>
-      <PracticePendingScreen title="Pazienti" />
+      <PracticePatientsScreen />
     </PracticeAuthGate>
   );
 }

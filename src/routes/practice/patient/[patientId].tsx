@@ -1,10 +1,5 @@
-import { PracticePendingScreen } from '../../../practice';
-import { PracticeAuthGate } from '../../../session/practice';
+import { PatientDetailScreen } from '../../../clinical';
 
 export default function Route() {
-  return (
-    <PracticeAuthGate>
-      <PracticePendingScreen title="Paziente" />
-    </PracticeAuthGate>
-  );
+  return <PatientDetailScreen />;
 }

@@ -1,0 +1,307 @@
+// The practice's agenda: the next appointments of the overview and, where the server allows,
+// booking a visit for a patient of the practice.
+import { useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PracticeAppHeader } from '../practice/PracticeAppHeader';
+import {
+  loadPracticeOverview,
+  practiceOverviewQueryKey,
+  sameMobileIdentity,
+  usePracticeOverviewQuery,
+  type PracticeAppointmentSummary,
+  type PracticePatientSummary,
+} from '../session/practice';
+import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
+import { AppSymbol } from '../ui/AppSymbol';
+import { PALETTE } from '../ui/palette';
+import {
+  dateTimeLine,
+  defaultVisitDate,
+  deviceWallClock,
+  localDateTimeToInstant,
+  textOf,
+  visitMinutes,
+  type WallClock,
+} from './format';
+import { createPracticeAppointment } from './practiceApi';
+import { AGENDA_TEXTS } from './texts';
+
+export const MAX_AGENDA_ITEMS = 40;
+const DEFAULT_TIME = '09:00';
+const DEFAULT_MINUTES = '30';
+
+/** Thrown before any request when the date and time name no real moment. */
+class InvalidVisitTimeError extends Error {
+  constructor() {
+    super(AGENDA_TEXTS.invalidDateTime);
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export type VisitBooking = { startsAt: string; endsAt: string };
+
+/** The start and end instants of a visit typed as local date, time and minutes. */
+export function visitBooking(date: string, time: string, minutes: string, clock: WallClock = deviceWallClock): VisitBooking {
+  const start = localDateTimeToInstant(date, time, clock);
+  if (!start) throw new InvalidVisitTimeError();
+  const end = new Date(start.getTime() + visitMinutes(minutes) * 60_000);
+  return { startsAt: start.toISOString(), endsAt: end.toISOString() };
+}
+
+function chipLabel(patient: PracticePatientSummary): string {
+  const first = textOf(patient.firstName);
+  const last = textOf(patient.lastName);
+  return first !== '' && last !== '' ? `${last} ${first}` : AGENDA_TEXTS.chipFallback;
+}
+
+function routePatientId(value: string | string[] | undefined): string {
+  if (Array.isArray(value)) return value[0] ?? '';
+  return typeof value === 'string' ? value : '';
+}
+
+type Props = { wallClock?: WallClock; now?: () => number };
+
+export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now }: Props) {
+  const client = useQueryClient();
+  const params = useLocalSearchParams<{ patientId?: string | string[] }>();
+  const routePatient = routePatientId(params.patientId);
+  const { data, identity } = usePracticeOverviewQuery();
+
+  const [selected, setSelected] = useState(routePatient);
+  const [date, setDate] = useState(() => defaultVisitDate(now()));
+  const [time, setTime] = useState(DEFAULT_TIME);
+  const [minutes, setMinutes] = useState(DEFAULT_MINUTES);
+  const [title, setTitle] = useState<string>(AGENDA_TEXTS.defaultTitle);
+  const [isBusy, setIsBusy] = useState(false);
+  const [message, setMessage] = useState<{ text: string; isError: boolean } | null>(null);
+  const busyRef = useRef(false);
+
+  // A new patient in the address selects that patient; an address without one changes nothing.
+  const [seenRoutePatient, setSeenRoutePatient] = useState(routePatient);
+  if (routePatient !== seenRoutePatient) {
+    setSeenRoutePatient(routePatient);
+    if (routePatient !== '') setSelected(routePatient);
+  }
+
+  const canBook = data?.capabilities?.manageAppointments === true;
+  const patients: PracticePatientSummary[] = Array.isArray(data?.patients) ? data.patients : [];
+  const agenda: PracticeAppointmentSummary[] = Array.isArray(data?.appointments)
+    ? data.appointments.slice(0, MAX_AGENDA_ITEMS)
+    : [];
+  const selectedPatient = patients.find((patient) => patient.id === selected);
+  const selectedFirst = textOf(selectedPatient?.firstName);
+  const patientLine =
+    selectedPatient && selectedFirst !== ''
+      ? `${AGENDA_TEXTS.patientLine} ${textOf(selectedPatient.lastName)} ${selectedFirst}`
+      : AGENDA_TEXTS.choosePatient;
+
+  // Loaded and written without a fetching state, so the gate does not step back to its check
+  // and the form, with its message, stays as it is.
+  async function refreshOverview() {
+    const current = identity.data;
+    if (!current) return;
+    const fresh = await loadPracticeOverview(current);
+    if (sameMobileIdentity(identity.data, current)) client.setQueryData(practiceOverviewQueryKey(current), fresh);
+  }
+
+  async function save() {
+    if (!canBook || selected === '' || busyRef.current) return;
+    busyRef.current = true;
+    setIsBusy(true);
+    setMessage(null);
+    try {
+      const booking = visitBooking(date, time, minutes, wallClock);
+      await createPracticeAppointment({ patientId: selected, title, ...booking, status: 'SCHEDULED' });
+      setMessage({ text: AGENDA_TEXTS.created, isError: false });
+      await refreshOverview().catch(() => {
+        // The visit is booked; the agenda shows the server's state on the next opening.
+      });
+    } catch (failure) {
+      setMessage({ text: failure instanceof Error ? failure.message : AGENDA_TEXTS.notCreated, isError: true });
+    } finally {
+      busyRef.current = false;
+      setIsBusy(false);
+    }
+  }
+
+  const isSaveDisabled = isBusy || selected === '';
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
+      <PracticeAppHeader title={AGENDA_TEXTS.title} showBack />
+      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {canBook ? (
+          <View style={styles.card}>
+            <Text style={styles.heading} role="heading">
+              {AGENDA_TEXTS.book}
+            </Text>
+            <Text style={styles.patientLine}>{patientLine}</Text>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              keyboardShouldPersistTaps="handled"
+              contentContainerStyle={styles.chips}
+              aria-label={AGENDA_TEXTS.patientsLabel}
+            >
+              {patients.map((patient, index) => {
+                const isSelected = patient.id === selected;
+                return (
+                  <Pressable
+                    key={`${textOf(patient.id)}-${index}`}
+                    role="button"
+                    aria-pressed={isSelected}
+                    onPress={() => setSelected(patient.id)}
+                    style={({ pressed }) => [styles.chip, isSelected && styles.chipSelected, pressed && styles.pressed]}
+                  >
+                    <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>{chipLabel(patient)}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+            <View style={styles.fieldRow}>
+              <Field label={AGENDA_TEXTS.date} value={date} onChange={setDate} placeholder="AAAA-MM-GG" style={styles.dateField} />
+              <Field label={AGENDA_TEXTS.time} value={time} onChange={setTime} placeholder="HH:MM" style={styles.smallField} />
+              <Field
+                label={AGENDA_TEXTS.minutes}
+                value={minutes}
+                onChange={setMinutes}
+                keyboardType="decimal-pad"
+                style={styles.smallField}
+              />
+            </View>
+            <Field label={AGENDA_TEXTS.visitTitle} value={title} onChange={setTitle} autoCapitalize="sentences" />
+            {message ? (
+              <Text style={message.isError ? ERROR_TEXT_STYLE : styles.success} role="alert">
+                {message.text}
+              </Text>
+            ) : null}
+            <Pressable
+              role="button"
+              aria-label={isBusy ? AGENDA_TEXTS.saving : AGENDA_TEXTS.save}
+              aria-disabled={isSaveDisabled}
+              aria-busy={isBusy}
+              disabled={isSaveDisabled}
+              onPress={() => void save()}
+              style={({ pressed }) => [styles.save, isSaveDisabled && styles.saveDisabled, pressed && styles.pressed]}
+            >
+              {isBusy ? (
+                <ActivityIndicator color={PALETTE.surface} />
+              ) : (
+                <Text style={styles.saveText}>{AGENDA_TEXTS.save}</Text>
+              )}
+            </Pressable>
+          </View>
+        ) : null}
+
+        <Text style={styles.heading} role="heading">
+          {AGENDA_TEXTS.upcoming}
+        </Text>
+        {agenda.map((appointment, index) => {
+          const name = textOf(appointment.patientName);
+          return (
+            <View key={`${textOf(appointment.id)}-${index}`} style={styles.row}>
+              <AppSymbol name="calendar" size={20} color={PALETTE.accent} />
+              <View style={styles.rowText}>
+                <Text style={styles.rowTitle}>{name !== '' ? name : textOf(appointment.title)}</Text>
+                <Text style={styles.muted}>{`${dateTimeLine(appointment.startsAt, wallClock)} · ${textOf(appointment.status)}`}</Text>
+              </View>
+            </View>
+          );
+        })}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type FieldProps = {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  placeholder?: string;
+  keyboardType?: 'default' | 'decimal-pad' | 'numbers-and-punctuation';
+  autoCapitalize?: 'none' | 'sentences';
+  style?: object;
+};
+
+function Field({ label, value, onChange, placeholder, keyboardType = 'numbers-and-punctuation', autoCapitalize = 'none', style }: FieldProps) {
+  return (
+    <View style={[styles.field, style]}>
+      <Text style={styles.label} aria-hidden>
+        {label}
+      </Text>
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        aria-label={label}
+        placeholder={placeholder}
+        placeholderTextColor={PALETTE.mutedInk}
+        keyboardType={keyboardType}
+        autoCapitalize={autoCapitalize}
+        autoCorrect={false}
+        style={TEXT_FIELD_STYLE}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
+  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 40, gap: 12 },
+  card: {
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 20,
+    padding: 16,
+    gap: 12,
+    marginBottom: 6,
+  },
+  heading: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },
+  patientLine: { color: PALETTE.ink, fontSize: 15, fontWeight: '600' },
+  chips: { gap: 8, paddingVertical: 2 },
+  chip: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: PALETTE.hairline,
+    backgroundColor: PALETTE.pageBackground,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  chipSelected: { backgroundColor: PALETTE.accent, borderColor: PALETTE.accent },
+  chipText: { color: PALETTE.ink, fontSize: 14, fontWeight: '700' },
+  chipTextSelected: { color: PALETTE.surface },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
+  fieldRow: { flexDirection: 'row', gap: 8 },
+  field: { gap: 6 },
+  dateField: { flex: 2, minWidth: 0 },
+  smallField: { flex: 1, minWidth: 0 },
+  label: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '700' },
+  success: { color: PALETTE.deepAccent, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  save: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 48,
+    backgroundColor: PALETTE.accent,
+    borderRadius: 14,
+    paddingVertical: 13,
+  },
+  saveDisabled: { opacity: 0.5 },
+  saveText: { color: PALETTE.surface, fontSize: 16, fontWeight: '800' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 16,
+    padding: 12,
+  },
+  rowText: { flex: 1, minWidth: 0, gap: 3 },
+  rowTitle: { color: PALETTE.ink, fontSize: 15, fontWeight: '700' },
+  muted: { color: PALETTE.mutedInk, fontSize: 14 },
+});

@@ -1,0 +1,289 @@
+// One patient as far as the server allows: the card, the actions granted for this patient, the
+// documents and app access, and the visits. Every permission here is the patient's own.
+import { useQuery } from '@tanstack/react-query';
+import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { showAlert } from '../platform/alert';
+import { PracticeAppHeader } from '../practice/PracticeAppHeader';
+import { PracticeAuthGate, usePracticeOverview } from '../session/practice';
+import { useSessionEpoch } from '../session/sessionStore';
+import { AppSymbol } from '../ui/AppSymbol';
+import { PALETTE } from '../ui/palette';
+import type { AppSymbolName } from '../ui/symbols';
+import { dateTimeLine, deviceWallClock, textOf, type WallClock } from './format';
+import { PatientDocumentSharing } from './PatientDocumentSharing';
+import { practicePatientDetailQueryOptions } from './patientQueries';
+import {
+  sendAnamnesisInvite,
+  type PracticePatientCapabilities,
+  type PracticePatientCapability,
+  type PracticePatientDetail,
+  type PracticePatientVisit,
+} from './practiceApi';
+import { DETAIL_TEXTS } from './texts';
+
+export const MAX_DETAIL_VISITS = 8;
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function isGranted(detail: PracticePatientDetail | undefined, capability: PracticePatientCapability): boolean {
+  const capabilities: PracticePatientCapabilities | null | undefined = detail?.capabilities;
+  return isObject(capabilities) && capabilities[capability] === true;
+}
+
+/**
+ * Last name and first name; "Paziente" without a record, without identity or for a protected
+ * record (no key `firstName`); "" when both names are empty.
+ */
+export function patientDisplayName(detail: PracticePatientDetail | undefined): string {
+  const patient = detail?.patient;
+  if (!isObject(patient) || !isGranted(detail, 'identity')) return DETAIL_TEXTS.fallbackTitle;
+  if (!Object.prototype.hasOwnProperty.call(patient, 'firstName')) return DETAIL_TEXTS.fallbackTitle;
+  return `${textOf(patient.lastName)} ${textOf(patient.firstName)}`.trim();
+}
+
+/** The contact line, or undefined when none is shown (no identity, or no key `email`). */
+export function patientContact(detail: PracticePatientDetail | undefined): string | undefined {
+  const patient = detail?.patient;
+  if (!isObject(patient) || !isGranted(detail, 'identity')) return undefined;
+  if (!Object.prototype.hasOwnProperty.call(patient, 'email')) return undefined;
+  for (const value of [patient.email, patient.phone, patient.taxCode]) {
+    if (typeof value === 'string' && value !== '') return value;
+  }
+  return DETAIL_TEXTS.noContact;
+}
+
+type Props = { wallClock?: WallClock };
+
+export function PatientDetailScreen({ wallClock }: Props) {
+  return (
+    <PracticeAuthGate>
+      <PatientDetailContent wallClock={wallClock} />
+    </PracticeAuthGate>
+  );
+}
+
+function routePatientId(value: string | string[] | undefined): string {
+  if (Array.isArray(value)) return value[0] ?? '';
+  return typeof value === 'string' ? value : '';
+}
+
+export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ patientId?: string | string[] }>();
+  const patientId = routePatientId(params.patientId);
+  const overview = usePracticeOverview();
+  const practiceId = overview.practice.id;
+  const epoch = useSessionEpoch();
+  const query = useQuery(practicePatientDetailQueryOptions(epoch, practiceId, patientId));
+  const detail = query.isError ? undefined : query.data;
+  const [isInviting, setIsInviting] = useState(false);
+
+  const granted = (capability: PracticePatientCapability) => isGranted(detail, capability);
+  const displayName = patientDisplayName(detail);
+  const contact = patientContact(detail);
+  const hasPatient = isObject(detail?.patient);
+
+  function openWithPatient(pathname: '/practice/scan-document' | '/practice/appointments' | '/practice/voice') {
+    if (patientId === '') return;
+    router.push(`${pathname}?patientId=${encodeURIComponent(patientId)}` as Href);
+  }
+
+  async function invite() {
+    if (patientId === '' || isInviting || !granted('editAnamnesis')) return;
+    setIsInviting(true);
+    try {
+      await sendAnamnesisInvite(patientId);
+      showAlert(DETAIL_TEXTS.inviteSentTitle, DETAIL_TEXTS.inviteSentMessage);
+      await query.refetch();
+    } catch (failure) {
+      showAlert(DETAIL_TEXTS.inviteFailedTitle, failure instanceof Error ? failure.message : DETAIL_TEXTS.inviteFailedFallback);
+    } finally {
+      setIsInviting(false);
+    }
+  }
+
+  const actions: { capability: PracticePatientCapability; symbol: AppSymbolName; label: string; onPress: () => void; isBusy?: boolean }[] = [
+    { capability: 'manageDocuments', symbol: 'camera', label: DETAIL_TEXTS.scan, onPress: () => openWithPatient('/practice/scan-document') },
+    {
+      capability: 'editAnamnesis',
+      symbol: 'documents',
+      label: isInviting ? DETAIL_TEXTS.anamnesisRunning : DETAIL_TEXTS.anamnesis,
+      onPress: () => void invite(),
+      isBusy: isInviting,
+    },
+    { capability: 'manageAppointments', symbol: 'calendar', label: DETAIL_TEXTS.book, onPress: () => openWithPatient('/practice/appointments') },
+    { capability: 'voice', symbol: 'microphone', label: DETAIL_TEXTS.voice, onPress: () => openWithPatient('/practice/voice') },
+  ];
+  const grantedActions = actions.filter((action) => granted(action.capability));
+
+  const visits: PracticePatientVisit[] = Array.isArray(detail?.appointments)
+    ? detail.appointments.slice(0, MAX_DETAIL_VISITS)
+    : [];
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
+      <PracticeAppHeader title={displayName !== '' ? displayName : DETAIL_TEXTS.fallbackTitle} showBack />
+      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {!detail && !query.isError ? (
+          <ActivityIndicator color={PALETTE.accent} aria-label={DETAIL_TEXTS.loading} style={styles.indicator} />
+        ) : null}
+
+        {query.isError ? (
+          <View style={styles.group}>
+            <Text style={styles.errorText} role="alert">
+              {DETAIL_TEXTS.unavailable}
+            </Text>
+            <ActionRow symbol="profile" label={DETAIL_TEXTS.retry} onPress={() => void query.refetch()} />
+          </View>
+        ) : null}
+
+        {hasPatient ? (
+          <View style={styles.patientCard}>
+            <View style={styles.avatar} aria-hidden>
+              <AppSymbol name="profile" size={26} color={PALETTE.accent} />
+            </View>
+            <View style={styles.patientText}>
+              <Text style={styles.patientName} role="heading">
+                {displayName !== '' ? displayName : DETAIL_TEXTS.protectedName}
+              </Text>
+              {contact !== undefined ? <Text style={styles.muted}>{contact}</Text> : null}
+            </View>
+          </View>
+        ) : null}
+
+        {grantedActions.length > 0 ? (
+          <View style={styles.group}>
+            <Text style={styles.heading} role="heading">
+              {DETAIL_TEXTS.quickActions}
+            </Text>
+            {grantedActions.map((action) => (
+              <ActionRow
+                key={action.capability}
+                symbol={action.symbol}
+                label={action.label}
+                isBusy={action.isBusy}
+                onPress={action.onPress}
+              />
+            ))}
+          </View>
+        ) : null}
+
+        {patientId !== '' && (granted('documents') || granted('managePortalAccess')) ? (
+          <PatientDocumentSharing
+            // A new session, practice or patient starts the section from nothing.
+            key={`${epoch}:${practiceId}:${patientId}`}
+            patientId={patientId}
+            showDocuments={granted('documents')}
+            manageDocuments={granted('manageDocuments')}
+            managePortalAccess={granted('managePortalAccess')}
+            wallClock={wallClock}
+          />
+        ) : null}
+
+        {granted('appointments') ? (
+          <View style={styles.group}>
+            <Text style={styles.heading} role="heading">
+              {DETAIL_TEXTS.visits}
+            </Text>
+            {visits.map((visit, index) => (
+              <View key={`${textOf(visit.id)}-${index}`} style={styles.visit}>
+                <AppSymbol name="calendar" size={20} color={PALETTE.accent} />
+                <View style={styles.visitText}>
+                  <Text style={styles.visitTitle}>{textOf(visit.title)}</Text>
+                  <Text style={styles.muted}>{`${dateTimeLine(visit.startsAt, wallClock)} · ${textOf(visit.status)}`}</Text>
+                </View>
+              </View>
+            ))}
+          </View>
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type ActionRowProps = { symbol: AppSymbolName; label: string; isBusy?: boolean; onPress: () => void };
+
+function ActionRow({ symbol, label, isBusy = false, onPress }: ActionRowProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-busy={isBusy}
+      onPress={onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View style={styles.rowTile} aria-hidden>
+        <AppSymbol name={symbol} size={20} color={PALETTE.accent} />
+      </View>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <AppSymbol name="chevron" size={20} color={PALETTE.mutedInk} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
+  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 40, gap: 18 },
+  indicator: { paddingVertical: 24 },
+  group: { gap: 10 },
+  heading: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },
+  errorText: { color: PALETTE.danger, fontSize: 15, lineHeight: 21, fontWeight: '600' },
+  patientCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 20,
+    padding: 16,
+  },
+  avatar: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: PALETTE.softTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  patientText: { flex: 1, minWidth: 0, gap: 4 },
+  patientName: { color: PALETTE.ink, fontSize: 19, fontWeight: '800' },
+  muted: { color: PALETTE.mutedInk, fontSize: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 16,
+    padding: 12,
+  },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
+  rowTile: {
+    width: 38,
+    height: 38,
+    borderRadius: 12,
+    backgroundColor: PALETTE.softTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowLabel: { flex: 1, color: PALETTE.ink, fontSize: 16, fontWeight: '700' },
+  visit: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 16,
+    padding: 12,
+  },
+  visitText: { flex: 1, minWidth: 0, gap: 3 },
+  visitTitle: { color: PALETTE.ink, fontSize: 15, fontWeight: '700' },
+});

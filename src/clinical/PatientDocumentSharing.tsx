@@ -1,0 +1,292 @@
+// A patient's documents and app access, inside the patient detail. Both changes alter what the
+// patient can see, so each is believed only when the server confirms exactly what was asked, and
+// an answer that comes back after a change of session changes nothing.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { invalidatePatientOverviews, removePatientOverviews } from '../patient/privateData';
+import { announcePolitely } from '../platform/accessibility';
+import { showAlert } from '../platform/alert';
+import { usePracticeOverview } from '../session/practice';
+import { getSessionEpoch, useSessionEpoch } from '../session/sessionStore';
+import { AppSymbol } from '../ui/AppSymbol';
+import { PALETTE } from '../ui/palette';
+import { dateLine, deviceWallClock, textOf, type WallClock } from './format';
+import {
+  isConfirmedRevocation,
+  isConfirmedSharing,
+  practicePatientDocumentsQueryKey,
+  practicePatientDocumentsQueryOptions,
+  rewriteCachedDocuments,
+} from './patientQueries';
+import {
+  revokePracticePatientPortalAccess,
+  setPracticePatientDocumentSharing,
+  type PracticePatientDocument,
+} from './practiceApi';
+import { SHARING_TEXTS } from './texts';
+
+const PORTAL = 'portal';
+
+type Props = {
+  patientId: string;
+  showDocuments: boolean;
+  manageDocuments: boolean;
+  managePortalAccess: boolean;
+  wallClock?: WallClock;
+};
+
+export function PatientDocumentSharing({
+  patientId,
+  showDocuments,
+  manageDocuments,
+  managePortalAccess,
+  wallClock = deviceWallClock,
+}: Props) {
+  const client = useQueryClient();
+  const epoch = useSessionEpoch();
+  const practiceId = usePracticeOverview().practice.id;
+  const documentsKey = practicePatientDocumentsQueryKey(epoch, practiceId, patientId);
+  const documentsQuery = useQuery(practicePatientDocumentsQueryOptions(epoch, practiceId, patientId, showDocuments));
+  const [busy, setBusy] = useState<string | null>(null);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const isStillCurrent = () => epoch === getSessionEpoch();
+  const showMessage = (text: string) => {
+    setMessage(text);
+    announcePolitely(text);
+  };
+
+  async function changeSharing(document: PracticePatientDocument) {
+    if (busy !== null || !manageDocuments || !isStillCurrent()) return;
+    setBusy(document.id);
+    setMessage(null);
+    const target = document.sharedWithPatient !== true;
+    try {
+      const answer = await setPracticePatientDocumentSharing(patientId, document.id, target);
+      // A late answer belongs to a session that is gone; this section is being replaced.
+      if (!isStillCurrent()) return;
+      if (!isConfirmedSharing(answer, document.id, target)) throw new Error('SHARING_NOT_CONFIRMED');
+      await rewriteCachedDocuments(client, documentsKey, document.id, target);
+      await invalidatePatientOverviews(client);
+      showMessage(target ? SHARING_TEXTS.sharedDone : SHARING_TEXTS.unsharedDone);
+      void client.refetchQueries({ queryKey: documentsKey, exact: true });
+    } catch {
+      if (isStillCurrent()) showMessage(SHARING_TEXTS.sharingFailed);
+    }
+    if (isStillCurrent()) setBusy(null);
+  }
+
+  async function revokePortalAccess() {
+    if (busy !== null || !managePortalAccess || !isStillCurrent()) return;
+    setBusy(PORTAL);
+    setMessage(null);
+    try {
+      const answer = await revokePracticePatientPortalAccess(patientId);
+      if (!isStillCurrent()) return;
+      if (!isConfirmedRevocation(answer)) throw new Error('REVOCATION_NOT_CONFIRMED');
+      await removePatientOverviews(client);
+      showMessage(SHARING_TEXTS.portalDone);
+    } catch {
+      if (isStillCurrent()) showMessage(SHARING_TEXTS.portalFailed);
+    }
+    if (isStillCurrent()) setBusy(null);
+  }
+
+  function confirmSharing(document: PracticePatientDocument) {
+    if (busy !== null) return;
+    const isShared = document.sharedWithPatient === true;
+    showAlert(
+      isShared ? SHARING_TEXTS.unshareAlertTitle : SHARING_TEXTS.shareAlertTitle,
+      isShared ? SHARING_TEXTS.unshareAlertMessage : SHARING_TEXTS.shareAlertMessage,
+      [
+        { text: SHARING_TEXTS.cancel, style: 'cancel' },
+        {
+          text: isShared ? SHARING_TEXTS.unshareConfirm : SHARING_TEXTS.shareConfirm,
+          style: isShared ? 'destructive' : 'default',
+          onPress: () => void changeSharing(document),
+        },
+      ],
+    );
+  }
+
+  function confirmRevocation() {
+    if (busy !== null) return;
+    showAlert(SHARING_TEXTS.portalAlertTitle, SHARING_TEXTS.portalAlertMessage, [
+      { text: SHARING_TEXTS.cancel, style: 'cancel' },
+      { text: SHARING_TEXTS.portalConfirm, style: 'destructive', onPress: () => void revokePortalAccess() },
+    ]);
+  }
+
+  const isBusy = busy !== null;
+  const documents = Array.isArray(documentsQuery.data?.documents) ? documentsQuery.data.documents : [];
+
+  return (
+    <View style={styles.section}>
+      {showDocuments ? (
+        <View style={styles.group}>
+          <Text style={styles.heading} role="heading">
+            {SHARING_TEXTS.title}
+          </Text>
+          <Text style={styles.note}>{SHARING_TEXTS.note}</Text>
+          {documentsQuery.isFetching ? (
+            <ActivityIndicator color={PALETTE.accent} aria-label={SHARING_TEXTS.refreshing} style={styles.indicator} />
+          ) : documentsQuery.isError ? (
+            <View style={styles.card}>
+              <Text style={styles.body}>{SHARING_TEXTS.loadFailed}</Text>
+              <ActionButton
+                text={SHARING_TEXTS.retry}
+                isDisabled={isBusy}
+                onPress={() => void documentsQuery.refetch()}
+              />
+            </View>
+          ) : documents.length > 0 ? (
+            documents.map((document, index) => (
+              <DocumentCard
+                key={`${textOf(document.id)}-${index}`}
+                document={document}
+                wallClock={wallClock}
+                canManage={manageDocuments}
+                isAnyBusy={isBusy}
+                isSaving={busy === document.id}
+                onPress={() => confirmSharing(document)}
+              />
+            ))
+          ) : (
+            <Text style={styles.body}>{SHARING_TEXTS.empty}</Text>
+          )}
+        </View>
+      ) : null}
+
+      {managePortalAccess ? (
+        <View style={styles.card}>
+          <View style={styles.cardHead}>
+            <AppSymbol name="lock" size={20} color={PALETTE.deepAccent} />
+            <Text style={styles.cardTitle} role="heading">
+              {SHARING_TEXTS.portalTitle}
+            </Text>
+          </View>
+          <Text style={styles.body}>{SHARING_TEXTS.portalNote}</Text>
+          <ActionButton
+            text={busy === PORTAL ? SHARING_TEXTS.portalRunning : SHARING_TEXTS.portalRevoke}
+            isDisabled={isBusy}
+            isBusy={busy === PORTAL}
+            isDestructive
+            onPress={confirmRevocation}
+          />
+        </View>
+      ) : null}
+
+      {message !== null ? (
+        // The polite announcement is made once, when the text is set; the text must not speak again.
+        <Text style={styles.message} accessibilityRole="alert" aria-live="off">
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+type DocumentCardProps = {
+  document: PracticePatientDocument;
+  wallClock: WallClock;
+  canManage: boolean;
+  isAnyBusy: boolean;
+  isSaving: boolean;
+  onPress: () => void;
+};
+
+function DocumentCard({ document, wallClock, canManage, isAnyBusy, isSaving, onPress }: DocumentCardProps) {
+  const isShared = document.sharedWithPatient === true;
+  const title = textOf(document.title);
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHead}>
+        <AppSymbol name="documents" size={20} color={PALETTE.accent} />
+        <View style={styles.cardText}>
+          <Text style={styles.cardTitle}>{title}</Text>
+          <Text style={styles.muted}>{dateLine(document.createdAt, wallClock)}</Text>
+        </View>
+      </View>
+      <Text style={[styles.state, isShared && styles.stateShared]}>{isShared ? SHARING_TEXTS.shared : SHARING_TEXTS.private}</Text>
+      {canManage ? (
+        <ActionButton
+          text={isSaving ? SHARING_TEXTS.saving : isShared ? SHARING_TEXTS.unshare : SHARING_TEXTS.share}
+          label={`${isShared ? SHARING_TEXTS.unshareLabel : SHARING_TEXTS.shareLabel} ${title}`}
+          isDisabled={isAnyBusy}
+          isBusy={isSaving}
+          isDestructive={isShared}
+          onPress={onPress}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type ActionButtonProps = {
+  text: string;
+  label?: string;
+  isDisabled: boolean;
+  isBusy?: boolean;
+  isDestructive?: boolean;
+  onPress: () => void;
+};
+
+function ActionButton({ text, label, isDisabled, isBusy = false, isDestructive = false, onPress }: ActionButtonProps) {
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={isDisabled}
+      aria-busy={isBusy}
+      disabled={isDisabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.button,
+        isDestructive && styles.buttonDestructive,
+        isDisabled && styles.buttonDisabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.buttonText, isDestructive && styles.buttonTextDestructive]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 14 },
+  group: { gap: 10 },
+  heading: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },
+  note: { color: PALETTE.mutedInk, fontSize: 14, lineHeight: 20 },
+  indicator: { paddingVertical: 16 },
+  card: {
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 18,
+    padding: 14,
+    gap: 10,
+  },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  cardText: { flex: 1, minWidth: 0, gap: 2 },
+  cardTitle: { flex: 1, color: PALETTE.ink, fontSize: 16, fontWeight: '800' },
+  muted: { color: PALETTE.mutedInk, fontSize: 13 },
+  body: { color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
+  state: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '700' },
+  stateShared: { color: PALETTE.deepAccent },
+  button: {
+    alignSelf: 'flex-start',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: PALETTE.accent,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+  },
+  buttonDestructive: { borderColor: PALETTE.danger },
+  buttonDisabled: { opacity: 0.5 },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
+  buttonText: { color: PALETTE.accent, fontSize: 15, fontWeight: '800' },
+  buttonTextDestructive: { color: PALETTE.danger },
+  message: { color: PALETTE.ink, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+});
