@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PracticeAppHeader } from '../practice/PracticeAppHeader';
+import { PracticeAppHeader } from '../practice';
 import {
   loadPracticeOverview,
   practiceOverviewQueryKey,

@@ -7,7 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../platform/alert';
-import { PracticeAppHeader } from '../practice/PracticeAppHeader';
+import { PracticeAppHeader } from '../practice';
 import { PracticeAuthGate, usePracticeOverview } from '../session/practice';
 import { useSessionEpoch } from '../session/sessionStore';
 import { AppSymbol } from '../ui/AppSymbol';

@@ -14,7 +14,7 @@ import {
 import { signInThroughServer, signOutLocally } from '../../test/support/patientSession';
 import { renderPracticeArea } from '../../test/support/practiceRoutes';
 import { signInStaff } from '../../test/support/practiceSession';
-import { patientOverviewQueryKey } from '../patient/privateData';
+import { patientOverviewQueryKey } from '../patient';
 import { queryClient } from '../session/queryCache';
 import { getSessionEpoch, markSessionContextChanged } from '../session/sessionStore';
 import { practicePatientDocumentsQueryKey } from './patientQueries';

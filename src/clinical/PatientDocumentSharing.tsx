@@ -5,7 +5,7 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { invalidatePatientOverviews, removePatientOverviews } from '../patient/privateData';
+import { invalidatePatientOverviews, removePatientOverviews } from '../patient';
 import { announcePolitely } from '../platform/accessibility';
 import { showAlert } from '../platform/alert';
 import { usePracticeOverview } from '../session/practice';

@@ -5,7 +5,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PracticeAppHeader } from '../practice/PracticeAppHeader';
+import { PracticeAppHeader } from '../practice';
 import { usePracticeOverviewQuery, type PracticePatientSummary } from '../session/practice';
 import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../ui/palette';

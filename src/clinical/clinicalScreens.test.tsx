@@ -14,7 +14,7 @@ import {
 import { signOutLocally } from '../../test/support/patientSession';
 import { renderPracticeArea } from '../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../test/support/practiceSession';
-import { zonedWallClock } from '../patient/format';
+import { zonedWallClock } from '../patient';
 import { queryClient } from '../session/queryCache';
 import { PracticeAuthGate } from '../session/practice';
 import { AppointmentsScreen } from './AppointmentsScreen';
