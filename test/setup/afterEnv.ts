@@ -1,4 +1,6 @@
 // Runs in every app test file before the test's own modules are loaded.
+import { configure } from '@testing-library/react-native';
+
 import { resetFakeAccessibility } from '../fakes/accessibility';
 import { fakeAlerts } from '../fakes/alert';
 import { resetFakeAppState } from '../fakes/appState';
@@ -9,6 +11,10 @@ import { fakeSecureStorage } from '../fakes/secureStorage';
 import { TEST_LOGIN_NOT_BEFORE_MS } from '../harness/testServerSettings';
 import { clearTestQueryClients } from '../support/queryClients';
 import { setMobileLoginChallengeNotBeforeMs } from '../../src/session/proofOfWork';
+
+// Screen tests wait on real HTTP; with every core busy an answer can take longer than the library's
+// one second. Still under jest's five, so a stuck wait reports what it was waiting for.
+configure({ asyncUtilTimeout: 4_000 });
 
 // jest-expo's global fetch never answers; tests that talk to the substitute server need a real one.
 // react-native's setup leaves a bare `performance`, and undici takes its timing hook when it
