@@ -1,18 +1,19 @@
 // The demo's offline map: a MapLibre style whose GeoJSON sources and label glyphs all come from
 // this server, so a city view shows land, sea, borders and town names with no network at all.
-import { gzipSync } from 'node:zlib';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { publicOrigin } from '../http/origin';
-import { demoMapData, type DemoMapData } from '../map/demoData';
+import { readDemoMapLayer, type DemoMapLayer } from '../map/demoData';
 import { glyphRangePbf, parseGlyphRange, resolveFontStack } from '../map/glyphs';
 
 const NATURAL_EARTH = '<a href="https://www.naturalearthdata.com/">Natural Earth</a>';
 const GEONAMES = '<a href="https://www.geonames.org/">GeoNames</a> (CC BY 4.0)';
 
-const DATA_FILES: Record<string, keyof DemoMapData> = {
+const DATA_FILES: Record<string, DemoMapLayer> = {
+  'world.geojson': 'world',
   'countries.geojson': 'countries',
   'coastline.geojson': 'coastline',
   'borders.geojson': 'borders',
@@ -43,6 +44,7 @@ export function offlineMapStyle(origin: string) {
     zoom: 5,
     glyphs: `${origin}/map/fonts/{fontstack}/{range}.pbf`,
     sources: {
+      world: { type: 'geojson', data: data('world.geojson'), attribution: NATURAL_EARTH },
       countries: { type: 'geojson', data: data('countries.geojson'), attribution: NATURAL_EARTH },
       coastline: { type: 'geojson', data: data('coastline.geojson'), attribution: NATURAL_EARTH },
       borders: { type: 'geojson', data: data('borders.geojson'), attribution: NATURAL_EARTH },
@@ -50,6 +52,8 @@ export function offlineMapStyle(origin: string) {
     },
     layers: [
       { id: 'sea', type: 'background', paint: { 'background-color': '#cfe4ee' } },
+      // Only for the wide views: closer in, the 1:10m countries cover it exactly.
+      { id: 'world-land', type: 'fill', source: 'world', maxzoom: 7, paint: { 'fill-color': '#e9e6df' } },
       {
         id: 'land',
         type: 'fill',
@@ -123,7 +127,8 @@ export async function registerMapStyleRoutes(app: FastifyInstance, ctx: ServerCo
     if (!Object.hasOwn(DATA_FILES, file)) return reply.code(404).send({ error: 'MAP_DATA_NOT_FOUND' });
     let body = dataFiles.get(file);
     if (!body) {
-      body = encode(JSON.stringify(demoMapData()[DATA_FILES[file]]));
+      const gzip = readDemoMapLayer(DATA_FILES[file]);
+      body = { gzip, plain: gunzipSync(gzip) };
       dataFiles.set(file, body);
     }
     return sendEncoded(request, reply, body, 'application/geo+json');

@@ -1,4 +1,5 @@
-import { DEMO_MAP_BOX } from '../../src/map/demoData';
+import { DEMO_MAP_BOX, DEMO_WORLD_BOX } from '../../src/map/demoData';
+import type { Box } from '../../src/map/geometry';
 import { startTestServer, type TestServer } from '../support';
 
 // A reader for the few protobuf wire types the glyph format uses, independent of the writer.
@@ -76,7 +77,7 @@ describe('the demo map style', () => {
     expect(style.version).toBe(8);
     expect(style.glyphs).toBe(`${server.origin}/map/fonts/{fontstack}/{range}.pbf`);
     expect(style.sprite).toBeUndefined();
-    expect(Object.keys(style.sources).sort()).toEqual(['borders', 'coastline', 'countries', 'places']);
+    expect(Object.keys(style.sources).sort()).toEqual(['borders', 'coastline', 'countries', 'places', 'world']);
     for (const source of Object.values(style.sources) as { type: string; data: string; attribution: string }[]) {
       expect(source.type).toBe('geojson');
       expect(source.data.startsWith(`${server.origin}/map/data/`)).toBe(true);
@@ -96,23 +97,24 @@ describe('the demo map style', () => {
   });
 
   it('serves its sources compressed, cut to the box around Italy and not empty', async () => {
-    const inBox = ([lng, lat]: number[]) =>
-      lng >= DEMO_MAP_BOX.west && lng <= DEMO_MAP_BOX.east && lat >= DEMO_MAP_BOX.south && lat <= DEMO_MAP_BOX.north;
+    const inBox = (box: Box) => ([lng, lat]: number[]) => lng >= box.west && lng <= box.east && lat >= box.south && lat <= box.north;
     const positions = (coordinates: unknown): number[][] =>
       typeof (coordinates as unknown[])[0] === 'number' ? [coordinates as number[]] : (coordinates as unknown[]).flatMap(positions);
     const counts: Record<string, number> = {};
-    for (const name of ['countries', 'coastline', 'borders', 'places']) {
+    for (const name of ['world', 'countries', 'coastline', 'borders', 'places']) {
+      const box = name === 'world' ? DEMO_WORLD_BOX : DEMO_MAP_BOX;
       const { response, body } = await getJson(`/map/data/${name}.geojson`);
       expect(response.headers.get('content-encoding')).toBe('gzip');
       expect(body.type).toBe('FeatureCollection');
       const points = body.features.flatMap((f: { geometry: { coordinates: unknown } }) => positions(f.geometry.coordinates));
-      expect(points.filter((p: number[]) => !inBox(p))).toEqual([]);
+      expect(points.filter((p: number[]) => !inBox(box)(p))).toEqual([]);
       counts[name] = points.length;
     }
     // Natural Earth's 1:10m detail, not an outline of a few hundred points.
     expect(counts.coastline).toBeGreaterThan(4_000);
     expect(counts.borders).toBeGreaterThan(1_000);
     expect(counts.places).toBeGreaterThan(5_000);
+    expect(counts.world).toBeGreaterThan(1_000);
 
     const { body: countries } = await getJson('/map/data/countries.geojson');
     const italy = countries.features.filter((f: { properties: { isItaly: boolean } }) => f.properties.isItaly);
