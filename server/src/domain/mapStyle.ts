@@ -28,11 +28,11 @@ const HALO = 'rgba(255, 255, 255, 0.9)';
 
 // Each rank of places appears from its own zoom, larger places in larger type.
 const PLACE_TIERS: { rank: number; minzoom: number; size: [number, number]; font: string[] }[] = [
-  { rank: 1, minzoom: 4, size: [12, 20], font: BOLD },
+  { rank: 1, minzoom: 3.5, size: [12, 20], font: BOLD },
   { rank: 2, minzoom: 6, size: [11, 17], font: BOLD },
-  { rank: 3, minzoom: 8, size: [11, 15], font: REGULAR },
-  { rank: 4, minzoom: 10, size: [10, 14], font: REGULAR },
-  { rank: 5, minzoom: 11.5, size: [10, 13], font: REGULAR },
+  { rank: 3, minzoom: 7.5, size: [11, 15], font: REGULAR },
+  { rank: 4, minzoom: 9, size: [10, 14], font: REGULAR },
+  { rank: 5, minzoom: 10.5, size: [10, 13], font: REGULAR },
 ];
 
 export function offlineMapStyle(origin: string) {

@@ -135,7 +135,7 @@ describe('the glyph endpoint', () => {
     expect(response.headers.get('content-type')).toBe('application/x-protobuf');
     const { name, range, glyphs } = decodeGlyphs(new Uint8Array(await response.arrayBuffer()));
     expect([name, range]).toEqual(['DejaVu Sans Bold', '0-255']);
-    for (const char of 'Aaèù’'.slice(0, 4)) expect(glyphs.has(char.codePointAt(0)!)).toBe(true);
+    for (const char of 'Aaèù') expect(glyphs.has(char.codePointAt(0)!)).toBe(true);
     const a = glyphs.get('A'.codePointAt(0)!)!;
     expect(a.width).toBeGreaterThan(10);
     expect(a.height).toBeGreaterThan(10);
