@@ -23,5 +23,5 @@ export async function registerDomainRoutes(app: FastifyInstance, ctx: ServerCont
   await registerPatientAreaRoutes(app, ctx);
   await registerDocumentFileRoutes(app, ctx);
   await registerDemoRequestRoutes(app, ctx);
-  await registerMapStyleRoutes(app);
+  await registerMapStyleRoutes(app, ctx);
 }

@@ -1,124 +1,149 @@
-// An offline map style: Italy's outline, its neighbours and the main cities, drawn from inline data.
-// No tiles, glyphs or sprites, so the map shows a recognisable country with no network at all.
-import type { FastifyInstance } from 'fastify';
+// The demo's offline map: a MapLibre style whose GeoJSON sources and label glyphs all come from
+// this server, so a city view shows land, sea, borders and town names with no network at all.
+import { gunzipSync, gzipSync } from 'node:zlib';
 
-type Ring = [number, number][];
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-// [longitude, latitude], clockwise from the French border on the Ligurian coast.
-const MAINLAND: Ring = [
-  [7.53, 43.79], [7.78, 43.82], [8.02, 43.88], [8.17, 43.96], [8.22, 44.05], [8.34, 44.17], [8.48, 44.31],
-  [8.66, 44.41], [8.93, 44.41], [9.12, 44.36], [9.21, 44.3], [9.39, 44.27], [9.7, 44.12], [9.82, 44.08],
-  [10.02, 44.02], [10.22, 43.91], [10.27, 43.68], [10.31, 43.55], [10.44, 43.38], [10.53, 43.2], [10.52, 42.95],
-  [10.76, 42.9], [10.9, 42.75], [11.1, 42.55], [11.15, 42.42], [11.21, 42.4], [11.58, 42.3], [11.8, 42.09],
-  [12.1, 41.92], [12.23, 41.75], [12.46, 41.62], [12.62, 41.45], [13.05, 41.23], [13.25, 41.28], [13.57, 41.21],
-  [13.75, 41.24], [13.94, 41.03], [14.07, 40.82], [14.25, 40.83], [14.45, 40.73], [14.33, 40.58], [14.6, 40.63],
-  [14.77, 40.67], [14.97, 40.45], [14.92, 40.25], [15.28, 40.03], [15.63, 40.07], [15.78, 39.9], [15.93, 39.55],
-  [16.06, 39.2], [16.2, 38.94], [16.14, 38.73], [15.85, 38.63], [15.92, 38.45], [15.72, 38.25], [15.64, 38.11],
-  [15.7, 37.95], [16.06, 37.92], [16.28, 38.24], [16.55, 38.55], [16.6, 38.8], [17.1, 38.9], [17.14, 39.08],
-  [17.14, 39.4], [16.8, 39.62], [16.52, 39.78], [16.62, 40.1], [16.9, 40.42], [17.25, 40.45], [17.6, 40.3],
-  [17.9, 40.2], [17.99, 40.05], [18.36, 39.8], [18.52, 40.1], [18.4, 40.3], [18.0, 40.63], [17.45, 40.85],
-  [16.87, 41.13], [16.28, 41.32], [15.92, 41.62], [16.05, 41.7], [16.18, 41.88], [16.02, 41.95], [15.88, 41.93],
-  [15.35, 41.9], [14.99, 42.0], [14.71, 42.12], [14.4, 42.36], [14.22, 42.47], [13.96, 42.75], [13.88, 42.95],
-  [13.73, 43.31], [13.62, 43.55], [13.5, 43.62], [13.22, 43.72], [12.91, 43.91], [12.57, 44.06], [12.36, 44.22],
-  [12.28, 44.45], [12.25, 44.7], [12.5, 44.95], [12.28, 45.22], [12.37, 45.41], [12.64, 45.52], [13.13, 45.66],
-  [13.53, 45.78], [13.77, 45.65], [13.76, 45.6],
-  // Land borders, east to west: Slovenia, Austria, Switzerland, France.
-  [13.88, 45.63], [13.62, 45.94], [13.48, 46.22], [13.71, 46.52], [13.3, 46.56], [12.7, 46.65], [12.4, 46.7],
-  [12.13, 46.99], [11.5, 47.01], [11.1, 46.95], [10.49, 46.86], [10.45, 46.54], [10.15, 46.25], [9.55, 46.3],
-  [9.3, 46.5], [9.03, 45.83], [8.75, 46.1], [8.45, 46.46], [8.03, 46.25], [7.86, 45.93], [7.04, 45.92],
-  [6.8, 45.7], [7.12, 45.25], [6.63, 45.1], [7.0, 44.68], [6.88, 44.42], [7.03, 44.23], [7.68, 44.14],
-  [7.53, 43.79],
+import type { ServerContext } from '../context';
+import { publicOrigin } from '../http/origin';
+import { readDemoMapLayer, type DemoMapLayer } from '../map/demoData';
+import { glyphRangePbf, parseGlyphRange, resolveFontStack } from '../map/glyphs';
+
+const NATURAL_EARTH = '<a href="https://www.naturalearthdata.com/">Natural Earth</a>';
+const GEONAMES = '<a href="https://www.geonames.org/">GeoNames</a> (CC BY 4.0)';
+
+const DATA_FILES: Record<string, DemoMapLayer> = {
+  'world.geojson': 'world',
+  'countries.geojson': 'countries',
+  'coastline.geojson': 'coastline',
+  'borders.geojson': 'borders',
+  'places.geojson': 'places',
+};
+
+const REGULAR = ['DejaVu Sans Book'];
+const BOLD = ['DejaVu Sans Bold'];
+
+const INK = '#33414a';
+const HALO = 'rgba(255, 255, 255, 0.9)';
+
+// Each rank of places appears from its own zoom, larger places in larger type.
+const PLACE_TIERS: { rank: number; minzoom: number; size: [number, number]; font: string[] }[] = [
+  { rank: 1, minzoom: 3.5, size: [12, 20], font: BOLD },
+  { rank: 2, minzoom: 6, size: [11, 17], font: BOLD },
+  { rank: 3, minzoom: 7.5, size: [11, 15], font: REGULAR },
+  { rank: 4, minzoom: 9, size: [10, 14], font: REGULAR },
+  { rank: 5, minzoom: 10.5, size: [10, 13], font: REGULAR },
 ];
 
-const SICILY: Ring = [
-  [15.65, 38.26], [15.24, 38.27], [14.75, 38.16], [14.02, 38.04], [13.7, 37.99], [13.36, 38.13], [13.24, 38.2],
-  [12.73, 38.18], [12.5, 38.02], [12.43, 37.8], [12.59, 37.65], [13.08, 37.51], [13.58, 37.27], [14.25, 37.07],
-  [14.43, 36.89], [14.85, 36.73], [15.13, 36.69], [15.28, 37.07], [15.22, 37.23], [15.1, 37.5], [15.22, 37.75],
-  [15.29, 37.85], [15.55, 38.19], [15.65, 38.26],
-];
-
-const SARDINIA: Ring = [
-  [9.19, 41.24], [9.52, 41.15], [9.5, 40.92], [9.75, 40.57], [9.63, 40.28], [9.7, 39.93], [9.58, 39.42],
-  [9.52, 39.1], [9.1, 39.21], [8.85, 38.88], [8.6, 38.95], [8.4, 39.05], [8.4, 39.4], [8.44, 39.86],
-  [8.38, 40.03], [8.48, 40.3], [8.3, 40.55], [8.16, 40.7], [8.2, 41.05], [8.4, 40.84], [8.71, 40.92],
-  [8.87, 41.01], [9.14, 41.24], [9.19, 41.24],
-];
-
-const ELBA: Ring = [[10.1, 42.75], [10.25, 42.82], [10.43, 42.8], [10.42, 42.72], [10.25, 42.73], [10.1, 42.75]];
-
-// A rough frame of the neighbouring land, drawn under Italy so the Alps read as a border, not a coast.
-const NEIGHBOURS: Ring = [
-  [2.0, 42.4], [3.17, 42.43], [3.05, 43.0], [4.2, 43.45], [5.37, 43.3], [5.93, 43.1], [6.7, 43.3], [7.27, 43.7],
-  [7.53, 43.79], [7.68, 44.14], [7.03, 44.23], [6.88, 44.42], [7.0, 44.68], [6.63, 45.1], [7.12, 45.25], [6.8, 45.7],
-  [7.04, 45.92], [7.86, 45.93], [8.03, 46.25], [8.45, 46.46], [8.75, 46.1], [9.03, 45.83], [9.3, 46.5], [9.55, 46.3],
-  [10.15, 46.25], [10.45, 46.54], [10.49, 46.86], [11.1, 46.95], [11.5, 47.01], [12.13, 46.99], [12.4, 46.7],
-  [12.7, 46.65], [13.3, 46.56], [13.71, 46.52], [13.48, 46.22], [13.62, 45.94], [13.88, 45.63], [13.6, 45.45],
-  [13.9, 44.95], [14.4, 45.33], [14.9, 45.05], [15.2, 44.1], [16.44, 43.5], [17.5, 43.0], [18.1, 42.65],
-  [19.1, 42.1], [19.5, 41.0], [19.4, 40.3], [20.0, 39.6], [22.0, 39.6], [22.0, 50.0], [2.0, 50.0], [2.0, 42.4],
-];
-
-const CORSICA: Ring = [
-  [9.4, 43.0], [9.56, 42.6], [9.56, 42.1], [9.27, 41.37], [8.8, 41.55], [8.6, 41.9], [8.57, 42.4], [9.0, 42.7],
-  [9.4, 43.0],
-];
-
-const CITIES: [string, number, number][] = [
-  ['Roma', 12.4964, 41.9028], ['Milano', 9.19, 45.4642], ['Napoli', 14.2681, 40.8518], ['Torino', 7.6869, 45.0703],
-  ['Palermo', 13.3615, 38.1157], ['Genova', 8.9463, 44.4056], ['Bologna', 11.3426, 44.4949], ['Firenze', 11.2558, 43.7696],
-  ['Bari', 16.8719, 41.1171], ['Venezia', 12.3155, 45.4408], ['Verona', 10.9916, 45.4384], ['Padova', 11.8768, 45.4064],
-  ['Cagliari', 9.1217, 39.2238], ['Catania', 15.0873, 37.5079], ['Trieste', 13.7768, 45.6495], ['Ancona', 13.5189, 43.6158],
-  ['Pescara', 14.2137, 42.4618], ['Reggio Calabria', 15.6508, 38.1113], ['Perugia', 12.3888, 43.1107], ['Trento', 11.1211, 46.0748],
-];
-
-const polygon = (ring: Ring) => ({ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [ring] } });
-
-export function offlineMapStyle() {
+export function offlineMapStyle(origin: string) {
+  const data = (file: string) => `${origin}/map/data/${file}`;
   return {
     version: 8,
     name: 'Molarix offline',
     center: [12.7, 42.7],
     zoom: 5,
+    glyphs: `${origin}/map/fonts/{fontstack}/{range}.pbf`,
     sources: {
-      neighbours: { type: 'geojson', data: { type: 'FeatureCollection', features: [polygon(NEIGHBOURS), polygon(CORSICA)] } },
-      italy: {
-        type: 'geojson',
-        data: { type: 'FeatureCollection', features: [MAINLAND, SICILY, SARDINIA, ELBA].map(polygon) },
-      },
-      cities: {
-        type: 'geojson',
-        data: {
-          type: 'FeatureCollection',
-          features: CITIES.map(([name, lng, lat]) => ({
-            type: 'Feature',
-            properties: { name },
-            geometry: { type: 'Point', coordinates: [lng, lat] },
-          })),
-        },
-      },
+      world: { type: 'geojson', data: data('world.geojson'), attribution: NATURAL_EARTH },
+      countries: { type: 'geojson', data: data('countries.geojson'), attribution: NATURAL_EARTH },
+      coastline: { type: 'geojson', data: data('coastline.geojson'), attribution: NATURAL_EARTH },
+      borders: { type: 'geojson', data: data('borders.geojson'), attribution: NATURAL_EARTH },
+      places: { type: 'geojson', data: data('places.geojson'), attribution: GEONAMES },
     },
     layers: [
       { id: 'sea', type: 'background', paint: { 'background-color': '#cfe4ee' } },
-      { id: 'neighbours-land', type: 'fill', source: 'neighbours', paint: { 'fill-color': '#e9e6df' } },
-      { id: 'italy-land', type: 'fill', source: 'italy', paint: { 'fill-color': '#f8f5ee' } },
-      { id: 'italy-coast', type: 'line', source: 'italy', paint: { 'line-color': '#8fa7b3', 'line-width': ['interpolate', ['linear'], ['zoom'], 4, 0.8, 10, 2.2] } },
+      // Only for the wide views: closer in, the 1:10m countries cover it exactly.
+      { id: 'world-land', type: 'fill', source: 'world', maxzoom: 7, paint: { 'fill-color': '#e9e6df' } },
       {
-        id: 'cities',
-        type: 'circle',
-        source: 'cities',
+        id: 'land',
+        type: 'fill',
+        source: 'countries',
+        paint: { 'fill-color': ['case', ['get', 'isItaly'], '#f8f5ee', '#e9e6df'] },
+      },
+      {
+        id: 'coastline',
+        type: 'line',
+        source: 'coastline',
+        layout: { 'line-join': 'round' },
+        paint: { 'line-color': '#8fa7b3', 'line-width': ['interpolate', ['linear'], ['zoom'], 4, 0.6, 12, 1.8] },
+      },
+      {
+        id: 'borders',
+        type: 'line',
+        source: 'borders',
+        layout: { 'line-join': 'round' },
         paint: {
-          'circle-color': '#9fb3bd',
-          'circle-radius': ['interpolate', ['linear'], ['zoom'], 4, 2, 12, 6],
-          'circle-stroke-color': '#ffffff',
-          'circle-stroke-width': 1,
+          'line-color': '#a08a9c',
+          'line-width': ['interpolate', ['linear'], ['zoom'], 4, 0.8, 12, 2.4],
+          'line-dasharray': [3, 2],
         },
       },
+      ...PLACE_TIERS.map(({ rank, minzoom, size, font }) => ({
+        id: `places-${rank}`,
+        type: 'symbol',
+        source: 'places',
+        minzoom,
+        filter: ['==', ['get', 'rank'], rank],
+        layout: {
+          'text-field': ['get', 'name'],
+          'text-font': font,
+          'text-size': ['interpolate', ['linear'], ['zoom'], minzoom, size[0], 14, size[1]],
+          'text-max-width': 8,
+          'text-padding': 4,
+        },
+        paint: { 'text-color': INK, 'text-halo-color': HALO, 'text-halo-width': 1.4 },
+      })),
     ],
   };
 }
 
-export async function registerMapStyleRoutes(app: FastifyInstance): Promise<void> {
-  const body = JSON.stringify(offlineMapStyle());
-  app.get('/map/style.json', async (_request, reply) =>
-    reply.header('content-type', 'application/json; charset=utf-8').header('cache-control', 'public, max-age=3600').send(body),
-  );
+type Encoded = { plain: Buffer; gzip: Buffer };
+
+const encode = (body: string | Buffer): Encoded => {
+  const plain = typeof body === 'string' ? Buffer.from(body) : body;
+  return { plain, gzip: gzipSync(plain) };
+};
+
+function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: Encoded, contentType: string) {
+  const acceptsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+  reply.header('content-type', contentType).header('cache-control', 'public, max-age=3600').header('vary', 'accept-encoding');
+  if (acceptsGzip) return reply.header('content-encoding', 'gzip').send(body.gzip);
+  return reply.send(body.plain);
+}
+
+export async function registerMapStyleRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  let style: Encoded | null = null;
+  const dataFiles = new Map<string, Encoded>();
+  const glyphs = new Map<string, Encoded>();
+
+  app.get('/map/style.json', async (request, reply) => {
+    // Built once the server listens: the style names this server's own origin.
+    style ??= encode(JSON.stringify(offlineMapStyle(publicOrigin(app, ctx.settings))));
+    return sendEncoded(request, reply, style, 'application/json; charset=utf-8');
+  });
+
+  app.get<{ Params: { file: string } }>('/map/data/:file', async (request, reply) => {
+    const { file } = request.params;
+    if (!Object.hasOwn(DATA_FILES, file)) return reply.code(404).send({ error: 'MAP_DATA_NOT_FOUND' });
+    let body = dataFiles.get(file);
+    if (!body) {
+      const gzip = readDemoMapLayer(DATA_FILES[file]);
+      body = { gzip, plain: gunzipSync(gzip) };
+      dataFiles.set(file, body);
+    }
+    return sendEncoded(request, reply, body, 'application/geo+json');
+  });
+
+  app.get<{ Params: { fontstack: string; range: string } }>('/map/fonts/:fontstack/:range', async (request, reply) => {
+    const font = resolveFontStack(request.params.fontstack);
+    const range = request.params.range.endsWith('.pbf') ? parseGlyphRange(request.params.range.slice(0, -4)) : null;
+    if (font === null || range === null) return reply.code(404).send({ error: 'MAP_GLYPHS_NOT_FOUND' });
+    const key = `${font}/${range}`;
+    let body = glyphs.get(key);
+    if (!body) {
+      body = encode(glyphRangePbf(font, range));
+      glyphs.set(key, body);
+    }
+    return sendEncoded(request, reply, body, 'application/x-protobuf');
+  });
 }

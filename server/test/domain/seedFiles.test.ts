@@ -1,6 +1,5 @@
 import { buildPdf, panoramicRadiographJpeg } from '../../src/domain/seed/files';
 import { italianDayBounds, italianWallTime } from '../../src/domain/time';
-import { call, startTestServer } from '../support';
 
 describe('seed PDF', () => {
   const pdf = buildPdf('Preventivo (prova)', [
@@ -61,40 +60,4 @@ describe('Italian calendar days', () => {
     expect(new Date(italianWallTime({ year: 2026, month: 8, day: 1 }, 9, 30)).toISOString()).toBe('2026-08-01T07:30:00.000Z');
     expect(new Date(italianWallTime({ year: 2026, month: 12, day: 31 }, 18, 0, 1)).toISOString()).toBe('2027-01-01T17:00:00.000Z');
   });
-});
-
-it('the offline map style is a self-contained MapLibre style of Italy', async () => {
-  const server = await startTestServer();
-  try {
-    const answer = await call(server, '/map/style.json');
-    expect(answer.status).toBe(200);
-    expect(answer.headers.get('content-type')).toContain('application/json');
-    const style = answer.body;
-    expect(style.version).toBe(8);
-    // Nothing to fetch: no tiles, glyphs or sprites, and every layer draws from an inline source.
-    expect(style.glyphs).toBeUndefined();
-    expect(style.sprite).toBeUndefined();
-    for (const source of Object.values(style.sources) as { type: string; data: unknown }[]) {
-      expect(source.type).toBe('geojson');
-      expect(typeof source.data).toBe('object');
-    }
-    for (const layer of style.layers) {
-      expect(['background', 'fill', 'line', 'circle']).toContain(layer.type);
-      if (layer.type !== 'background') expect(style.sources[layer.source]).toBeDefined();
-    }
-    const italy = style.sources.italy.data.features as { geometry: { coordinates: number[][][] } }[];
-    const rings = italy.map((feature) => feature.geometry.coordinates[0]);
-    expect(rings.reduce((count, ring) => count + ring.length, 0)).toBeGreaterThan(150);
-    for (const ring of rings) {
-      expect(ring[0]).toEqual(ring[ring.length - 1]);
-      for (const [lng, lat] of ring) {
-        expect(lng).toBeGreaterThan(6);
-        expect(lng).toBeLessThan(19);
-        expect(lat).toBeGreaterThan(36);
-        expect(lat).toBeLessThan(47.2);
-      }
-    }
-  } finally {
-    await server.close();
-  }
 });
