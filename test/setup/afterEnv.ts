@@ -1,5 +1,6 @@
 // Runs in every app test file before the test's own modules are loaded.
-import { configure } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
+import { act, configure } from '@testing-library/react-native';
 
 import { resetFakeAccessibility } from '../fakes/accessibility';
 import { fakeAlerts } from '../fakes/alert';
@@ -15,6 +16,10 @@ import { setMobileLoginChallengeNotBeforeMs } from '../../src/session/proofOfWor
 // Screen tests wait on real HTTP; with every core busy an answer can take longer than the library's
 // one second. Still under jest's five, so a stuck wait reports what it was waiting for.
 configure({ asyncUtilTimeout: 4_000 });
+// The query cache tells its screens of an answer on a timer of its own; inside act, as React wants.
+notifyManager.setNotifyFunction((notify) => {
+  act(notify);
+});
 
 // jest-expo's global fetch never answers; tests that talk to the substitute server need a real one.
 // react-native's setup leaves a bare `performance`, and undici takes its timing hook when it
