@@ -10,11 +10,24 @@ import { queryClient } from './queryCache';
 import { SessionBootstrap } from './SessionBootstrap';
 
 /**
- * The routes of the root stack that have a screen, by their file under src/routes. A route joins
- * the list when its screen is built: the practice tools (patients, patient detail and new patient,
- * document scan, voice, appointments, team) are not here yet.
+ * The routes of the root stack that have a screen, by their file under src/routes. The practice
+ * routes have no layout of their own: each screen wraps itself in the practice gate.
  */
-export const ROOT_STACK_ROUTES = ['index', 'auth/login', 'demo', 'legal', 'patient', 'practice/index'] as const;
+export const ROOT_STACK_ROUTES = [
+  'index',
+  'auth/login',
+  'demo',
+  'legal',
+  'patient',
+  'practice/index',
+  'practice/appointments',
+  'practice/patient/[patientId]',
+  'practice/patient/new',
+  'practice/patients',
+  'practice/scan-document',
+  'practice/team',
+  'practice/voice',
+] as const;
 
 export const ROOT_STACK_SCREEN_OPTIONS = {
   // Every screen draws its own header.

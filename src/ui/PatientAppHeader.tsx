@@ -16,6 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { focusAccessibilityElement } from '../platform/accessibility';
 import { AppSymbol } from './AppSymbol';
 import { Backdrop } from './Backdrop';
+import { HeaderBrandButton } from './HeaderPieces';
 import { LOGO_MARK } from './logo';
 import { PALETTE } from './palette';
 import type { AppSymbolName } from './symbols';
@@ -73,7 +74,6 @@ export function goBackOr(router: Pick<ReturnType<typeof useRouter>, 'canGoBack' 
 export function PatientAppHeader({ title, showBack = false, backFallback = '/patient' }: PatientAppHeaderProps) {
   const router = useRouter();
   const [isMenuOpen, setIsMenuOpen] = useState(false);
-  const [isBrandPressed, setIsBrandPressed] = useState(false);
   const menuButtonRef = useRef<View>(null);
   // Closing without navigating gives the focus back to the menu button once the layer is gone.
   const shouldReturnFocus = useRef(false);
@@ -113,29 +113,19 @@ export function PatientAppHeader({ title, showBack = false, backFallback = '/pat
         </Pressable>
       ) : null}
 
-      {/* The button carries only its label; the brand and title sit over it without taking touches,
-          so the spoken name stays exactly the label while the visible title is read as its own text. */}
-      <View style={styles.brand} testID="patient.header.brand">
-        <Pressable
-          role="button"
-          aria-label="Vai alla home Molarix"
-          onPress={() => closeAndPush('/patient')}
-          onPressIn={() => setIsBrandPressed(true)}
-          onPressOut={() => setIsBrandPressed(false)}
-          style={StyleSheet.absoluteFill}
-        />
-        <View pointerEvents="none" style={[styles.brandRow, isBrandPressed && styles.pressed]}>
-          <Image source={LOGO_MARK} resizeMode="contain" style={styles.brandLogo} aria-hidden />
-          <View style={styles.brandText}>
-            <Text style={styles.brandWord}>Molarix</Text>
-            {hasTitle ? (
-              <Text style={styles.brandTitle} numberOfLines={1} ellipsizeMode="tail">
-                {title}
-              </Text>
-            ) : null}
-          </View>
-        </View>
-      </View>
+      <HeaderBrandButton
+        label="Vai alla home Molarix"
+        onPress={() => closeAndPush('/patient')}
+        logoStyle={styles.brandLogo}
+        testID="patient.header.brand"
+      >
+        <Text style={styles.brandWord}>Molarix</Text>
+        {hasTitle ? (
+          <Text style={styles.brandTitle} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+          </Text>
+        ) : null}
+      </HeaderBrandButton>
 
       <Pressable
         ref={menuButtonRef}
@@ -304,8 +294,6 @@ const styles = StyleSheet.create({
     borderColor: PALETTE.hairline,
   },
   pressed: { opacity: 0.7 },
-  brand: { flex: 1, minHeight: 44, justifyContent: 'center' },
-  brandRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   brandLogo: { width: 36, height: 36 },
   brandText: { flex: 1, minWidth: 0 },
   brandWord: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },

@@ -91,3 +91,31 @@ export function watchApiRequests(redirects: Redirect[] = [], options: { ownConne
     },
   };
 }
+
+// Taken when this module loads, before a test patches fetch: forwarding must not be redirected again.
+const unpatchedFetch = globalThis.fetch;
+
+/** Passes a request that reached a local server on to the worker's substitute server unchanged. */
+export async function forwardToServer(request: ReceivedRequest): Promise<LocalAnswer> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (request.headers.authorization) headers.Authorization = String(request.headers.authorization);
+  if (request.headers['content-type']) headers['Content-Type'] = String(request.headers['content-type']);
+  const response = await unpatchedFetch(`${serverOrigin()}${request.path}`, {
+    method: request.method,
+    headers,
+    body: request.method === 'GET' || request.method === 'HEAD' ? undefined : request.body,
+  });
+  return {
+    status: response.status,
+    rawBody: await response.text(),
+    contentType: response.headers.get('content-type') ?? 'application/json',
+  };
+}
+
+/** The JSON of a forwarded answer, changed by `edit`. */
+export async function forwardEdited<T>(request: ReceivedRequest, edit: (body: T) => void): Promise<LocalAnswer> {
+  const answer = await forwardToServer(request);
+  const body = JSON.parse(answer.rawBody ?? 'null') as T;
+  edit(body);
+  return { status: answer.status, body };
+}

@@ -1,15 +1,10 @@
-import { Text } from 'react-native';
+import { PracticeHomeScreen } from '../../practice';
+import { PracticeAuthGate } from '../../session/practice';
 
-import { PALETTE } from '../../ui/palette';
-import { Screen } from '../../ui/Screen';
-
-// Where a staff sign-in lands until the practice dashboard exists.
 export default function Route() {
   return (
-    <Screen>
-      <Text accessibilityRole="header" style={{ color: PALETTE.ink, fontSize: 24, fontWeight: '800' }}>
-        Area studio
-      </Text>
-    </Screen>
+    <PracticeAuthGate>
+      <PracticeHomeScreen />
+    </PracticeAuthGate>
   );
 }

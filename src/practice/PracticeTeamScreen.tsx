@@ -1,0 +1,209 @@
+// The people of the active practice as far as the server lets the user see them: staff with
+// their roles, clinicians with their specialisation, and which entry is the user.
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { usePracticeOverviewQuery, type PracticeDoctor, type PracticeTeamMember } from '../session/practice';
+import { AppSymbol } from '../ui/AppSymbol';
+import { PALETTE } from '../ui/palette';
+import type { AppSymbolName } from '../ui/symbols';
+import { FadeIn } from './motion';
+import { PracticeAppHeader } from './PracticeAppHeader';
+import { roleLabel } from './roleLabels';
+
+export const TEAM_TEXTS = {
+  title: 'Dottori e team',
+  note: 'Figure e accessi arrivano dal RBAC reale dello studio. L’app non assegna ruoli e non allarga i permessi.',
+  staffLabel: 'TEAM E FIGURE',
+  doctorsLabel: 'PROFESSIONISTI CLINICI',
+  noRole: 'Figura dello studio',
+  noSpecialization: 'Professionista clinico',
+  you: 'TU',
+  empty: 'Nessuna figura visibile con i permessi attuali.',
+} as const;
+
+const MAX_ROLE_CHIPS = 3;
+const CARD_FADE_MS = 220;
+const CARD_DELAY_STEP_MS = 20;
+
+function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
+  return Array.isArray(value) ? value : [];
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** The labels of the first three role codes, in order. */
+export function roleChips(roleNames: unknown): string[] {
+  if (!Array.isArray(roleNames)) return [];
+  return roleNames
+    .filter((code): code is string => typeof code === 'string')
+    .slice(0, MAX_ROLE_CHIPS)
+    .map(roleLabel);
+}
+
+export function PracticeTeamScreen() {
+  const { data, overview } = usePracticeOverviewQuery();
+  const staff = listOf<PracticeTeamMember>(data?.teamMembers);
+  const doctors = listOf<PracticeDoctor>(data?.doctors);
+  const isFirstLoad = overview.isPending;
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
+      <PracticeAppHeader title={TEAM_TEXTS.title} subtitle={data?.practice?.name ?? null} showBack />
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+        <View style={styles.note}>
+          <AppSymbol name="shield" size={20} color={PALETTE.deepAccent} />
+          <Text style={styles.noteText}>{TEAM_TEXTS.note}</Text>
+        </View>
+
+        {staff.length > 0 ? (
+          <Text style={styles.label} role="heading">
+            {TEAM_TEXTS.staffLabel}
+          </Text>
+        ) : null}
+        {staff.map((member, index) => {
+          const chips = roleChips(member.roleNames);
+          return (
+            <PersonCard
+              key={`staff-${member.id}`}
+              index={index}
+              symbol="team"
+              name={`${text(member.lastName)} ${text(member.firstName)}`.trim()}
+              isCurrentUser={member.isCurrentUser === true}
+            >
+              {chips.length > 0 ? (
+                <View style={styles.chips}>
+                  {chips.map((chip, chipIndex) => (
+                    <Text key={`${chipIndex}-${chip}`} style={styles.chip}>
+                      {chip}
+                    </Text>
+                  ))}
+                </View>
+              ) : (
+                <Text style={styles.detail}>{TEAM_TEXTS.noRole}</Text>
+              )}
+            </PersonCard>
+          );
+        })}
+
+        {doctors.length > 0 ? (
+          <Text style={[styles.label, staff.length > 0 && styles.labelApart]} role="heading">
+            {TEAM_TEXTS.doctorsLabel}
+          </Text>
+        ) : null}
+        {doctors.map((doctor, index) => {
+          const specialization = text(doctor.specialization);
+          return (
+            <PersonCard
+              key={`doctor-${doctor.id}`}
+              index={index}
+              symbol="stethoscope"
+              name={`${text(doctor.lastName)} ${text(doctor.firstName)}`.trim()}
+              isCurrentUser={doctor.isCurrentUser === true}
+            >
+              <Text style={styles.detail}>{specialization !== '' ? specialization : TEAM_TEXTS.noSpecialization}</Text>
+            </PersonCard>
+          );
+        })}
+
+        {staff.length === 0 && doctors.length === 0 && !isFirstLoad ? (
+          <View style={styles.empty}>
+            <AppSymbol name="team" size={30} color={PALETTE.mutedInk} />
+            <Text style={styles.emptyText}>{TEAM_TEXTS.empty}</Text>
+          </View>
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type PersonCardProps = {
+  index: number;
+  symbol: AppSymbolName;
+  name: string;
+  isCurrentUser: boolean;
+  children: ReactNode;
+};
+
+function PersonCard({ index, symbol, name, isCurrentUser, children }: PersonCardProps) {
+  return (
+    <FadeIn durationMs={CARD_FADE_MS} delayMs={index * CARD_DELAY_STEP_MS}>
+      <View style={styles.card}>
+        <View style={[styles.avatar, isCurrentUser && styles.avatarCurrent]} aria-hidden>
+          <AppSymbol name={symbol} size={22} color={isCurrentUser ? PALETTE.ink : PALETTE.accent} />
+        </View>
+        <View style={styles.cardText}>
+          <Text style={styles.name}>{name}</Text>
+          {children}
+        </View>
+        {isCurrentUser ? <Text style={styles.you}>{TEAM_TEXTS.you}</Text> : null}
+      </View>
+    </FadeIn>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
+  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 32, gap: 10 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    backgroundColor: PALETTE.softTint,
+    borderRadius: 16,
+    padding: 14,
+    marginBottom: 6,
+  },
+  noteText: { flex: 1, color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
+  label: { color: PALETTE.mutedInk, fontSize: 12, fontWeight: '800', letterSpacing: 1.4, marginTop: 4 },
+  labelApart: { marginTop: 18 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 18,
+    padding: 14,
+  },
+  avatar: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    backgroundColor: PALETTE.softTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarCurrent: { backgroundColor: '#BFE6D8', borderWidth: 1, borderColor: PALETTE.accent },
+  cardText: { flex: 1, minWidth: 0, gap: 5 },
+  name: { color: PALETTE.ink, fontSize: 16, fontWeight: '800' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: {
+    color: PALETTE.deepAccent,
+    backgroundColor: PALETTE.softTint,
+    fontSize: 12,
+    fontWeight: '700',
+    paddingHorizontal: 9,
+    paddingVertical: 3,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  detail: { color: PALETTE.mutedInk, fontSize: 13 },
+  you: {
+    color: PALETTE.surface,
+    backgroundColor: PALETTE.deepAccent,
+    fontSize: 12,
+    fontWeight: '900',
+    letterSpacing: 0.6,
+    paddingHorizontal: 9,
+    paddingVertical: 4,
+    borderRadius: 999,
+    overflow: 'hidden',
+  },
+  empty: { alignItems: 'center', gap: 10, paddingVertical: 40 },
+  emptyText: { color: PALETTE.mutedInk, fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,10 @@
+import { PracticePendingScreen } from '../../../practice';
+import { PracticeAuthGate } from '../../../session/practice';
+
+export default function Route() {
+  return (
+    <PracticeAuthGate>
+      <PracticePendingScreen title="Paziente" />
+    </PracticeAuthGate>
+  );
+}

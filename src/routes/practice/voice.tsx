@@ -1,0 +1,10 @@
+import { PracticePendingScreen } from '../../practice';
+import { PracticeAuthGate } from '../../session/practice';
+
+export default function Route() {
+  return (
+    <PracticeAuthGate requireCapability="voice">
+      <PracticePendingScreen title="Comandi vocali" />
+    </PracticeAuthGate>
+  );
+}

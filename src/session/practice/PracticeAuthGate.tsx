@@ -1,0 +1,241 @@
+// The gate of every practice screen: content draws only for an identity the server has just
+// confirmed and an overview that agrees with it, and where asked, grants the screen's function.
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppSymbol } from '../../ui/AppSymbol';
+import type { AppSymbolName } from '../../ui/symbols';
+import { PALETTE } from '../../ui/palette';
+import { ApiError } from '../apiClient';
+import { clearPrivateMobileCache } from '../queryCache';
+import {
+  GATE_OVERVIEW_PLACEHOLDER_KEY,
+  overviewMatchesIdentity,
+  PracticeGateControlContext,
+  removeOtherPracticeOverviews,
+  usePracticeScopeQueries,
+  type CapabilityName,
+  type PracticeGateControl,
+  type PracticeOverview,
+} from './identity';
+
+export const GATE_TEXTS = {
+  checking: 'Verifica account, studio e permessi…',
+  blockedTitle: 'Area professionisti',
+  signIn: 'Accedi',
+  mismatch: 'Contesto non valido. Ricarica l’accesso.',
+  unauthorisedTitle: 'Funzione non autorizzata',
+  unauthorisedBody: 'Il server non ha abilitato questa funzione per il tuo account nello studio corrente.',
+} as const;
+
+/** The blocked view's status line for the failure that blocked it. */
+export function blockedStatusText(failure: unknown): string {
+  if (failure instanceof ApiError && failure.status === 401) return 'Accedi con il tuo account.';
+  if (failure instanceof ApiError && failure.status === 403) return 'Questo account o studio non consente questa area.';
+  return 'Accesso non disponibile.';
+}
+
+const OVERVIEW_CONTEXT_MISSING = Symbol('no enclosing gate');
+const PracticeOverviewContext = createContext<PracticeOverview | typeof OVERVIEW_CONTEXT_MISSING>(
+  OVERVIEW_CONTEXT_MISSING,
+);
+
+/** The overview that the nearest enclosing gate let through. */
+export function usePracticeOverview(): PracticeOverview {
+  const overview = useContext(PracticeOverviewContext);
+  if (overview === OVERVIEW_CONTEXT_MISSING) throw new Error('PRACTICE_OVERVIEW_CONTEXT_REQUIRED');
+  return overview;
+}
+
+/**
+ * Lets the screen inside a gate keep the gate open while it runs a practice switch: the switch
+ * purges and reloads the records itself, and the screen hides its practice data meanwhile.
+ * Returns the function that takes (true) and releases (false) the hold.
+ */
+export function usePracticeGateHold(): (holding: boolean) => void {
+  const control = useContext(PracticeGateControlContext);
+  const setHolding = control?.setHolding;
+  useEffect(() => () => setHolding?.(false), [setHolding]);
+  return useMemo(() => setHolding ?? (() => {}), [setHolding]);
+}
+
+type Props = {
+  children?: ReactNode;
+  requireCapability?: CapabilityName;
+};
+
+export function PracticeAuthGate({ children, requireCapability }: Props) {
+  const client = useQueryClient();
+  const router = useRouter();
+  const holdingRef = useRef(false);
+  const [isHolding, setIsHolding] = useState(false);
+  const control = useMemo<PracticeGateControl>(
+    () => ({
+      isHolding: () => holdingRef.current,
+      setHolding: (holding) => {
+        holdingRef.current = holding;
+        setIsHolding(holding);
+      },
+    }),
+    [],
+  );
+  const { identity, overview } = usePracticeScopeQueries({
+    reloadOnOpen: true,
+    placeholderKey: GATE_OVERVIEW_PLACEHOLDER_KEY,
+    control,
+  });
+
+  const loaded = identity.data;
+  const sessionId = loaded?.sessionId;
+  const userId = loaded?.userId;
+  const practiceId = loaded?.practiceId;
+  useEffect(() => {
+    if (loaded) removeOtherPracticeOverviews(client, loaded);
+    // Only a change of the three ids counts, not a reload that brings the same identity.
+  }, [client, sessionId, userId, practiceId]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  // A hold released without records to show (a switch that seeded nothing) reads them afresh.
+  const wasHolding = useRef(false);
+  const refetchIdentity = identity.refetch;
+  useEffect(() => {
+    if (wasHolding.current && !isHolding && identity.data === undefined) void refetchIdentity();
+    wasHolding.current = isHolding;
+  }, [isHolding, identity.data, refetchIdentity]);
+
+  // What the content last received: kept only to let it through a hold unchanged.
+  const [passedThrough, setPassedThrough] = useState<PracticeOverview | null>(null);
+
+  let contentOverview: PracticeOverview | null = null;
+  let view: ReactNode = null;
+  if (isHolding && passedThrough) {
+    contentOverview = passedThrough;
+  } else if (identity.isFetching || (loaded !== undefined && overview.isFetching)) {
+    view = <CheckingView />;
+  } else if (!loaded || !overview.data || identity.isError || overview.isError) {
+    view = (
+      <BlockedView
+        status={blockedStatusText(identity.error ?? overview.error)}
+        onSignIn={() => {
+          clearPrivateMobileCache().catch(() => {
+            // The sign-in purges again before it starts.
+          });
+          router.replace('/auth/login');
+        }}
+      />
+    );
+  } else if (!overviewMatchesIdentity(loaded, overview.data)) {
+    view = <MismatchView />;
+  } else if (requireCapability !== undefined && overview.data.capabilities?.[requireCapability] !== true) {
+    view = <UnauthorisedView />;
+  } else {
+    contentOverview = overview.data;
+  }
+
+  if (contentOverview !== passedThrough) setPassedThrough(contentOverview);
+
+  if (contentOverview === null) return view;
+  return (
+    <PracticeGateControlContext.Provider value={control}>
+      <PracticeOverviewContext.Provider value={contentOverview}>{children}</PracticeOverviewContext.Provider>
+    </PracticeGateControlContext.Provider>
+  );
+}
+
+function GateFrame({ children, label }: { children: ReactNode; label?: string }) {
+  return (
+    <SafeAreaView edges={['top', 'left', 'right', 'bottom']} style={styles.frame}>
+      <View style={styles.centre} aria-label={label}>
+        {children}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function Tile({ symbol }: { symbol: AppSymbolName }) {
+  return (
+    <View style={styles.tile} aria-hidden>
+      <AppSymbol name={symbol} size={28} color={PALETTE.accent} />
+    </View>
+  );
+}
+
+function CheckingView() {
+  return (
+    <GateFrame>
+      <Tile symbol="shield" />
+      <Text style={styles.body} role="status">
+        {GATE_TEXTS.checking}
+      </Text>
+    </GateFrame>
+  );
+}
+
+function BlockedView({ status, onSignIn }: { status: string; onSignIn: () => void }) {
+  return (
+    <GateFrame>
+      <Tile symbol="lock" />
+      <Text style={styles.title} role="heading">
+        {GATE_TEXTS.blockedTitle}
+      </Text>
+      <Text style={styles.body}>{status}</Text>
+      <Pressable
+        role="button"
+        onPress={onSignIn}
+        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+      >
+        <Text style={styles.buttonText}>{GATE_TEXTS.signIn}</Text>
+      </Pressable>
+    </GateFrame>
+  );
+}
+
+function MismatchView() {
+  return (
+    <GateFrame>
+      <Text style={styles.body} role="alert">
+        {GATE_TEXTS.mismatch}
+      </Text>
+    </GateFrame>
+  );
+}
+
+function UnauthorisedView() {
+  return (
+    <GateFrame>
+      <Tile symbol="lock" />
+      <Text style={styles.title} role="heading">
+        {GATE_TEXTS.unauthorisedTitle}
+      </Text>
+      <Text style={styles.body}>{GATE_TEXTS.unauthorisedBody}</Text>
+    </GateFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
+  tile: {
+    width: 64,
+    height: 64,
+    borderRadius: 20,
+    backgroundColor: PALETTE.softTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: PALETTE.ink, fontSize: 22, fontWeight: '800', textAlign: 'center' },
+  body: { color: PALETTE.mutedInk, fontSize: 16, lineHeight: 22, textAlign: 'center', maxWidth: 360 },
+  button: {
+    marginTop: 6,
+    minWidth: 160,
+    alignItems: 'center',
+    backgroundColor: PALETTE.accent,
+    borderRadius: 14,
+    paddingHorizontal: 22,
+    paddingVertical: 13,
+  },
+  buttonPressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
+  buttonText: { color: PALETTE.surface, fontSize: 16, fontWeight: '700' },
+});

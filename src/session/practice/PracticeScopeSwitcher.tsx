@@ -1,0 +1,283 @@
+// The control that switches the practice a session acts for, and the guard that hides practice
+// data while a switch runs.
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { announcePolitely, focusAccessibilityElement } from '../../platform/accessibility';
+import { PALETTE } from '../../ui/palette';
+import type { PracticeContext } from './identity';
+import { executePracticeScopeSwitch, PracticeScopeStateUnverifiedError, switchFailureText } from './scopeTransition';
+
+export const SWITCHER_TEXTS = {
+  caption: 'Studio attivo',
+  unknownPractice: 'Studio corrente',
+  unknownPracticeInLabel: 'studio corrente',
+  hint: "Apre l'elenco degli studi a cui sei autorizzato",
+  listLabel: 'Studi disponibili',
+  active: 'Attivo',
+  busy: 'Aggiornamento dello studio in corso…',
+  busyLabel: 'Aggiornamento studio in corso',
+} as const;
+
+export const GUARD_TEXTS = {
+  label: 'Cambio studio in corso',
+  body: 'Cambio studio e aggiornamento dati…',
+} as const;
+
+const IS_WEB = Platform.OS === 'web';
+
+function hasText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '';
+}
+
+type SwitcherProps = {
+  activePracticeId: string;
+  practices: readonly PracticeContext[];
+  disabled?: boolean;
+  onTransitionChange: (transitioning: boolean) => void;
+  switchAction?: (target: string, previous: string) => Promise<void>;
+};
+
+export function PracticeScopeSwitcher({
+  activePracticeId,
+  practices,
+  disabled = false,
+  onTransitionChange,
+  switchAction = executePracticeScopeSwitch,
+}: SwitcherProps) {
+  const [isExpanded, setIsExpanded] = useState(false);
+  const [pendingPracticeId, setPendingPracticeId] = useState<string | null>(null);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  // The state lags one render behind a press; the ref refuses a second choice at once.
+  const pendingRef = useRef<string | null>(null);
+  const isMounted = useRef(true);
+  const selectorRef = useRef<View>(null);
+  const errorRef = useRef<Text>(null);
+  const hintId = useId();
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const isBusy = pendingPracticeId !== null;
+  useEffect(() => {
+    if (isBusy) announcePolitely(SWITCHER_TEXTS.busyLabel);
+  }, [isBusy]);
+  useEffect(() => {
+    if (errorText !== null) focusAccessibilityElement(errorRef);
+  }, [errorText]);
+
+  if (practices.length < 2) return null;
+
+  const active = practices.find((practice) => practice.id === activePracticeId);
+  const isSelectorDisabled = disabled || isBusy;
+
+  async function choosePractice(option: PracticeContext) {
+    if (pendingRef.current !== null || disabled || option.id === activePracticeId) {
+      setIsExpanded(false);
+      return;
+    }
+    setErrorText(null);
+    setIsExpanded(false);
+    pendingRef.current = option.id;
+    setPendingPracticeId(option.id);
+    onTransitionChange(true);
+    try {
+      await switchAction(option.id, activePracticeId);
+      pendingRef.current = null;
+      if (!isMounted.current) return;
+      setPendingPracticeId(null);
+      onTransitionChange(false);
+      // After the redraw the selector names the new practice; the reader continues from there.
+      setTimeout(() => focusAccessibilityElement(selectorRef), 0);
+    } catch (failure) {
+      pendingRef.current = null;
+      if (!isMounted.current) return;
+      setPendingPracticeId(null);
+      setErrorText(switchFailureText(failure));
+      onTransitionChange(failure instanceof PracticeScopeStateUnverifiedError);
+    }
+  }
+
+  const activeName = active && hasText(active.name) ? active.name : null;
+  const selectorLabel = `Cambia studio. Attivo: ${activeName ?? SWITCHER_TEXTS.unknownPracticeInLabel}`;
+  const hintProps = IS_WEB ? ({ 'aria-describedby': hintId } as object) : { accessibilityHint: SWITCHER_TEXTS.hint };
+
+  return (
+    <View style={styles.box}>
+      <Text style={styles.caption} aria-hidden>
+        {SWITCHER_TEXTS.caption}
+      </Text>
+      <Pressable
+        ref={selectorRef}
+        role="button"
+        aria-label={selectorLabel}
+        {...hintProps}
+        aria-expanded={isExpanded}
+        aria-disabled={isSelectorDisabled}
+        aria-busy={isBusy}
+        accessibilityState={{ expanded: isExpanded, disabled: isSelectorDisabled, busy: isBusy }}
+        disabled={isSelectorDisabled}
+        onPress={() => setIsExpanded((expanded) => !expanded)}
+        style={({ pressed }) => [
+          styles.selector,
+          isSelectorDisabled && styles.faded,
+          pressed && !isSelectorDisabled && styles.pressed,
+        ]}
+      >
+        <View style={styles.selectorText}>
+          <Text style={styles.selectorName} numberOfLines={1}>
+            {activeName ?? SWITCHER_TEXTS.unknownPractice}
+          </Text>
+          {active && hasText(active.city) ? (
+            <Text style={styles.selectorCity} numberOfLines={1}>
+              {active.city}
+            </Text>
+          ) : null}
+        </View>
+        {isBusy ? (
+          <ActivityIndicator color={PALETTE.accent} />
+        ) : (
+          <Text style={styles.chevron} aria-hidden>
+            {isExpanded ? '▲' : '▼'}
+          </Text>
+        )}
+      </Pressable>
+      {IS_WEB ? (
+        <Text nativeID={hintId} style={styles.hidden}>
+          {SWITCHER_TEXTS.hint}
+        </Text>
+      ) : null}
+
+      {isExpanded && !isBusy ? (
+        <View role="list" aria-label={SWITCHER_TEXTS.listLabel} style={styles.list}>
+          {practices.map((practice) => {
+            const isActive = practice.id === activePracticeId;
+            // ARIA has no selected state on a button: the web marks the active one as current.
+            const stateProps = IS_WEB
+              ? { 'aria-current': isActive ? ('true' as const) : undefined }
+              : { accessibilityState: { selected: isActive, disabled: isActive } };
+            return (
+              <View role="listitem" key={practice.id}>
+                <Pressable
+                  role="button"
+                  aria-label={`Apri studio ${practice.name}`}
+                  aria-disabled={isActive}
+                  {...stateProps}
+                  // Still pressable: choosing the active practice only closes the list.
+                  onPress={() => void choosePractice(practice)}
+                  style={({ pressed }) => [styles.option, isActive && styles.optionActive, pressed && styles.pressed]}
+                >
+                  <View style={styles.selectorText}>
+                    <Text style={styles.optionName} numberOfLines={1}>
+                      {practice.name}
+                    </Text>
+                    {hasText(practice.city) ? (
+                      <Text style={styles.selectorCity} numberOfLines={1}>
+                        {practice.city}
+                      </Text>
+                    ) : null}
+                  </View>
+                  {isActive ? <Text style={styles.activeWord}>{SWITCHER_TEXTS.active}</Text> : null}
+                </Pressable>
+              </View>
+            );
+          })}
+        </View>
+      ) : null}
+
+      {isBusy ? (
+        // Announced once by the effect above; the text itself stays quiet.
+        <Text role="status" aria-live="off" aria-label={SWITCHER_TEXTS.busyLabel} style={styles.busyText}>
+          {SWITCHER_TEXTS.busy}
+        </Text>
+      ) : null}
+
+      {errorText !== null ? (
+        <Text ref={errorRef} role="alert" style={styles.error}>
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+export function PracticeScopeTransitionGuard({ transitioning, children }: { transitioning: boolean; children?: ReactNode }) {
+  if (!transitioning) return <>{children}</>;
+  return (
+    <View accessible role="progressbar" aria-label={GUARD_TEXTS.label} style={styles.guard}>
+      <ActivityIndicator color={PALETTE.accent} size="large" />
+      <Text style={styles.guardText}>{GUARD_TEXTS.body}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderRadius: 20,
+    padding: 14,
+    gap: 8,
+  },
+  caption: {
+    color: PALETTE.mutedInk,
+    fontSize: 12,
+    fontWeight: '800',
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 52,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 14,
+    backgroundColor: PALETTE.pageBackground,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: PALETTE.hairline,
+  },
+  selectorText: { flex: 1, minWidth: 0 },
+  selectorName: { color: PALETTE.ink, fontSize: 16, fontWeight: '800' },
+  selectorCity: { color: PALETTE.mutedInk, fontSize: 13, marginTop: 2 },
+  chevron: { color: PALETTE.accent, fontSize: 14, fontWeight: '800' },
+  faded: { opacity: 0.5 },
+  pressed: { opacity: 0.75, transform: [{ scale: 0.98 }] },
+  hidden: { display: 'none' },
+  list: { gap: 6 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 52,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 14,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: PALETTE.hairline,
+    backgroundColor: PALETTE.surface,
+  },
+  optionActive: { backgroundColor: PALETTE.softTint, borderColor: PALETTE.softTint },
+  optionName: { color: PALETTE.ink, fontSize: 15, fontWeight: '700' },
+  activeWord: { color: PALETTE.deepAccent, fontSize: 13, fontWeight: '800' },
+  busyText: { color: PALETTE.mutedInk, fontSize: 14 },
+  error: { color: PALETTE.danger, fontSize: 14, fontWeight: '600', lineHeight: 20 },
+  guard: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 14,
+    paddingVertical: 48,
+    paddingHorizontal: 24,
+    borderRadius: 24,
+    backgroundColor: PALETTE.surface,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: PALETTE.hairline,
+  },
+  guardText: { color: PALETTE.ink, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+});

@@ -1,0 +1,30 @@
+// What the practice screens and routes use of the practice gate, logout and switching.
+export {
+  loadMobileSessionIdentity,
+  loadPracticeOverview,
+  mobileSessionIdentityQueryKey,
+  practiceOverviewQueryKey,
+  revalidatePracticeScope,
+  sameMobileIdentity,
+  usePracticeOverviewQuery,
+  type CapabilityName,
+  type MobileSessionIdentity,
+  type PracticeAppointmentSummary,
+  type PracticeContext,
+  type PracticeDoctor,
+  type PracticeOverview,
+  type PracticeOverviewQuery,
+  type PracticePatientSummary,
+  type PracticeTeamMember,
+} from './identity';
+export { blockedStatusText, GATE_TEXTS, PracticeAuthGate, usePracticeGateHold, usePracticeOverview } from './PracticeAuthGate';
+export { logoutMobileSession, performMobileLogout, type MobileLogoutSteps } from './logout';
+export {
+  beginMobileScopeTransition,
+  executePracticeScopeSwitch,
+  PracticeScopeStateUnverifiedError,
+  performScopeTransition,
+  switchFailureText,
+  switchMobilePractice,
+} from './scopeTransition';
+export { PracticeScopeSwitcher, PracticeScopeTransitionGuard } from './PracticeScopeSwitcher';
