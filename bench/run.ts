@@ -4,11 +4,12 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { marketplaceBench } from './marketplace';
+import { ocrBench } from './ocr';
 import { powBench } from './pow';
 import type { BenchFigure, BenchModule, BenchReport } from './types';
 
 // Further benchmarks register here.
-const BENCHES: BenchModule[] = [powBench, marketplaceBench];
+const BENCHES: BenchModule[] = [powBench, marketplaceBench, ocrBench];
 
 const OUT_DIR = join(__dirname, 'out');
 

@@ -7,6 +7,7 @@ import type { ServerContext } from './context';
 import { registerDomainRoutes } from './domain';
 import { HttpError } from './http/errors';
 import { sendStatic } from './http/static';
+import { registerOcrRoutes } from './ocr/routes';
 import { registerAuthRoutes } from './routes/auth';
 import { registerEnrollmentRoutes } from './routes/enrollment';
 import { registerPracticeRoutes } from './routes/practice';
@@ -125,6 +126,7 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
   await registerAuthRoutes(app, ctx);
   await registerEnrollmentRoutes(app, ctx);
   await registerPracticeRoutes(app, ctx);
+  await registerOcrRoutes(app, ctx);
   if (ctx.settings.testControl && options.resetDatabase) {
     await registerTestControlRoutes(app, options.resetDatabase);
   }
