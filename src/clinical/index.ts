@@ -9,3 +9,16 @@ export {
   type HardwareRequest,
 } from './hardwareAccess';
 export { HARDWARE_GATE_TEXTS, PracticeHardwareGate } from './PracticeHardwareGate';
+export { CameraFoundation } from './CameraFoundation';
+export { NewPatientScreen } from './NewPatientScreen';
+export {
+  authenticatedForm,
+  defaultDocumentOcrFields,
+  ocrPatientDocument,
+  uploadPatientDocument,
+  type DocumentOcrFields,
+  type DocumentOcrResult,
+  type PatientDocumentUpload,
+} from './practiceUploads';
+export { RegistrationOcrScanner } from './RegistrationOcrScanner';
+export { ScanDocumentScreen } from './ScanDocumentScreen';
