@@ -26,6 +26,7 @@ let recorder: ReturnType<typeof recordSentBodies> | undefined;
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 let token = '';
+let view: ReturnType<typeof renderPracticeArea>;
 
 beforeAll(() => {
   photos = photoFolder();
@@ -61,10 +62,10 @@ async function openForm(options: { withoutDocuments?: boolean; ocr?: (index: num
     watcher = watchApiRequests([
       { path: '/api/mobile/practice/overview', to: local.origin },
       ...(options.ocr ? [{ path: OCR, to: local.origin }] : []),
-    ]);
+    ], { ownConnections: true });
   }
   recorder = recordSentBodies(serverOrigin());
-  renderPracticeArea('/practice/patient/new', { 'practice/patient/[patientId]': () => null });
+  view = renderPracticeArea('/practice/patient/new', { 'practice/patient/[patientId]': () => null });
   await screen.findByText(NEW_PATIENT_TEXTS.heading);
 }
 
@@ -120,7 +121,7 @@ describe('NewPatientScreen', () => {
     fireEvent.changeText(input('Nome'), 'Anna');
     fireEvent.changeText(input('Cognome'), 'Neri');
     fireEvent.press(button(NEW_PATIENT_TEXTS.create));
-    await waitFor(() => expect(screen).toHavePathname(expect.stringMatching(/^\/practice\/patient\/(?!new)/)));
+    await waitFor(() => expect(view.getPathname()).toMatch(/^\/practice\/patient\/(?!new)/));
     expect(recorder!.sent.filter((request) => request.parts !== null)).toEqual([]);
   });
 
@@ -166,7 +167,7 @@ describe('NewPatientScreen', () => {
     fireEvent.changeText(input('Codice fiscale'), 'NONVALIDO');
     fireEvent.press(button(NEW_PATIENT_TEXTS.create));
     expect(await screen.findByText('API request failed with HTTP 400')).toBeOnTheScreen();
-    expect(screen).toHavePathname('/practice/patient/new');
+    expect(view.getPathname()).toBe('/practice/patient/new');
     expect(recorder!.sent.filter((request) => request.parts !== null)).toEqual([]);
   });
 
@@ -199,13 +200,13 @@ describe('NewPatientScreen', () => {
 
     fireEvent.changeText(input('Nome'), 'Giulia Maria');
     fireEvent.press(button(NEW_PATIENT_TEXTS.createWithDocument));
-    await waitFor(() => expect(screen).toHavePathname(expect.stringMatching(/^\/practice\/patient\/(?!new)/)), { timeout: 10_000 });
+    await waitFor(() => expect(view.getPathname()).toMatch(/^\/practice\/patient\/(?!new)/), { timeout: 10_000 });
 
     const [created] = recorder!.to(PATIENTS).filter((request) => request.method === 'POST' && request.json !== undefined);
     expect(created.json).toMatchObject({ firstName: 'Giulia Maria', taxCode: card.taxCode, birthDate: '1990-01-01' });
     const upload = recorder!.sent.find((request) => request.parts !== null && request.path.endsWith('/documents'))!;
     const newId = upload.path.split('/')[5];
-    expect(screen).toHavePathname(`/practice/patient/${newId}`);
+    expect(view.getPathname()).toBe(`/practice/patient/${newId}`);
     expect(upload.parts![0][1]).toMatchObject({ fileName: 'documento-identita-fronte.jpg' });
     const sentFields = JSON.parse(upload.parts!.find(([name]) => name === 'extractedFieldsJson')![1] as string);
     expect(sentFields.firstName).toBe('Giulia');
@@ -242,7 +243,7 @@ describe('NewPatientScreen', () => {
     await scan(photos.notAnImage('broken'));
     fireEvent.press(button(NEW_PATIENT_TEXTS.createWithDocument));
     expect(await screen.findByText('UNSUPPORTED_FILE_TYPE')).toBeOnTheScreen();
-    expect(screen).toHavePathname('/practice/patient/new');
+    expect(view.getPathname()).toBe('/practice/patient/new');
     const { body } = await serverJson<PracticeOverview>('/api/mobile/practice/overview', token);
     expect(body.patients.some((patient) => patient.lastName === 'Neri' && patient.firstName === 'Anna')).toBe(true);
   });

@@ -154,7 +154,6 @@ export function NewPatientScreen() {
           <LabelledField
             label="Data di nascita (AAAA-MM-GG)"
             value={form.birthDate}
-            autoComplete="birthdate-full"
             onChangeText={update('birthDate')}
           />
           <LabelledField
@@ -166,7 +165,7 @@ export function NewPatientScreen() {
             onChangeText={(text) => update('email')(text.toLowerCase())}
           />
           <LabelledField label="Telefono" value={form.phone} keyboardType="phone-pad" autoComplete="tel" onChangeText={update('phone')} />
-          <LabelledField label="Città" value={form.city} autoComplete="postal-address-locality" onChangeText={update('city')} />
+          <LabelledField label="Città" value={form.city} onChangeText={update('city')} />
           <FieldRow>
             <LabelledField
               label="Provincia"
