@@ -78,8 +78,9 @@ async function scan(uri: string) {
   await act(async () => {
     fireEvent.press(button(SCANNER_TEXTS.start));
   });
+  const capture = await screen.findByRole('button', { name: SCANNER_TEXTS.capture });
   await act(async () => {
-    fireEvent.press(await screen.findByRole('button', { name: SCANNER_TEXTS.capture }));
+    fireEvent.press(capture);
   });
   await waitFor(() => expect(screen.queryByRole('button', { name: SCANNER_TEXTS.capture })).toBeNull(), { timeout: 20_000 });
 }
@@ -139,7 +140,8 @@ describe('NewPatientScreen', () => {
     expect(input('Provincia')).toHaveDisplayValue('RM');
 
     fireEvent.press(button(NEW_PATIENT_TEXTS.create));
-    await waitFor(() => expect(recorder!.to(PATIENTS)).toHaveLength(1));
+    // Whatever the server thinks of the data, the attempt ends before the test does.
+    await waitFor(() => expect(view.getPathname() !== '/practice/patient/new' || screen.queryByRole('alert') !== null).toBe(true));
     expect(recorder!.to(PATIENTS)[0].json).toEqual({
       firstName: ' Giulia ',
       lastName: 'Verdi',
