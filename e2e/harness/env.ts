@@ -25,6 +25,16 @@ export type JourneyEnv = {
 };
 
 let shared: Promise<JourneyEnv> | undefined;
+let extraBrowserArgs: string[] = [];
+
+/**
+ * Extra Chromium switches for this journey file's browser (a fake camera feed, for one); call it
+ * before the file's first journey starts.
+ */
+export function withBrowserArgs(args: string[]): void {
+  if (shared) throw new Error('withBrowserArgs must be called before the first journey of the file.');
+  extraBrowserArgs = [...args];
+}
 
 // Registered when a journey file imports this module, so it runs after all of that file's tests.
 after(async () => {
@@ -46,7 +56,7 @@ async function createEnv(): Promise<JourneyEnv> {
     stack = await startTestStack();
     origin = stack.origin;
   }
-  const browser: Browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  const browser: Browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraBrowserArgs], headless: true });
   const contexts: BrowserContext[] = [];
   const appOrigin = origin;
 

@@ -33,6 +33,8 @@ const pool = new undici.Agent({ pipelining: 0 });
 const fetchThroughPool: typeof undici.fetch = (input, init) => undici.fetch(input, { ...init, dispatcher: pool });
 Object.assign(globalThis, {
   fetch: fetchThroughPool,
+  // Multipart bodies too: undici sends only its own FormData.
+  FormData: undici.FormData,
   Headers: undici.Headers,
   Request: undici.Request,
   Response: undici.Response,

@@ -1,10 +1,10 @@
-import { PracticePendingScreen } from '../../practice';
+import { ScanDocumentScreen } from '../../clinical';
 import { PracticeAuthGate } from '../../session/practice';
 
 export default function Route() {
   return (
     <PracticeAuthGate requireCapability="camera">
-      <PracticePendingScreen title="Acquisisci documento" />
+      <ScanDocumentScreen />
     </PracticeAuthGate>
   );
 }

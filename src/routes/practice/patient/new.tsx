@@ -1,10 +1,10 @@
-import { PracticePendingScreen } from '../../../practice';
+import { NewPatientScreen } from '../../../clinical';
 import { PracticeAuthGate } from '../../../session/practice';
 
 export default function Route() {
   return (
     <PracticeAuthGate requireCapability="managePatients">
-      <PracticePendingScreen title="Nuovo paziente" />
+      <NewPatientScreen />
     </PracticeAuthGate>
   );
 }

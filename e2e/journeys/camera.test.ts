@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { before } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { drawIdentityCardJpeg, sampleIdentityCard } from '../../server/test/ocr/identityCard';
+import { expectNoSeriousViolations } from '../harness/axe';
+import { journey, SEED, withBrowserArgs, type JourneyEnv } from '../harness/env';
+import { writeY4mFromJpeg } from '../harness/fakeCameraFeed';
+
+// The card Chromium's fake camera films: a person the seed does not know, so the form can create them.
+const CARD = sampleIdentityCard({
+  documentNumber: 'CA48213KD',
+  firstName: 'CHIARA',
+  lastName: 'MARINO',
+  gender: 'F',
+  birthDate: '1992-04-17',
+  birthPlace: 'TORINO',
+  birthProvince: 'TO',
+});
+const FEED = path.join(mkdtempSync(path.join(tmpdir(), 'molarix-camera-')), 'card.y4m');
+before(() => writeY4mFromJpeg(drawIdentityCardJpeg(CARD, { width: 1280 }), FEED));
+withBrowserArgs(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${FEED}`]);
+
+const SLOW = { timeout: 45_000 };
+const PATIENT = 'pat-rossi-bianca';
+
+type Staff = { email: string; password: string; totpSecret: string };
+
+/** Signs in through the form and keeps the bearer the app sends, to check the server's records. */
+async function signInStaff(page: Page, env: JourneyEnv, account: Staff): Promise<() => string> {
+  let bearer = '';
+  page.on('request', (request) => {
+    const header = request.headers().authorization;
+    if (header?.startsWith('Bearer ')) bearer = header;
+  });
+  await page.goto('/auth/login');
+  await page.getByLabel('Email', { exact: true }).fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+  const code = page.getByLabel('Codice verifica in due passaggi', { exact: true });
+  await code.waitFor(SLOW);
+  await code.fill(env.totp(account.totpSecret));
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+  await page.waitForURL(/\/practice$/, SLOW);
+  return () => bearer;
+}
+
+/** Moves inside the app as a link would: a reload would drop the in-memory session. */
+async function openInApp(page: Page, url: string) {
+  await page.evaluate((target) => {
+    window.history.pushState({}, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
+  }, url);
+  await page.waitForURL((current) => current.pathname + current.search === url);
+}
+
+/**
+ * The permission view shows while the browser has not granted the camera; Chromium's fake media
+ * UI may report it granted already, and then the main view comes straight away.
+ */
+async function allowCameraIfAsked(page: Page) {
+  const allow = page.getByRole('button', { name: 'Consenti fotocamera' });
+  const open = page.getByRole('button', { name: 'Apri fotocamera' });
+  await allow.or(open).first().waitFor();
+  if (await allow.isVisible()) await allow.click();
+}
+
+/** The live view shows a frame of the fake feed. */
+async function waitForVideoFrame(page: Page) {
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.readyState >= 4 && video.videoWidth > 0;
+  }, undefined, SLOW);
+}
+
+async function documentTitles(env: JourneyEnv, bearer: string, patientId: string): Promise<string[]> {
+  const response = await fetch(`${env.origin}/api/mobile/practice/patients/${patientId}/documents`, {
+    headers: { Accept: 'application/json', Authorization: bearer },
+  });
+  assert.equal(response.status, 200);
+  const body = (await response.json()) as { documents: { title: string }[] };
+  return body.documents.map((document) => document.title);
+}
+
+journey('staff photograph a patient’s card, correct the OCR and file it in the patient’s documents', async (page, env) => {
+  await env.resetServer();
+  const bearer = await signInStaff(page, env, SEED.dentist);
+  const before = await documentTitles(env, bearer(), PATIENT);
+  await openInApp(page, `/practice/scan-document?patientId=${PATIENT}`);
+
+  await allowCameraIfAsked(page);
+  await page.getByRole('button', { name: 'Apri fotocamera' }).click();
+  await waitForVideoFrame(page);
+  const shutter = page.getByRole('button', { name: 'Scatta foto del documento' });
+  await page.waitForFunction(() => document.querySelector('[aria-label="Scatta foto del documento"]')?.getAttribute('aria-disabled') !== 'true');
+  await shutter.click();
+
+  await page.getByText('OCR completato. Controlla i dati prima di salvare.').waitFor(SLOW);
+  assert.equal(await page.getByLabel('Codice fiscale', { exact: true }).inputValue(), CARD.taxCode);
+  assert.equal(await page.getByLabel('Nascita', { exact: true }).inputValue(), CARD.birthDate);
+  assert.equal(await page.getByLabel('Numero', { exact: true }).inputValue(), CARD.documentNumber);
+  assert.equal(await page.getByLabel('Cognome', { exact: true }).inputValue(), 'Marino');
+  await expectNoSeriousViolations(page, 'document camera with the OCR form');
+
+  await page.getByLabel('Numero', { exact: true }).fill('CA48213KE');
+  await page.getByRole('button', { name: 'Salva documento verificato' }).click();
+  await page.getByText('Documento salvato nella cartella paziente.').waitFor(SLOW);
+  await page.getByRole('button', { name: 'Apri fotocamera' }).waitFor();
+  assert.equal(await page.getByLabel('Numero', { exact: true }).count(), 0);
+
+  const after = await documentTitles(env, bearer(), PATIENT);
+  assert.equal(after.length, before.length + 1);
+  assert.equal(after[0], 'documento_identita fronte');
+});
+
+journey('the new-patient form fills from a scanned card and creates the patient with the front filed', async (page, env) => {
+  await env.resetServer();
+  const bearer = await signInStaff(page, env, SEED.dentist);
+  await openInApp(page, '/practice/patient/new');
+  await page.getByRole('heading', { name: 'Registra paziente' }).waitFor();
+  await page.getByLabel('Telefono', { exact: true }).fill('+39 333 7654321');
+
+  await page.getByRole('button', { name: 'Scansiona' }).click();
+  await waitForVideoFrame(page);
+  await page.getByRole('button', { name: 'Scatta e leggi' }).click();
+  await page.getByText('Documento letto. Il fronte verrà salvato nella cartella paziente dopo la creazione; potrai acquisire anche il retro dalla scheda.').waitFor(SLOW);
+
+  assert.equal(await page.getByLabel('Nome', { exact: true }).inputValue(), 'Chiara');
+  assert.equal(await page.getByLabel('Cognome', { exact: true }).inputValue(), 'Marino');
+  assert.equal(await page.getByLabel('Codice fiscale', { exact: true }).inputValue(), CARD.taxCode);
+  assert.equal(await page.getByLabel('Data di nascita (AAAA-MM-GG)', { exact: true }).inputValue(), CARD.birthDate);
+  assert.equal(await page.getByLabel('Telefono', { exact: true }).inputValue(), '+39 333 7654321');
+  await expectNoSeriousViolations(page, 'new-patient form after a scan');
+
+  await page.getByRole('button', { name: 'Crea paziente e salva documento' }).click();
+  await page.waitForURL(/\/practice\/patient\/(?!new$)[^/]+$/, SLOW);
+  const patientId = new URL(page.url()).pathname.split('/').pop()!;
+  assert.deepEqual(await documentTitles(env, bearer(), patientId), ['documento_identita fronte']);
+});
+
+journey('a clinician without the camera grant never sees a camera prompt', async (page, env) => {
+  await env.resetServer();
+  await page.addInitScript(() => {
+    const seen = { getUserMedia: 0, permissionQueries: 0 };
+    (window as unknown as { __hardwareCalls: typeof seen }).__hardwareCalls = seen;
+    const media = navigator.mediaDevices;
+    if (media) {
+      const getUserMedia = media.getUserMedia.bind(media);
+      media.getUserMedia = (constraints) => {
+        seen.getUserMedia += 1;
+        return getUserMedia(constraints);
+      };
+    }
+    const permissions = navigator.permissions;
+    if (permissions) {
+      const query = permissions.query.bind(permissions);
+      permissions.query = (descriptor) => {
+        seen.permissionQueries += 1;
+        return query(descriptor);
+      };
+    }
+  });
+  await signInStaff(page, env, SEED.hygienist);
+  await openInApp(page, `/practice/scan-document?patientId=${PATIENT}`);
+  await page.getByText('Funzione non autorizzata').waitFor();
+  await openInApp(page, '/practice/patient/new');
+  await page.getByText('Funzione non autorizzata').waitFor();
+  // Long enough for a camera component to have asked, had one been created.
+  await page.waitForTimeout(500);
+  const calls = await page.evaluate(() => (window as unknown as { __hardwareCalls: object }).__hardwareCalls);
+  assert.deepEqual(calls, { getUserMedia: 0, permissionQueries: 0 });
+  assert.equal(await page.locator('video').count(), 0);
+});

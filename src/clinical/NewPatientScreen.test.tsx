@@ -1,0 +1,252 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { fakeCamera, photo } from '../../test/fakes/camera';
+import { resetServer, SEED, serverOrigin } from '../../test/harness/server';
+import { photoFolder, type PhotoFolder } from '../../test/support/cardPhotos';
+import { forwardEdited, startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../test/support/localServer';
+import { signOutLocally } from '../../test/support/patientSession';
+import { renderPracticeArea } from '../../test/support/practiceRoutes';
+import { serverJson, signInStaff } from '../../test/support/practiceSession';
+import { recordSentBodies } from '../../test/support/sentForms';
+import { queryClient } from '../session/queryCache';
+import type { PracticeOverview } from '../session/practice';
+import { applyScanToForm, buildNewPracticePatient, EMPTY_NEW_PATIENT_FORM, NEW_PATIENT_TEXTS } from './NewPatientScreen';
+import { SCANNER_TEXTS } from './RegistrationOcrScanner';
+
+jest.mock('../platform/camera', () => jest.requireActual('../../test/fakes/camera'));
+jest.mock('../platform/uploadFile', () => jest.requireActual('../../test/fakes/uploadFile'));
+
+jest.setTimeout(40_000);
+
+const OCR = '/api/mobile/practice/ocr-document';
+const PATIENTS = '/api/mobile/practice/patients';
+
+let photos: PhotoFolder;
+let recorder: ReturnType<typeof recordSentBodies> | undefined;
+let watcher: ReturnType<typeof watchApiRequests> | undefined;
+let local: LocalServer | undefined;
+let token = '';
+let view: ReturnType<typeof renderPracticeArea>;
+
+beforeAll(() => {
+  photos = photoFolder();
+});
+afterAll(() => photos.remove());
+
+beforeEach(async () => {
+  await resetServer();
+  queryClient.clear();
+  signOutLocally();
+  fakeCamera.reset();
+});
+
+afterEach(async () => {
+  recorder?.restore();
+  recorder = undefined;
+  watcher?.restore();
+  watcher = undefined;
+  await local?.close();
+  local = undefined;
+});
+
+async function openForm(options: { withoutDocuments?: boolean; ocr?: (index: number) => LocalAnswer } = {}) {
+  token = await signInStaff(SEED.dentist);
+  let ocrCalls = 0;
+  if (options.withoutDocuments || options.ocr) {
+    local = await startLocalServer((request) => {
+      if (request.path.startsWith(OCR)) return options.ocr!(ocrCalls++);
+      return forwardEdited<PracticeOverview>(request, (body) => {
+        if (options.withoutDocuments) body.capabilities.manageDocuments = false;
+      });
+    });
+    watcher = watchApiRequests([
+      { path: '/api/mobile/practice/overview', to: local.origin },
+      ...(options.ocr ? [{ path: OCR, to: local.origin }] : []),
+    ], { ownConnections: true });
+  }
+  recorder = recordSentBodies(serverOrigin());
+  view = renderPracticeArea('/practice/patient/new', { 'practice/patient/[patientId]': () => null });
+  await screen.findByText(NEW_PATIENT_TEXTS.heading);
+}
+
+const input = (label: string) => screen.getByLabelText(label);
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function scan(uri: string) {
+  fakeCamera.setPermission('granted');
+  fakeCamera.queuePhotos(photo(uri));
+  await act(async () => {
+    fireEvent.press(button(SCANNER_TEXTS.start));
+  });
+  const capture = await screen.findByRole('button', { name: SCANNER_TEXTS.capture });
+  await act(async () => {
+    fireEvent.press(capture);
+  });
+  await waitFor(() => expect(screen.queryByRole('button', { name: SCANNER_TEXTS.capture })).toBeNull(), { timeout: 20_000 });
+}
+
+const ocrAnswer = (fields: Record<string, string | null>): LocalAnswer => ({ body: { fields, rawText: 'LETTO' } });
+
+describe('the new-patient form rules', () => {
+  it('sends names as typed, optional members only when filled, and "IT" last', () => {
+    expect(buildNewPracticePatient({ ...EMPTY_NEW_PATIENT_FORM, firstName: ' Anna ', lastName: 'Neri' })).toEqual({
+      firstName: ' Anna ',
+      lastName: 'Neri',
+      countryCode: 'IT',
+    });
+    const full = buildNewPracticePatient({ ...EMPTY_NEW_PATIENT_FORM, firstName: 'A', lastName: 'B', city: 'Roma', taxCode: 'X' });
+    expect(Object.keys(full)).toEqual(['firstName', 'lastName', 'taxCode', 'city', 'countryCode']);
+  });
+
+  it.each<[string, Record<string, string | null>, Partial<typeof EMPTY_NEW_PATIENT_FORM>]>([
+    ['a scan without a first name keeps the typed one', { firstName: null, lastName: 'Verdi' }, { firstName: 'Anna', lastName: 'Verdi' }],
+    ['a scan with an empty name keeps the typed one', { firstName: '', lastName: '' }, { firstName: 'Anna', lastName: 'Neri' }],
+    ['a scan with names replaces them', { firstName: 'Maria', lastName: 'Rossi' }, { firstName: 'Maria', lastName: 'Rossi' }],
+    ['a tax code in small letters is stored in capitals', { taxCode: 'rssmra85m01f205z' }, { taxCode: 'RSSMRA85M01F205Z' }],
+    ['a scan without a tax code upper-cases the kept one', { taxCode: null }, { taxCode: 'ABC' }],
+    ['a birth date comes from the scan', { birthDate: '1985-08-01' }, { birthDate: '1985-08-01' }],
+  ])('%s', (_name, fields, expected) => {
+    const typed = { ...EMPTY_NEW_PATIENT_FORM, firstName: 'Anna', lastName: 'Neri', taxCode: 'abc', email: 'a@b.it' };
+    expect(applyScanToForm(typed, fields)).toEqual({ ...typed, taxCode: 'ABC', ...expected });
+  });
+});
+
+describe('NewPatientScreen', () => {
+  it('with the documents grant offers the scanner; without it only the manual form, "Crea paziente" and no upload', async () => {
+    await openForm({ withoutDocuments: true });
+    expect(screen.getByText(NEW_PATIENT_TEXTS.introManual)).toBeOnTheScreen();
+    expect(screen.queryByText(SCANNER_TEXTS.title)).toBeNull();
+    expect(screen.queryByText(NEW_PATIENT_TEXTS.scanNote)).toBeNull();
+    expect(fakeCamera.calls).toEqual([]);
+
+    fireEvent.changeText(input('Nome'), 'Anna');
+    fireEvent.changeText(input('Cognome'), 'Neri');
+    fireEvent.press(button(NEW_PATIENT_TEXTS.create));
+    await waitFor(() => expect(view.getPathname()).toMatch(/^\/practice\/patient\/(?!new)/));
+    expect(recorder!.sent.filter((request) => request.parts !== null)).toEqual([]);
+  });
+
+  it('stores the tax code and province in capitals and the e-mail in small letters as typed, and sends them', async () => {
+    await openForm();
+    expect(screen.getByText(NEW_PATIENT_TEXTS.introWithScan)).toBeOnTheScreen();
+    fireEvent.changeText(input('Nome'), ' Giulia ');
+    fireEvent.changeText(input('Cognome'), 'Verdi');
+    fireEvent.changeText(input('Codice fiscale'), 'vrdglu90a41h501w');
+    fireEvent.changeText(input('Email'), 'Giulia.Verdi@Example.IT');
+    fireEvent.changeText(input('Provincia'), 'rm');
+    fireEvent.changeText(input('Città'), 'Roma');
+    expect(input('Codice fiscale')).toHaveDisplayValue('VRDGLU90A41H501W');
+    expect(input('Email')).toHaveDisplayValue('giulia.verdi@example.it');
+    expect(input('Provincia')).toHaveDisplayValue('RM');
+
+    fireEvent.press(button(NEW_PATIENT_TEXTS.create));
+    // Whatever the server thinks of the data, the attempt ends before the test does.
+    await waitFor(() => expect(view.getPathname() !== '/practice/patient/new' || screen.queryByRole('alert') !== null).toBe(true));
+    expect(recorder!.to(PATIENTS)[0].json).toEqual({
+      firstName: ' Giulia ',
+      lastName: 'Verdi',
+      taxCode: 'VRDGLU90A41H501W',
+      email: 'giulia.verdi@example.it',
+      city: 'Roma',
+      province: 'RM',
+      countryCode: 'IT',
+    });
+  });
+
+  it('keeps the button disabled while a name is only spaces', async () => {
+    await openForm();
+    fireEvent.changeText(input('Nome'), '   ');
+    fireEvent.changeText(input('Cognome'), 'Verdi');
+    expect(button(NEW_PATIENT_TEXTS.create)).toBeDisabled();
+    fireEvent.changeText(input('Nome'), 'A');
+    expect(button(NEW_PATIENT_TEXTS.create)).toBeEnabled();
+  });
+
+  it('a refused creation shows the client’s status text and uploads nothing', async () => {
+    await openForm();
+    fireEvent.changeText(input('Nome'), 'Anna');
+    fireEvent.changeText(input('Cognome'), 'Neri');
+    fireEvent.changeText(input('Codice fiscale'), 'NONVALIDO');
+    fireEvent.press(button(NEW_PATIENT_TEXTS.create));
+    expect(await screen.findByText('API request failed with HTTP 400')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/practice/patient/new');
+    expect(recorder!.sent.filter((request) => request.parts !== null)).toEqual([]);
+  });
+
+  it('asks for the camera only on "Scansiona", and says so when refused', async () => {
+    await openForm();
+    fakeCamera.answerRequestWith('denied');
+    await waitFor(() => expect(fakeCamera.calls).toEqual(['read-permission']));
+    await act(async () => {
+      fireEvent.press(button(SCANNER_TEXTS.start));
+    });
+    expect(await screen.findByText('Permesso fotocamera necessario.')).toBeOnTheScreen();
+    expect(fakeCamera.calls).toEqual(['read-permission', 'request-permission']);
+  });
+
+  it('fills names, tax code and birth date from a real card, then creates the patient with the front filed as read', async () => {
+    await openForm();
+    const { uri, card } = photos.card('front', { firstName: 'GIULIA', lastName: 'BIANCHI', gender: 'F', birthDate: '1990-01-01', birthPlace: 'ROMA', birthProvince: 'RM' });
+    fireEvent.changeText(input('Telefono'), '+39 333 1234567');
+    await scan(uri);
+
+    expect(fakeCamera.qualities).toEqual([0.92]);
+    expect(input('Nome')).toHaveDisplayValue('Giulia');
+    expect(input('Cognome')).toHaveDisplayValue('Bianchi');
+    expect(input('Codice fiscale')).toHaveDisplayValue(card.taxCode);
+    expect(input('Data di nascita (AAAA-MM-GG)')).toHaveDisplayValue('1990-01-01');
+    expect(input('Telefono')).toHaveDisplayValue('+39 333 1234567');
+    expect(screen.getByText(NEW_PATIENT_TEXTS.scanNote)).toBeOnTheScreen();
+    const [ocr] = recorder!.to(OCR);
+    expect(ocr.parts?.map(([name, value]) => (typeof value === 'string' ? name : value.fileName))).toEqual(['documento-identita.jpg']);
+
+    fireEvent.changeText(input('Nome'), 'Giulia Maria');
+    fireEvent.press(button(NEW_PATIENT_TEXTS.createWithDocument));
+    await waitFor(() => expect(view.getPathname()).toMatch(/^\/practice\/patient\/(?!new)/), { timeout: 10_000 });
+
+    const [created] = recorder!.to(PATIENTS).filter((request) => request.method === 'POST' && request.json !== undefined);
+    expect(created.json).toMatchObject({ firstName: 'Giulia Maria', taxCode: card.taxCode, birthDate: '1990-01-01' });
+    const upload = recorder!.sent.find((request) => request.parts !== null && request.path.endsWith('/documents'))!;
+    const newId = upload.path.split('/')[5];
+    expect(view.getPathname()).toBe(`/practice/patient/${newId}`);
+    expect(upload.parts![0][1]).toMatchObject({ fileName: 'documento-identita-fronte.jpg' });
+    const sentFields = JSON.parse(upload.parts!.find(([name]) => name === 'extractedFieldsJson')![1] as string);
+    expect(sentFields.firstName).toBe('Giulia');
+    const listed = await serverJson<{ documents: { title: string }[] }>(`${PATIENTS}/${newId}/documents`, token);
+    expect(listed.body.documents.map((document) => document.title)).toEqual(['documento_identita fronte']);
+  });
+
+  it('a second scan replaces the first and fills the form again by the same rule', async () => {
+    await openForm({ ocr: (index) => (index === 0 ? ocrAnswer({ firstName: 'Anna', lastName: 'Neri', taxCode: 'x' }) : ocrAnswer({ firstName: null, lastName: 'Blu', taxCode: null })) });
+    await scan(photos.card('one').uri);
+    expect(input('Nome')).toHaveDisplayValue('Anna');
+    await scan(photos.card('two').uri);
+    expect(input('Nome')).toHaveDisplayValue('Anna');
+    expect(input('Cognome')).toHaveDisplayValue('Blu');
+    expect(input('Codice fiscale')).toHaveDisplayValue('X');
+  });
+
+  it('a failed OCR shows its code in the open camera', async () => {
+    await openForm({ ocr: () => ({ status: 413, body: { error: 'IMAGE_TOO_LARGE' } }) });
+    fakeCamera.setPermission('granted');
+    fakeCamera.queuePhotos(photo(photos.card('big').uri));
+    await act(async () => {
+      fireEvent.press(button(SCANNER_TEXTS.start));
+    });
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('button', { name: SCANNER_TEXTS.capture }));
+    });
+    expect(await screen.findByText('IMAGE_TOO_LARGE')).toBeOnTheScreen();
+    expect(button(SCANNER_TEXTS.capture)).toBeEnabled();
+  });
+
+  it('a created patient whose document upload fails stays on the form with the upload’s code', async () => {
+    await openForm({ ocr: () => ocrAnswer({ firstName: 'Anna', lastName: 'Neri' }) });
+    await scan(photos.notAnImage('broken'));
+    fireEvent.press(button(NEW_PATIENT_TEXTS.createWithDocument));
+    expect(await screen.findByText('UNSUPPORTED_FILE_TYPE')).toBeOnTheScreen();
+    expect(view.getPathname()).toBe('/practice/patient/new');
+    const { body } = await serverJson<PracticeOverview>('/api/mobile/practice/overview', token);
+    expect(body.patients.some((patient) => patient.lastName === 'Neri' && patient.firstName === 'Anna')).toBe(true);
+  });
+});

@@ -1,0 +1,202 @@
+// "/practice/patient/new": a new patient typed by hand or filled from the identity document's
+// OCR; the document's front is filed in the new record right after the creation.
+import { useRouter, type Href } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useEmailKeyboard } from '../platform/emailKeyboard';
+import { PracticeAppHeader } from '../practice';
+import { usePracticeOverviewQuery } from '../session/practice';
+import { PALETTE } from '../ui/palette';
+import { ActionButton, ErrorLine, FieldRow, LabelledField, pieceStyles } from './cameraPieces';
+import { failureText } from './failureText';
+import { createPracticePatient, type NewPracticePatient } from './patientCreation';
+import { uploadPatientDocument, type DocumentOcrFields } from './practiceUploads';
+import { RegistrationOcrScanner, type RegistrationScan } from './RegistrationOcrScanner';
+
+export const NEW_PATIENT_TEXTS = {
+  title: 'Nuovo paziente',
+  heading: 'Registra paziente',
+  introWithScan:
+    "Puoi compilare a mano oppure scansionare il documento. I dati OCR sono sempre verificabili e modificabili prima di creare l'anagrafica.",
+  introManual: "Compila i dati per creare l'anagrafica del paziente.",
+  scanNote:
+    'Documento letto. Il fronte verrà salvato nella cartella paziente dopo la creazione; potrai acquisire anche il retro dalla scheda.',
+  create: 'Crea paziente',
+  createWithDocument: 'Crea paziente e salva documento',
+} as const;
+
+const CREATE_FAILED = 'CREAZIONE_PAZIENTE_FALLITA';
+// A creation the server answered without saying which patient it made.
+const CREATED_WITHOUT_ID = 'PAZIENTE_CREATO_SENZA_ID';
+const FRONT_FILE_NAME = 'documento-identita-fronte.jpg';
+
+export type NewPatientForm = {
+  firstName: string;
+  lastName: string;
+  taxCode: string;
+  birthDate: string;
+  email: string;
+  phone: string;
+  city: string;
+  province: string;
+  postalCode: string;
+  countryCode: 'IT';
+};
+
+export const EMPTY_NEW_PATIENT_FORM: NewPatientForm = {
+  firstName: '',
+  lastName: '',
+  taxCode: '',
+  birthDate: '',
+  email: '',
+  phone: '',
+  city: '',
+  province: '',
+  postalCode: '',
+  countryCode: 'IT',
+};
+
+const OPTIONAL_MEMBERS = ['taxCode', 'birthDate', 'email', 'phone', 'city', 'province', 'postalCode'] as const;
+
+/** The request body: names as typed, the optional members only when filled, always "IT". */
+export function buildNewPracticePatient(form: NewPatientForm): NewPracticePatient {
+  const optional: Partial<NewPracticePatient> = {};
+  for (const key of OPTIONAL_MEMBERS) {
+    if (form[key] !== '') optional[key] = form[key];
+  }
+  return { firstName: form.firstName, lastName: form.lastName, ...optional, countryCode: 'IT' };
+}
+
+const nonEmpty = (value: string | null | undefined): value is string => typeof value === 'string' && value !== '';
+
+/** The form after a scan: names, tax code and birth date where the document gave them. */
+export function applyScanToForm(form: NewPatientForm, fields: DocumentOcrFields): NewPatientForm {
+  return {
+    ...form,
+    firstName: nonEmpty(fields.firstName) ? fields.firstName : form.firstName,
+    lastName: nonEmpty(fields.lastName) ? fields.lastName : form.lastName,
+    taxCode: (nonEmpty(fields.taxCode) ? fields.taxCode : form.taxCode).toUpperCase(),
+    birthDate: nonEmpty(fields.birthDate) ? fields.birthDate : form.birthDate,
+  };
+}
+
+export function NewPatientScreen() {
+  const router = useRouter();
+  const { data: overview } = usePracticeOverviewQuery();
+  const isDocumentsAllowed = overview?.capabilities?.manageDocuments === true;
+  const emailKeyboard = useEmailKeyboard();
+  const [form, setForm] = useState<NewPatientForm>(EMPTY_NEW_PATIENT_FORM);
+  const [scan, setScan] = useState<RegistrationScan | null>(null);
+  const [isBusy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const isBusyRef = useRef(false);
+
+  const update = (key: keyof Omit<NewPatientForm, 'countryCode'>) => (text: string) =>
+    setForm((current) => ({ ...current, [key]: text }));
+
+  function applyScan(result: RegistrationScan) {
+    setScan(result);
+    setForm((current) => applyScanToForm(current, result.fields));
+  }
+
+  const hasNames = form.firstName.trim() !== '' && form.lastName.trim() !== '';
+  const savesDocument = scan !== null && isDocumentsAllowed;
+
+  async function create() {
+    if (isBusyRef.current || !hasNames) return;
+    isBusyRef.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      const created = await createPracticePatient(buildNewPracticePatient(form));
+      const id = created?.id;
+      if (typeof id !== 'string' || id === '') throw new Error(CREATED_WITHOUT_ID);
+      if (savesDocument) {
+        // The document keeps what the OCR read; corrections go into the patient record only.
+        await uploadPatientDocument({ patientId: id, uri: scan.uri, name: FRONT_FILE_NAME, fields: scan.fields, rawText: scan.rawText });
+      }
+      router.replace(`/practice/patient/${id}` as Href);
+    } catch (failure) {
+      setError(failureText(failure, CREATE_FAILED));
+    } finally {
+      isBusyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
+      <PracticeAppHeader title={NEW_PATIENT_TEXTS.title} showBack />
+      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.intro}>
+          <Text style={styles.heading} role="heading">
+            {NEW_PATIENT_TEXTS.heading}
+          </Text>
+          <Text style={pieceStyles.body}>
+            {isDocumentsAllowed ? NEW_PATIENT_TEXTS.introWithScan : NEW_PATIENT_TEXTS.introManual}
+          </Text>
+        </View>
+        {isDocumentsAllowed ? <RegistrationOcrScanner onScan={applyScan} /> : null}
+        {savesDocument ? <Text style={pieceStyles.note}>{NEW_PATIENT_TEXTS.scanNote}</Text> : null}
+        <View style={pieceStyles.card}>
+          <FieldRow>
+            <LabelledField label="Nome" value={form.firstName} onChangeText={update('firstName')} autoComplete="given-name" />
+            <LabelledField label="Cognome" value={form.lastName} onChangeText={update('lastName')} autoComplete="family-name" />
+          </FieldRow>
+          <LabelledField
+            label="Codice fiscale"
+            value={form.taxCode}
+            autoCapitalize="characters"
+            onChangeText={(text) => update('taxCode')(text.toUpperCase())}
+          />
+          <LabelledField
+            label="Data di nascita (AAAA-MM-GG)"
+            value={form.birthDate}
+            onChangeText={update('birthDate')}
+          />
+          <LabelledField
+            label="Email"
+            value={form.email}
+            autoCapitalize="none"
+            autoComplete="email"
+            {...emailKeyboard}
+            onChangeText={(text) => update('email')(text.toLowerCase())}
+          />
+          <LabelledField label="Telefono" value={form.phone} keyboardType="phone-pad" autoComplete="tel" onChangeText={update('phone')} />
+          <LabelledField label="Città" value={form.city} onChangeText={update('city')} />
+          <FieldRow>
+            <LabelledField
+              label="Provincia"
+              value={form.province}
+              autoCapitalize="characters"
+              onChangeText={(text) => update('province')(text.toUpperCase())}
+            />
+            <LabelledField
+              label="CAP"
+              value={form.postalCode}
+              keyboardType="number-pad"
+              autoComplete="postal-code"
+              onChangeText={update('postalCode')}
+            />
+          </FieldRow>
+          <ErrorLine text={error} />
+          <ActionButton
+            label={savesDocument ? NEW_PATIENT_TEXTS.createWithDocument : NEW_PATIENT_TEXTS.create}
+            busy={isBusy}
+            disabled={isBusy || !hasNames}
+            onPress={() => void create()}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
+  content: { padding: 20, paddingBottom: 40, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  intro: { gap: 6 },
+  heading: { color: PALETTE.ink, fontSize: 24, fontWeight: '800' },
+});

@@ -1,0 +1,257 @@
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { fakeCamera, heldPhoto, noPhoto, photo } from '../../test/fakes/camera';
+import { resetServer, SEED, serverOrigin } from '../../test/harness/server';
+import { photoFolder, type PhotoFolder } from '../../test/support/cardPhotos';
+import { startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
+import { signOutLocally } from '../../test/support/patientSession';
+import { renderPracticeArea } from '../../test/support/practiceRoutes';
+import { serverJson, signInStaff } from '../../test/support/practiceSession';
+import { recordSentBodies } from '../../test/support/sentForms';
+import { queryClient } from '../session/queryCache';
+import type { PracticeOverview } from '../session/practice';
+import { CAMERA_TEXTS } from './CameraFoundation';
+import { HARDWARE_GATE_TEXTS } from './PracticeHardwareGate';
+import { patientDocumentsPath } from './practiceUploads';
+
+jest.mock('../platform/camera', () => jest.requireActual('../../test/fakes/camera'));
+jest.mock('../platform/uploadFile', () => jest.requireActual('../../test/fakes/uploadFile'));
+
+jest.setTimeout(40_000);
+
+const OCR = '/api/mobile/practice/ocr-document';
+
+let photos: PhotoFolder;
+let recorder: ReturnType<typeof recordSentBodies> | undefined;
+let watcher: ReturnType<typeof watchApiRequests> | undefined;
+let local: LocalServer | undefined;
+
+beforeAll(() => {
+  photos = photoFolder();
+});
+afterAll(() => photos.remove());
+
+beforeEach(async () => {
+  await resetServer();
+  queryClient.clear();
+  signOutLocally();
+  fakeCamera.reset();
+});
+
+afterEach(async () => {
+  recorder?.restore();
+  recorder = undefined;
+  watcher?.restore();
+  watcher = undefined;
+  await local?.close();
+  local = undefined;
+});
+
+type Session = { token: string; patientId: string };
+
+async function openScanner(options: { permission?: 'granted' | 'denied' | 'undetermined' } = {}): Promise<Session> {
+  fakeCamera.setPermission(options.permission ?? 'granted');
+  const token = await signInStaff(SEED.dentist);
+  const { body } = await serverJson<PracticeOverview>('/api/mobile/practice/overview', token);
+  const patientId = body.patients[0].id;
+  renderPracticeArea(`/practice/scan-document?patientId=${patientId}`);
+  return { token, patientId };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+
+async function openCamera() {
+  fireEvent.press(await screen.findByRole('button', { name: CAMERA_TEXTS.open }));
+  await screen.findByRole('button', { name: CAMERA_TEXTS.shutter });
+}
+
+// The fake camera answers at once: its answer is taken inside act.
+async function shoot() {
+  await act(async () => {
+    fireEvent.press(button(CAMERA_TEXTS.shutter));
+  });
+}
+
+async function documentTitles(session: Session): Promise<string[]> {
+  const { body } = await serverJson<{ documents: { title: string }[] }>(patientDocumentsPath(session.patientId), session.token);
+  return body.documents.map((document) => document.title);
+}
+
+function field(label: string) {
+  return screen.getByLabelText(label);
+}
+
+function lastUpload(session: Session) {
+  const uploads = recorder!.to(patientDocumentsPath(session.patientId));
+  return uploads[uploads.length - 1];
+}
+
+describe('ScanDocumentScreen', () => {
+  it('without a patient in the route asks to choose one and creates no camera', async () => {
+    await signInStaff(SEED.dentist);
+    renderPracticeArea('/practice/scan-document');
+    expect(await screen.findByText('Seleziona prima un paziente dalla lista.')).toBeOnTheScreen();
+    expect(screen.getByText('Acquisisci documento')).toBeOnTheScreen();
+    expect(fakeCamera.calls).toEqual([]);
+  });
+
+  it.each([
+    ['a patient the overview does not list', 'pat-nessuno'],
+    ['a patient made of spaces', '%20%20'],
+  ])('for %s shows the locked card and never touches the camera', async (_name, patientId) => {
+    await signInStaff(SEED.dentist);
+    renderPracticeArea(`/practice/scan-document?patientId=${patientId}`);
+    expect(await screen.findByText(HARDWARE_GATE_TEXTS.deniedBody)).toBeOnTheScreen();
+    expect(fakeCamera.calls).toEqual([]);
+  });
+
+  it('a clinician without the camera grant is stopped by the practice gate, camera untouched', async () => {
+    const token = await signInStaff(SEED.hygienist);
+    const { body } = await serverJson<PracticeOverview>('/api/mobile/practice/overview', token);
+    renderPracticeArea(`/practice/scan-document?patientId=${body.patients[0].id}`);
+    expect(await screen.findByText('Funzione non autorizzata')).toBeOnTheScreen();
+    expect(fakeCamera.calls).toEqual([]);
+  });
+
+  it('reads the permission without asking, and asks only on "Consenti fotocamera"', async () => {
+    fakeCamera.answerRequestWith('granted');
+    await openScanner({ permission: 'undetermined' });
+    expect(await screen.findByText(CAMERA_TEXTS.permissionBody)).toBeOnTheScreen();
+    expect(fakeCamera.calls).toEqual(['read-permission']);
+
+    fireEvent.press(button(CAMERA_TEXTS.allow));
+    expect(await screen.findByRole('button', { name: CAMERA_TEXTS.open })).toBeOnTheScreen();
+    expect(fakeCamera.calls).toEqual(['read-permission', 'request-permission']);
+  });
+
+  it('a refused permission keeps the request view', async () => {
+    fakeCamera.answerRequestWith('denied');
+    await openScanner({ permission: 'denied' });
+    fireEvent.press(await screen.findByRole('button', { name: CAMERA_TEXTS.allow }));
+    await waitFor(() => expect(fakeCamera.count('request-permission')).toBe(1));
+    expect(screen.getByText(CAMERA_TEXTS.permissionBody)).toBeOnTheScreen();
+    expect(fakeCamera.count('view-created')).toBe(0);
+  });
+
+  it('reads a card, lets staff correct it and files it; emptied "Tipo" stays text, emptied "Numero" becomes null', async () => {
+    const session = await openScanner();
+    const { uri, card } = photos.card('front');
+    fakeCamera.queuePhotos(photo(uri));
+    await openCamera();
+    await shoot();
+
+    expect(await screen.findByText(CAMERA_TEXTS.ocrDone, {}, { timeout: 20_000 })).toBeOnTheScreen();
+    expect(fakeCamera.qualities).toEqual([0.86]);
+    expect(fakeCamera.mountedViews).toBe(0);
+    expect(field('Codice fiscale')).toHaveDisplayValue(card.taxCode);
+    expect(field('Numero')).toHaveDisplayValue(card.documentNumber);
+    expect(field('Nascita')).toHaveDisplayValue(card.birthDate);
+    expect(field('Scadenza')).toHaveDisplayValue(card.expiryDate);
+    expect(field('Cognome')).toHaveDisplayValue('Rossi');
+    expect(screen.getByLabelText(CAMERA_TEXTS.photo)).toBeOnTheScreen();
+    expect(button(CAMERA_TEXTS.retake)).toBeOnTheScreen();
+
+    fireEvent.changeText(field('Tipo'), '');
+    fireEvent.changeText(field('Numero'), '');
+    fireEvent.changeText(field('Nome'), 'MARIA');
+    recorder = recordSentBodies(serverOrigin());
+    fireEvent.press(button(CAMERA_TEXTS.save));
+
+    expect(await screen.findByText(CAMERA_TEXTS.saved)).toBeOnTheScreen();
+    const parts = lastUpload(session).parts!;
+    const sentFields = JSON.parse(parts.find(([name]) => name === 'extractedFieldsJson')![1] as string);
+    expect(sentFields.documentType).toBe('');
+    expect(sentFields.documentNumber).toBeNull();
+    expect(sentFields.firstName).toBe('MARIA');
+    // The order the server sent stays; the edits changed values only.
+    expect(Object.keys(sentFields)[0]).toBe('documentType');
+    expect(parts.map(([name]) => name)).not.toContain('documentNumber');
+    expect(parts.find(([name]) => name === 'ocrRawText')![1]).toContain(card.documentNumber);
+    expect(parts[0][1]).toMatchObject({ fileName: expect.stringMatching(/^documento-\d{13}\.jpg$/) });
+    expect(await documentTitles(session)).toContain('Documento fronte');
+
+    // Back to the start: no photo, no form.
+    expect(button(CAMERA_TEXTS.open)).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Tipo')).toBeNull();
+    expect(screen.queryByRole('button', { name: CAMERA_TEXTS.save })).toBeNull();
+  });
+
+  it('a failed OCR keeps the camera open with no message; after "Annulla" the photo, default fields and code show, and saving files the defaults', async () => {
+    local = await startLocalServer(() => ({ status: 503, body: { error: 'OCR_BUSY' } }));
+    watcher = watchApiRequests([{ path: OCR, to: local.origin }]);
+    const session = await openScanner();
+    fakeCamera.queuePhotos(photo(photos.card('busy').uri));
+    await openCamera();
+    await shoot();
+
+    await waitFor(() => expect(local?.received).toHaveLength(1));
+    await waitFor(() => expect(button(CAMERA_TEXTS.shutter)).toBeEnabled());
+    expect(screen.queryByText('OCR_BUSY')).toBeNull();
+    expect(fakeCamera.mountedViews).toBe(1);
+
+    fireEvent.press(button(CAMERA_TEXTS.cancel));
+    expect(await screen.findByText('OCR_BUSY')).toBeOnTheScreen();
+    expect(field('Tipo')).toHaveDisplayValue('documento_identita');
+    expect(field('Lato')).toHaveDisplayValue('fronte');
+    expect(field('Codice fiscale')).toHaveDisplayValue('');
+
+    fireEvent.press(button(CAMERA_TEXTS.save));
+    expect(await screen.findByText(CAMERA_TEXTS.saved)).toBeOnTheScreen();
+    expect(await documentTitles(session)).toContain('documento_identita fronte');
+  });
+
+  it.each([
+    ['no picture from the camera', () => fakeCamera.queuePhotos(noPhoto), 'FOTO_NON_CREATA'],
+    [
+      'an OCR answer without a payload',
+      async () => {
+        fakeCamera.queuePhotos(photo(photos.card('empty').uri));
+        local = await startLocalServer(() => ({ rawBody: '' }));
+        watcher = watchApiRequests([{ path: OCR, to: local.origin }]);
+      },
+      'OCR_RISPOSTA_VUOTA',
+    ],
+  ])('%s fails the capture with its code', async (_name, arrange, code) => {
+    await arrange();
+    await openScanner();
+    await openCamera();
+    await shoot();
+    await waitFor(() => expect(fakeCamera.count('take-photo')).toBe(1));
+    await waitFor(() => expect(button(CAMERA_TEXTS.shutter)).toBeEnabled());
+    fireEvent.press(button(CAMERA_TEXTS.cancel));
+    expect(await screen.findByText(code)).toBeOnTheScreen();
+  });
+
+  it('the shutter waits for the camera to be ready, and a second press while capturing does nothing', async () => {
+    fakeCamera.holdReadiness();
+    fakeCamera.queuePhotos(heldPhoto);
+    await openScanner();
+    await openCamera();
+    expect(button(CAMERA_TEXTS.shutter)).toBeDisabled();
+    act(() => fakeCamera.becomeReady());
+    expect(button(CAMERA_TEXTS.shutter)).toBeEnabled();
+
+    await shoot();
+    await shoot();
+    expect(fakeCamera.count('take-photo')).toBe(1);
+    expect(button(CAMERA_TEXTS.shutter)).toBeDisabled();
+    await act(async () => fakeCamera.releaseHeld(null));
+    await waitFor(() => expect(button(CAMERA_TEXTS.shutter)).toBeEnabled());
+  });
+
+  it('a refused save shows the status code and keeps photo and fields for another try', async () => {
+    const session = await openScanner();
+    fakeCamera.queuePhotos(photo(photos.card('retry').uri));
+    local = await startLocalServer(() => ({ status: 500, rawBody: 'down', contentType: 'text/plain' }));
+    watcher = watchApiRequests([{ method: 'POST', path: patientDocumentsPath(session.patientId), to: local.origin }]);
+    await openCamera();
+    await shoot();
+    await screen.findByText(CAMERA_TEXTS.ocrDone, {}, { timeout: 20_000 });
+    fireEvent.changeText(field('Numero'), 'AB123');
+
+    fireEvent.press(button(CAMERA_TEXTS.save));
+    expect(await screen.findByText('HTTP_500')).toBeOnTheScreen();
+    expect(field('Numero')).toHaveDisplayValue('AB123');
+    expect(button(CAMERA_TEXTS.save)).toBeEnabled();
+  });
+});

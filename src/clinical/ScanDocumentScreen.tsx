@@ -1,0 +1,49 @@
+// "/practice/scan-document?patientId=…": the document camera for one patient, behind the
+// hardware gate. The route wraps it in the practice gate with the camera capability.
+import { useLocalSearchParams } from 'expo-router';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PracticeAppHeader } from '../practice';
+import { ERROR_TEXT_STYLE } from '../ui/formStyles';
+import { PALETTE } from '../ui/palette';
+import { CameraFoundation } from './CameraFoundation';
+import { PracticeHardwareGate } from './PracticeHardwareGate';
+
+export const SCAN_TEXTS = {
+  title: 'Acquisisci documento',
+  noPatient: 'Seleziona prima un paziente dalla lista.',
+} as const;
+
+function firstParam(value: string | string[] | undefined): string {
+  if (Array.isArray(value)) return value[0] ?? '';
+  return value ?? '';
+}
+
+export function ScanDocumentScreen() {
+  const params = useLocalSearchParams<{ patientId?: string | string[] }>();
+  const patientId = firstParam(params.patientId);
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
+      <PracticeAppHeader title={SCAN_TEXTS.title} showBack />
+      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {patientId !== '' ? (
+          <PracticeHardwareGate request={{ kind: 'camera', patientId }}>
+            {/* The gate matched the id without its surrounding spaces; requests use the same. */}
+            {() => <CameraFoundation patientId={patientId.trim()} />}
+          </PracticeHardwareGate>
+        ) : (
+          <Text style={ERROR_TEXT_STYLE} role="alert">
+            {SCAN_TEXTS.noPatient}
+          </Text>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
+  content: { padding: 20, paddingBottom: 40, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+});

@@ -1,0 +1,147 @@
+// Buttons and fields shared by the document camera and the new-patient scanner.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+
+import { AppSymbol } from '../ui/AppSymbol';
+import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
+import { PALETTE } from '../ui/palette';
+import type { AppSymbolName } from '../ui/symbols';
+import { TextField } from '../ui/TextField';
+
+type ActionProps = {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  busy?: boolean;
+  symbol?: AppSymbolName;
+  tone?: 'primary' | 'secondary';
+  testID?: string;
+};
+
+export function ActionButton({ label, onPress, disabled = false, busy = false, symbol, tone = 'primary', testID }: ActionProps) {
+  const isPrimary = tone === 'primary';
+  const ink = isPrimary ? PALETTE.surface : PALETTE.ink;
+  return (
+    <Pressable
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
+      aria-busy={busy}
+      disabled={disabled}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.action,
+        isPrimary ? styles.primary : styles.secondary,
+        disabled && styles.disabled,
+        pressed && !disabled && styles.pressed,
+      ]}
+    >
+      {busy ? (
+        <ActivityIndicator color={ink} />
+      ) : (
+        <View style={styles.actionInner}>
+          {symbol ? <AppSymbol name={symbol} size={18} color={ink} /> : null}
+          <Text style={[styles.actionText, { color: ink }]}>{label}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+type FieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  ref?: (node: unknown) => void;
+} & Pick<TextInputProps, 'autoCapitalize' | 'keyboardType' | 'autoComplete' | 'maxLength' | 'editable'>;
+
+export function LabelledField({ label, value, onChangeText, ref, ...input }: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label} aria-hidden>
+        {label}
+      </Text>
+      <TextField
+        {...input}
+        ref={ref}
+        value={value}
+        onChangeText={onChangeText}
+        accessibilityLabel={label}
+        autoCorrect={false}
+        style={TEXT_FIELD_STYLE}
+      />
+    </View>
+  );
+}
+
+export function FieldRow({ children }: { children: ReactNode }) {
+  return <View style={styles.row}>{children}</View>;
+}
+
+export function ErrorLine({ text }: { text: string | null }) {
+  if (text === null) return null;
+  return (
+    <Text style={ERROR_TEXT_STYLE} role="alert" accessibilityLiveRegion="polite">
+      {text}
+    </Text>
+  );
+}
+
+export function SymbolTile({ symbol }: { symbol: AppSymbolName }) {
+  return (
+    <View style={styles.tile} aria-hidden>
+      <AppSymbol name={symbol} size={24} color={PALETTE.accent} />
+    </View>
+  );
+}
+
+export const pieceStyles = StyleSheet.create({
+  card: {
+    backgroundColor: PALETTE.surface,
+    borderColor: PALETTE.hairline,
+    borderWidth: 1,
+    borderRadius: 22,
+    padding: 18,
+    gap: 14,
+  },
+  title: { color: PALETTE.ink, fontSize: 19, fontWeight: '800' },
+  body: { color: PALETTE.mutedInk, fontSize: 15, lineHeight: 21 },
+  note: {
+    backgroundColor: PALETTE.softTint,
+    borderRadius: 14,
+    padding: 12,
+    color: PALETTE.deepAccent,
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  message: { color: PALETTE.ink, fontSize: 15, lineHeight: 21, fontWeight: '600' },
+});
+
+const styles = StyleSheet.create({
+  action: {
+    minHeight: 50,
+    borderRadius: 14,
+    paddingHorizontal: 18,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  primary: { backgroundColor: PALETTE.accent },
+  secondary: { backgroundColor: PALETTE.surface, borderColor: PALETTE.hairline, borderWidth: 1 },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
+  actionInner: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  actionText: { fontSize: 16, fontWeight: '700' },
+  field: { flex: 1, gap: 6, minWidth: 0 },
+  label: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '700' },
+  row: { flexDirection: 'row', gap: 12 },
+  tile: {
+    width: 48,
+    height: 48,
+    borderRadius: 16,
+    backgroundColor: PALETTE.softTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,135 @@
+// The practice API's multipart requests: a photographed document read by the server (OCR) and
+// filed in a patient's record. They fail with the server's code or "HTTP_{status}".
+import { appendLocalFile } from '../platform/uploadFile';
+import { API_BASE_URL } from '../session/apiClient';
+import { getUnlockedSessionToken } from '../session/sessionStore';
+
+/** The fields the server read from a document; every value is text or null, in the order received. */
+export type DocumentOcrFields = {
+  documentType?: string | null;
+  documentSide?: string | null;
+  documentNumber?: string | null;
+  taxCode?: string | null;
+  firstName?: string | null;
+  lastName?: string | null;
+  birthPlace?: string | null;
+  birthDate?: string | null;
+  issueDate?: string | null;
+  expiryDate?: string | null;
+  issuingAuthority?: string | null;
+  [key: string]: string | null | undefined;
+};
+
+export type DocumentOcrResult = { fields: DocumentOcrFields; rawText: string };
+
+export type PatientDocumentUpload = {
+  patientId: string;
+  uri: string;
+  name: string;
+  fields: DocumentOcrFields;
+  rawText: string;
+};
+
+/** The fields before any OCR, and again after a save. */
+export function defaultDocumentOcrFields(): DocumentOcrFields {
+  return {
+    documentType: 'documento_identita',
+    documentSide: 'fronte',
+    documentNumber: null,
+    taxCode: null,
+    firstName: null,
+    lastName: null,
+    birthPlace: null,
+    birthDate: null,
+    issueDate: null,
+    expiryDate: null,
+    issuingAuthority: null,
+  };
+}
+
+export const OCR_DOCUMENT_PATH = '/api/mobile/practice/ocr-document';
+const JPEG = 'image/jpeg';
+
+export function patientDocumentsPath(patientId: string): string {
+  return `/api/mobile/practice/patients/${encodeURIComponent(patientId)}/documents`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function failureMessage(status: number, payload: unknown): string {
+  const code = isRecord(payload) ? payload.error : undefined;
+  if (code !== undefined && code !== null && code !== '') {
+    const text = typeof code === 'string' ? code : JSON.stringify(code);
+    if (text !== undefined && text !== '') return text;
+  }
+  return `HTTP_${status}`;
+}
+
+/**
+ * POSTs a multipart form with the session's bearer, without the client's stored cookies. The
+ * body is read as JSON whatever its type; one that does not parse is no payload (undefined).
+ */
+export async function authenticatedForm(path: string, form: FormData): Promise<unknown> {
+  const token = getUnlockedSessionToken();
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+  // No Content-Type: the client writes the multipart boundary itself.
+  const response = await fetch(API_BASE_URL + path, { method: 'POST', headers, body: form, credentials: 'omit' });
+  let payload: unknown;
+  try {
+    const text = await response.text();
+    payload = text === '' ? undefined : (JSON.parse(text) as unknown);
+  } catch {
+    payload = undefined;
+  }
+  if (response.status < 200 || response.status > 299) throw new Error(failureMessage(response.status, payload));
+  return payload;
+}
+
+/**
+ * The OCR answer as the screens can use it, or null when there is none to use. Values other than
+ * text or null are dropped; the members keep the order they came in.
+ */
+export function readDocumentOcrResult(payload: unknown): DocumentOcrResult | null {
+  if (!isRecord(payload) || !isRecord(payload.fields)) return null;
+  const fields: DocumentOcrFields = {};
+  for (const [key, value] of Object.entries(payload.fields)) {
+    if (typeof value === 'string' || value === null) fields[key] = value;
+  }
+  return { fields, rawText: typeof payload.rawText === 'string' ? payload.rawText : '' };
+}
+
+/** Has the server read a photo; null when a successful answer brought nothing usable. */
+export async function ocrPatientDocument(
+  patientId: string | null,
+  uri: string,
+  name: string = 'documento.jpg',
+): Promise<DocumentOcrResult | null> {
+  const form = new FormData();
+  if (typeof patientId === 'string' && patientId !== '') form.append('patientId', patientId);
+  await appendLocalFile(form, 'file', { uri, name, type: JPEG });
+  return readDocumentOcrResult(await authenticatedForm(OCR_DOCUMENT_PATH, form));
+}
+
+const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The saved document's title: type (or "Documento"), a space, the side. */
+export function documentTitle(fields: DocumentOcrFields): string {
+  const type = hasText(fields.documentType) ? fields.documentType : 'Documento';
+  const side = hasText(fields.documentSide) ? fields.documentSide : '';
+  return `${type} ${side}`.trim();
+}
+
+export async function uploadPatientDocument(upload: PatientDocumentUpload): Promise<void> {
+  const form = new FormData();
+  await appendLocalFile(form, 'file', { uri: upload.uri, name: upload.name, type: JPEG });
+  for (const [key, value] of Object.entries(upload.fields)) {
+    if (hasText(value)) form.append(key, value);
+  }
+  form.append('extractedFieldsJson', JSON.stringify(upload.fields));
+  form.append('ocrRawText', upload.rawText);
+  form.append('title', documentTitle(upload.fields));
+  await authenticatedForm(patientDocumentsPath(upload.patientId), form);
+}
