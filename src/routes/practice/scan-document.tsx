@@ -1,10 +1,7 @@
-import { PracticePendingScreen } from '../../practice';
-import { PracticeAuthGate } from '../../session/practice';
+import { practiceRoute } from '../../practice/practiceRoute';
 
-export default function Route() {
-  return (
-    <PracticeAuthGate requireCapability="camera">
-      <PracticePendingScreen title="Acquisisci documento" />
-    </PracticeAuthGate>
-  );
-}
+export default practiceRoute(({ PracticeAuthGate, PracticePendingScreen }) => (
+  <PracticeAuthGate requireCapability="camera">
+    <PracticePendingScreen title="Acquisisci documento" />
+  </PracticeAuthGate>
+));
