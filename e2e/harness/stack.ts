@@ -4,6 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { addCompileHints } from '../../scripts/webCompileHints';
 import { findFreePort, REPO_ROOT, startSubstituteServer, type SubstituteServer } from '../../test/harness/serverProcess';
 
 export type WebBuildOptions = { apiOrigin: string; outDir: string; quiet?: boolean };
@@ -28,9 +29,15 @@ export function exportWebBuild({ apiOrigin, outDir, quiet = true }: WebBuildOpti
     child.stdout?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000)));
     child.stderr?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000)));
     child.on('error', reject);
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed with code ${code}\n${output}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`expo export failed with code ${code}\n${output}`));
+      try {
+        addCompileHints(outDir);
+        resolve();
+      } catch (error) {
+        reject(error);
+      }
+    });
   });
 }
 

@@ -1,10 +1,7 @@
-import { AppointmentsScreen } from '../../clinical';
-import { PracticeAuthGate } from '../../session/practice';
+import { practiceRoute } from '../../practice/practiceRoute';
 
-export default function Route() {
-  return (
-    <PracticeAuthGate requireCapability="appointments">
-      <AppointmentsScreen />
-    </PracticeAuthGate>
-  );
-}
+export default practiceRoute(({ PracticeAuthGate, AppointmentsScreen }) => (
+  <PracticeAuthGate requireCapability="appointments">
+    <AppointmentsScreen />
+  </PracticeAuthGate>
+));

@@ -1,10 +1,7 @@
-import { PracticeHomeScreen } from '../../practice';
-import { PracticeAuthGate } from '../../session/practice';
+import { practiceRoute } from '../../practice/practiceRoute';
 
-export default function Route() {
-  return (
-    <PracticeAuthGate>
-      <PracticeHomeScreen />
-    </PracticeAuthGate>
-  );
-}
+export default practiceRoute(({ PracticeAuthGate, PracticeHomeScreen }) => (
+  <PracticeAuthGate>
+    <PracticeHomeScreen />
+  </PracticeAuthGate>
+));

@@ -1,10 +1,7 @@
-import { PracticePatientsScreen } from '../../clinical';
-import { PracticeAuthGate } from '../../session/practice';
+import { practiceRoute } from '../../practice/practiceRoute';
 
-export default function Route() {
-  return (
-    <PracticeAuthGate>
-      <PracticePatientsScreen />
-    </PracticeAuthGate>
-  );
-}
+export default practiceRoute(({ PracticeAuthGate, PracticePatientsScreen }) => (
+  <PracticeAuthGate>
+    <PracticePatientsScreen />
+  </PracticeAuthGate>
+));

@@ -1,10 +1,7 @@
-import { ScanDocumentScreen } from '../../clinical';
-import { PracticeAuthGate } from '../../session/practice';
+import { practiceRoute } from '../../practice/practiceRoute';
 
-export default function Route() {
-  return (
-    <PracticeAuthGate requireCapability="camera">
-      <ScanDocumentScreen />
-    </PracticeAuthGate>
-  );
-}
+export default practiceRoute(({ PracticeAuthGate, ScanDocumentScreen }) => (
+  <PracticeAuthGate requireCapability="camera">
+    <ScanDocumentScreen />
+  </PracticeAuthGate>
+));

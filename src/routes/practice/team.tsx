@@ -1,10 +1,7 @@
-import { PracticeTeamScreen } from '../../practice';
-import { PracticeAuthGate } from '../../session/practice';
+import { practiceRoute } from '../../practice/practiceRoute';
 
-export default function Route() {
-  return (
-    <PracticeAuthGate>
-      <PracticeTeamScreen />
-    </PracticeAuthGate>
-  );
-}
+export default practiceRoute(({ PracticeAuthGate, PracticeTeamScreen }) => (
+  <PracticeAuthGate>
+    <PracticeTeamScreen />
+  </PracticeAuthGate>
+));

@@ -1,10 +1,7 @@
-import { PracticePendingScreen } from '../../practice';
-import { PracticeAuthGate } from '../../session/practice';
+import { practiceRoute } from '../../practice/practiceRoute';
 
-export default function Route() {
-  return (
-    <PracticeAuthGate requireCapability="voice">
-      <PracticePendingScreen title="Comandi vocali" />
-    </PracticeAuthGate>
-  );
-}
+export default practiceRoute(({ PracticeAuthGate, PracticePendingScreen }) => (
+  <PracticeAuthGate requireCapability="voice">
+    <PracticePendingScreen title="Comandi vocali" />
+  </PracticeAuthGate>
+));

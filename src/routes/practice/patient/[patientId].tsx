@@ -1,5 +1,4 @@
-import { PatientDetailScreen } from '../../../clinical';
+import { practiceRoute } from '../../../practice/practiceRoute';
 
-export default function Route() {
-  return <PatientDetailScreen />;
-}
+// The detail screen holds its own gate around the patient's content.
+export default practiceRoute(({ PatientDetailScreen }) => <PatientDetailScreen />);

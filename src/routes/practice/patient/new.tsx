@@ -1,10 +1,7 @@
-import { NewPatientScreen } from '../../../clinical';
-import { PracticeAuthGate } from '../../../session/practice';
+import { practiceRoute } from '../../../practice/practiceRoute';
 
-export default function Route() {
-  return (
-    <PracticeAuthGate requireCapability="managePatients">
-      <NewPatientScreen />
-    </PracticeAuthGate>
-  );
-}
+export default practiceRoute(({ PracticeAuthGate, NewPatientScreen }) => (
+  <PracticeAuthGate requireCapability="managePatients">
+    <NewPatientScreen />
+  </PracticeAuthGate>
+));
