@@ -9,3 +9,5 @@ export {
   type HardwareRequest,
 } from './hardwareAccess';
 export { HARDWARE_GATE_TEXTS, PracticeHardwareGate } from './PracticeHardwareGate';
+export { VOICE_SCREEN_TITLE, VoiceScreen } from './VoiceScreen';
+export { VOICE_TEXTS } from './voiceText';

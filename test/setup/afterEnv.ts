@@ -6,6 +6,7 @@ import { resetFakeBiometrics } from '../fakes/biometrics';
 import { resetFakeCalendar } from '../fakes/calendar';
 import { resetFakeOpened } from '../fakes/openAddress';
 import { fakeSecureStorage } from '../fakes/secureStorage';
+import { fakeVoiceAudio } from '../fakes/voiceAudio';
 import { TEST_LOGIN_NOT_BEFORE_MS } from '../harness/testServerSettings';
 import { clearTestQueryClients } from '../support/queryClients';
 import { setMobileLoginChallengeNotBeforeMs } from '../../src/session/proofOfWork';
@@ -35,6 +36,7 @@ jest.mock('../../src/platform/alert', () => jest.requireActual('../fakes/alert')
 jest.mock('../../src/platform/openAddress', () => jest.requireActual('../fakes/openAddress'));
 jest.mock('../../src/platform/accessibility', () => jest.requireActual('../fakes/accessibility'));
 jest.mock('../../src/platform/calendar', () => jest.requireActual('../fakes/calendar'));
+jest.mock('../../src/platform/voiceAudio', () => jest.requireActual('../fakes/voiceAudio'));
 
 // The worker's server accepts sign-in answers this soon; the real 750 ms is proven by the solver's tests.
 setMobileLoginChallengeNotBeforeMs(TEST_LOGIN_NOT_BEFORE_MS);
@@ -47,6 +49,7 @@ beforeEach(() => {
   resetFakeOpened();
   resetFakeAccessibility();
   resetFakeCalendar();
+  fakeVoiceAudio.reset();
 });
 
 afterAll(() => clearTestQueryClients());

@@ -1,10 +1,13 @@
-import { PracticePendingScreen } from '../../practice';
+import { useLocalSearchParams } from 'expo-router';
+
+import { VoiceScreen } from '../../clinical';
 import { PracticeAuthGate } from '../../session/practice';
 
 export default function Route() {
+  const { patientId } = useLocalSearchParams<{ patientId?: string | string[] }>();
   return (
     <PracticeAuthGate requireCapability="voice">
-      <PracticePendingScreen title="Comandi vocali" />
+      <VoiceScreen patientId={typeof patientId === 'string' ? patientId : null} />
     </PracticeAuthGate>
   );
 }
