@@ -1,5 +1,7 @@
 // The voice recorder and player, as the adapter offers them, driven by the test: permission
 // answers, recorder steps that can be held, and a speaker that records what it played.
+import { Blob as NodeBlob } from 'node:buffer';
+
 import { act } from '@testing-library/react-native';
 import { useEffect, useSyncExternalStore } from 'react';
 
@@ -166,5 +168,6 @@ export function useVoicePlayerDevice(onFinished: () => void): { device: VoicePla
 
 /** A small text file part, so a test can read back what was sent. */
 export async function appendRecordingFile(form: FormData, field: string, file: LocalFile): Promise<void> {
-  form.append(field, new Blob([fakeVoiceAudio.state.recordingBytes], { type: file.type }), file.name);
+  // Node's Blob: the one the test's fetch and FormData understand.
+  form.append(field, new NodeBlob([fakeVoiceAudio.state.recordingBytes], { type: file.type }) as unknown as Blob, file.name);
 }

@@ -21,8 +21,10 @@ const undici = jest.requireActual<typeof import('undici')>('undici');
 // No keep-alive: every socket closes with its answer, so none is left to hold the worker.
 const pool = new undici.Agent({ pipelining: 0 });
 const fetchThroughPool: typeof undici.fetch = (input, init) => undici.fetch(input, { ...init, dispatcher: pool });
+// Its FormData goes with it: React Native's own would reach the server as a bare text.
 Object.assign(globalThis, {
   fetch: fetchThroughPool,
+  FormData: undici.FormData,
   Headers: undici.Headers,
   Request: undici.Request,
   Response: undici.Response,
