@@ -121,7 +121,7 @@ describe('against the substitute server', () => {
   it('answers a typed command over the practice data and refuses a patient outside the scope', async () => {
     await signInStaff(SEED.dentist);
     const answer = await sendGuidedVoiceText('appuntamenti di oggi', null, null, false);
-    expect(answer).toEqual(expect.objectContaining({ kind: 'result', assistantReply: expect.any(String) }));
+    expect(answer).toEqual(expect.objectContaining({ kind: 'guided', guidedSessionId: expect.any(String), assistantReply: expect.any(String) }));
     expect(answer).not.toHaveProperty('audioClips');
     await expect(sendGuidedVoiceText('documenti del paziente', null, 'pat-nobody', false)).rejects.toThrow('VOICE_PATIENT_SCOPE_FORBIDDEN');
   });
