@@ -59,7 +59,7 @@ async function openVoice(options: { patient?: 'first' | 'none'; handler?: Handle
 }
 
 /** The recorded turns and text turns that reached the engine, read back. */
-function turns(received: ReceivedRequest[]) {
+function turns(received: ReceivedRequest[]): ({ source: 'text' | 'audio' } & Record<string, unknown>)[] {
   return received.map((request) => {
     if (String(request.headers['content-type']).startsWith('application/json')) {
       return { source: 'text' as const, ...(JSON.parse(request.body) as Record<string, unknown>) };
