@@ -25,6 +25,13 @@ export type JourneyEnv = {
 };
 
 let shared: Promise<JourneyEnv> | undefined;
+let extraBrowserArgs: string[] = [];
+
+/** Extra Chromium switches for this journey file (a fake microphone…); call before any journey runs. */
+export function setBrowserArgs(args: string[]): void {
+  if (shared) throw new Error('setBrowserArgs must be called before the first journey starts the browser.');
+  extraBrowserArgs = [...args];
+}
 
 // Registered when a journey file imports this module, so it runs after all of that file's tests.
 after(async () => {
@@ -46,7 +53,7 @@ async function createEnv(): Promise<JourneyEnv> {
     stack = await startTestStack();
     origin = stack.origin;
   }
-  const browser: Browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  const browser: Browser = await chromium.launch({ executablePath, args: [...CHROMIUM_ARGS, ...extraBrowserArgs], headless: true });
   const contexts: BrowserContext[] = [];
   const appOrigin = origin;
 

@@ -404,7 +404,10 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
               onPress={() => void sendText(choice.transcript)}
               style={({ pressed }) => [styles.choice, isLocked && styles.dimmed, pressed && styles.pressed]}
             >
-              <Text style={styles.choiceNumber}>{index + 1}</Text>
+              {/* The name already says the number ("Scelta 1: …"); the badge is for the eye. */}
+              <Text style={styles.choiceNumber} aria-hidden>
+                {index + 1}
+              </Text>
               <Text style={styles.choiceLabel}>{choice.label}</Text>
             </Pressable>
           ))}
