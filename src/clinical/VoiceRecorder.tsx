@@ -404,10 +404,9 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
               onPress={() => void sendText(choice.transcript)}
               style={({ pressed }) => [styles.choice, isLocked && styles.dimmed, pressed && styles.pressed]}
             >
-              {/* The name already says the number ("Scelta 1: …"); the badge is for the eye. */}
-              <Text style={styles.choiceNumber} aria-hidden>
-                {index + 1}
-              </Text>
+              <Text style={styles.choiceNumber}>{index + 1}</Text>
+              {/* Keeps the number and the label apart in the text a browser reads off the button. */}
+              <Text> </Text>
               <Text style={styles.choiceLabel}>{choice.label}</Text>
             </Pressable>
           ))}
@@ -496,7 +495,7 @@ const styles = StyleSheet.create({
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: 4,
     minHeight: 48,
     paddingHorizontal: 14,
     paddingVertical: 10,

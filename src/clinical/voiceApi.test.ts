@@ -4,7 +4,8 @@ import { signOutLocally } from '../../test/support/patientSession';
 import { signInStaff } from '../../test/support/practiceSession';
 import { cancelGuidedVoiceSession, runVoiceCommand, sendGuidedVoiceText, VOICE_CONTROL_PATH } from './voiceApi';
 
-jest.setTimeout(20_000);
+// Sign-ins solve a proof of work; a loaded machine needs the margin.
+jest.setTimeout(40_000);
 
 let local: LocalServer | undefined;
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
@@ -69,13 +70,14 @@ describe('runVoiceCommand', () => {
   });
 
   it('carries the bearer only while a session is held', async () => {
+    const token = await signInStaff(SEED.dentist);
     const received = await capture();
     await runVoiceCommand('file:///rec.m4a', null, 1, null, null);
-    expect(received[0].headers.authorization).toBeUndefined();
-    const token = await signInStaff(SEED.dentist);
+    expect(received[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(received[0].headers.accept).toBe('application/json');
+    signOutLocally();
     await runVoiceCommand('file:///rec.m4a', null, 1, null, null);
-    expect(received[1].headers.authorization).toBe(`Bearer ${token}`);
-    expect(received[1].headers.accept).toBe('application/json');
+    expect(received[1].headers.authorization).toBeUndefined();
   });
 });
 
