@@ -4,11 +4,13 @@ import { signOutLocally } from '../../test/support/patientSession';
 import { signInStaff } from '../../test/support/practiceSession';
 import { cancelGuidedVoiceSession, runVoiceCommand, sendGuidedVoiceText, VOICE_CONTROL_PATH } from './voiceApi';
 
-// Sign-ins solve a proof of work; a loaded machine needs the margin.
-jest.setTimeout(40_000);
+jest.setTimeout(20_000);
 
 let local: LocalServer | undefined;
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
+
+// A fresh server also forgets the one-time codes earlier files used, so the sign-ins here succeed.
+beforeEach(() => resetServer());
 
 afterEach(async () => {
   watcher?.restore();
@@ -118,8 +120,6 @@ describe('failure rule', () => {
 });
 
 describe('against the substitute server', () => {
-  beforeEach(() => resetServer());
-
   it('answers a typed command over the practice data and refuses a patient outside the scope', async () => {
     await signInStaff(SEED.dentist);
     const answer = await sendGuidedVoiceText('appuntamenti di oggi', null, null, false);
