@@ -41,6 +41,14 @@ export function exportWebBuild({ apiOrigin, outDir, quiet = true }: WebBuildOpti
   });
 }
 
+// A stand-in recogniser: it checks that a real 16 kHz WAV came out of the recording and "hears"
+// a fixed command, so the voice journey gets a transcript from Chromium's fake microphone.
+export const JOURNEY_HEARD_PHRASE = 'appuntamenti di oggi';
+const JOURNEY_SERVER_SETTINGS = {
+  MOLARIX_VOICE_RECOGNIZER_COMMAND: process.execPath,
+  MOLARIX_VOICE_RECOGNIZER_ARGS: JSON.stringify([path.join(REPO_ROOT, 'server', 'test', 'voice', 'fixtures', 'recognizer.js'), '{wav}', JOURNEY_HEARD_PHRASE]),
+};
+
 export type TestStack = { origin: string; outDir: string; server: SubstituteServer; stop(): Promise<void> };
 
 /**
@@ -63,6 +71,7 @@ export async function startTestStack(
       staticDir: outDir,
       testControl: true,
       powDifficulty: options.powDifficulty,
+      settings: JOURNEY_SERVER_SETTINGS,
     });
     return {
       origin,

@@ -25,3 +25,5 @@ export {
 } from './practiceUploads';
 export { RegistrationOcrScanner } from './RegistrationOcrScanner';
 export { ScanDocumentScreen } from './ScanDocumentScreen';
+export { VOICE_SCREEN_TITLE, VoiceScreen } from './VoiceScreen';
+export { VOICE_TEXTS } from './voiceText';

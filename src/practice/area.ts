@@ -10,4 +10,5 @@ export {
   PatientDetailScreen,
   PracticePatientsScreen,
   ScanDocumentScreen,
+  VoiceScreen,
 } from '../clinical';

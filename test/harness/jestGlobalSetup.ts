@@ -21,6 +21,9 @@ export default async function globalSetup(globalConfig: { maxWorkers?: number; r
           testControl: true,
           powDifficulty: 1,
           powNotBeforeMs: TEST_LOGIN_NOT_BEFORE_MS,
+          // Spoken replies are WAV clips of hundreds of kilobytes, and the test fetch stalls on
+          // answers over about 64 KB; screen tests hand the recorder their clips themselves.
+          settings: { MOLARIX_VOICE_ESPEAK_COMMAND: 'off' },
         }),
       ),
     );

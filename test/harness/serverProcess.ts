@@ -29,6 +29,8 @@ export type SubstituteServerOptions = {
   logFile?: string;
   /** Pass the server's output through to this process (the demo). */
   inheritOutput?: boolean;
+  /** Further server settings (MOLARIX_VOICE_…), over those of this process. */
+  settings?: Record<string, string>;
 };
 
 export type SubstituteServer = {
@@ -50,6 +52,7 @@ export async function startSubstituteServer(options: SubstituteServerOptions): P
   if (options.powDifficulty !== undefined) env.MOLARIX_POW_DIFFICULTY = String(options.powDifficulty);
   if (options.powTtlMs !== undefined) env.MOLARIX_POW_TTL_MS = String(options.powTtlMs);
   if (options.powNotBeforeMs !== undefined) env.MOLARIX_POW_NOT_BEFORE_MS = String(options.powNotBeforeMs);
+  Object.assign(env, options.settings);
 
   // stdin stays a pipe so the child notices when this process dies (see exitWithParent.cjs); it is
   // loaded after tsx, because a preload that reads stdin before the loader is registered stalls it.

@@ -9,6 +9,7 @@ import { resetFakeBiometrics } from '../fakes/biometrics';
 import { resetFakeCalendar } from '../fakes/calendar';
 import { resetFakeOpened } from '../fakes/openAddress';
 import { fakeSecureStorage } from '../fakes/secureStorage';
+import { fakeVoiceAudio } from '../fakes/voiceAudio';
 import { TEST_LOGIN_NOT_BEFORE_MS } from '../harness/testServerSettings';
 import { clearTestQueryClients } from '../support/queryClients';
 import { setMobileLoginChallengeNotBeforeMs } from '../../src/session/proofOfWork';
@@ -31,9 +32,9 @@ const undici = jest.requireActual<typeof import('undici')>('undici');
 // No keep-alive: every socket closes with its answer, so none is left to hold the worker.
 const pool = new undici.Agent({ pipelining: 0 });
 const fetchThroughPool: typeof undici.fetch = (input, init) => undici.fetch(input, { ...init, dispatcher: pool });
+// Its FormData goes with it: React Native's own would reach the server as a bare text.
 Object.assign(globalThis, {
   fetch: fetchThroughPool,
-  // Multipart bodies too: undici sends only its own FormData.
   FormData: undici.FormData,
   Headers: undici.Headers,
   Request: undici.Request,
@@ -48,6 +49,7 @@ jest.mock('../../src/platform/alert', () => jest.requireActual('../fakes/alert')
 jest.mock('../../src/platform/openAddress', () => jest.requireActual('../fakes/openAddress'));
 jest.mock('../../src/platform/accessibility', () => jest.requireActual('../fakes/accessibility'));
 jest.mock('../../src/platform/calendar', () => jest.requireActual('../fakes/calendar'));
+jest.mock('../../src/platform/voiceAudio', () => jest.requireActual('../fakes/voiceAudio'));
 
 // The worker's server accepts sign-in answers this soon; the real 750 ms is proven by the solver's tests.
 setMobileLoginChallengeNotBeforeMs(TEST_LOGIN_NOT_BEFORE_MS);
@@ -60,6 +62,7 @@ beforeEach(() => {
   resetFakeOpened();
   resetFakeAccessibility();
   resetFakeCalendar();
+  fakeVoiceAudio.reset();
 });
 
 afterAll(() => clearTestQueryClients());

@@ -1,7 +1,14 @@
-import { practiceRoute } from '../../practice/practiceRoute';
+import { useLocalSearchParams } from 'expo-router';
 
-export default practiceRoute(({ PracticeAuthGate, PracticePendingScreen }) => (
-  <PracticeAuthGate requireCapability="voice">
-    <PracticePendingScreen title="Comandi vocali" />
-  </PracticeAuthGate>
-));
+import { practiceRoute, type PracticeArea } from '../../practice/practiceRoute';
+
+function VoiceRoute({ area: { PracticeAuthGate, VoiceScreen } }: { area: PracticeArea }) {
+  const { patientId } = useLocalSearchParams<{ patientId?: string | string[] }>();
+  return (
+    <PracticeAuthGate requireCapability="voice">
+      <VoiceScreen patientId={typeof patientId === 'string' ? patientId : null} />
+    </PracticeAuthGate>
+  );
+}
+
+export default practiceRoute((area) => <VoiceRoute area={area} />);

@@ -1,0 +1,32 @@
+// "/practice/voice": the voice recorder behind the hardware gate, for the route's patient or,
+// without one, for the agenda.
+import { Platform, ScrollView, StyleSheet } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PracticeAppHeader } from '../practice';
+import { PALETTE } from '../ui/palette';
+import type { HardwareRequest } from './hardwareAccess';
+import { PracticeHardwareGate } from './PracticeHardwareGate';
+import { VoiceRecorder } from './VoiceRecorder';
+
+export const VOICE_SCREEN_TITLE = 'Comandi vocali';
+
+const KEYBOARD_SCROLL = Platform.OS === 'web' ? { role: 'main' as const } : {};
+
+export function VoiceScreen({ patientId }: { patientId: string | null }) {
+  const routePatient = patientId !== null && patientId !== '' ? patientId : null;
+  const request: HardwareRequest = routePatient !== null ? { kind: 'voice', patientId: routePatient } : { kind: 'voice', context: 'agenda' };
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
+      <PracticeAppHeader title={VOICE_SCREEN_TITLE} showBack />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" {...KEYBOARD_SCROLL}>
+        <PracticeHardwareGate request={request}>{() => <VoiceRecorder patientId={routePatient} />}</PracticeHardwareGate>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
+  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
+});
