@@ -89,6 +89,14 @@ class VoicePage {
     await this.start.waitFor();
   }
 
+  /** As staff do: the home's "Pazienti", the patient's card, then the detail's voice row. */
+  async openFromPatientDetail(name: RegExp) {
+    await this.page.getByRole('button', { name: /^Pazienti/ }).click();
+    await this.page.getByRole('button', { name }).first().click();
+    await this.page.getByRole('button', { name: 'Comando vocale su questo paziente' }).click();
+    await this.start.waitFor();
+  }
+
   get start() {
     return this.page.getByRole('button', { name: 'Inizia a parlare', exact: true });
   }
@@ -144,8 +152,9 @@ journey(
     await page.addInitScript({ content: COUNT_MEDIA_PLAYS });
     const voice = new VoicePage(page);
     await voice.signIn(env);
-    // Opened directly: the patient detail's "Comando vocale su questo paziente" row comes with the patient screens.
-    await voice.open(`/practice/voice?patientId=${SEED_PATIENT}`);
+    await page.getByText('Lavoro rapido', { exact: true }).waitFor(ATTEMPT);
+    await voice.openFromPatientDetail(/Barbieri Davide/);
+    await page.waitForURL((url) => url.pathname === '/practice/voice' && url.searchParams.get('patientId') === SEED_PATIENT);
     await voice.text('Molarix Voice').waitFor();
     await page.setViewportSize({ width: 390, height: 844 });
     await expectNoSeriousViolations(page, '/practice/voice (390, idle)');
