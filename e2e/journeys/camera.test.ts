@@ -147,15 +147,18 @@ journey('staff photograph a patient’s card, correct the OCR and file it in the
   await page.waitForURL(new RegExp(`/practice/scan-document\\?patientId=${PATIENT}$`));
 
   await allowCameraIfAsked(page);
-  await page.getByRole('button', { name: 'Apri fotocamera' }).click();
+  await page.getByRole('button', { name: 'Apri fotocamera' }).focus();
+  await page.keyboard.press('Enter');
   await waitForVideoFrame(page);
   await page.waitForFunction(() => document.querySelector('[aria-label="Scatta foto del documento"]')?.getAttribute('aria-disabled') !== 'true');
-  // By keyboard: Cancel comes before the shutter, as on screen, and Enter shoots.
-  await tabTo(page, 'Annulla');
+  // By keyboard: the open camera hands the focus to the shutter, Cancel comes before it, as on screen.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Scatta foto del documento');
+  await assertFocusVisible(page);
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await focusedName(page), 'Annulla');
   await assertFocusVisible(page);
   await page.keyboard.press('Tab');
   assert.equal(await focusedName(page), 'Scatta foto del documento');
-  await assertFocusVisible(page);
   await page.keyboard.press('Enter');
 
   await page.getByText('OCR completato. Controlla i dati prima di salvare.').waitFor(SLOW);
@@ -163,6 +166,8 @@ journey('staff photograph a patient’s card, correct the OCR and file it in the
   assert.equal(await page.getByLabel('Nascita', { exact: true }).inputValue(), CARD.birthDate);
   assert.equal(await page.getByLabel('Numero', { exact: true }).inputValue(), CARD.documentNumber);
   assert.equal(await page.getByLabel('Cognome', { exact: true }).inputValue(), 'Marino');
+  // The reading hands the focus to the first field, so the check starts at the top.
+  assert.equal(await focusedName(page), 'Tipo');
   await expectNoSeriousViolations(page, 'document camera with the OCR form');
   await page.setViewportSize({ width: 1280, height: 800 });
   await expectNoSeriousViolations(page, 'document camera with the OCR form (desktop)');
@@ -178,6 +183,7 @@ journey('staff photograph a patient’s card, correct the OCR and file it in the
   await page.getByText('Documento salvato nella cartella paziente.').waitFor(SLOW);
   await page.getByRole('button', { name: 'Apri fotocamera' }).waitFor();
   assert.equal(await page.getByLabel('Numero', { exact: true }).count(), 0);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Apri fotocamera');
 
   const after = await documentTitles(env, bearer(), PATIENT);
   assert.equal(after.length, before.length + 1);
@@ -223,8 +229,10 @@ journey('the new-patient form fills from a scanned card and creates the patient 
   await assertFocusVisible(page);
   await page.keyboard.press('Enter');
   await waitForVideoFrame(page);
-  await page.getByRole('button', { name: 'Scatta e leggi' }).click();
+  assert.equal(await focusedName(page), 'Scatta e leggi');
+  await page.keyboard.press('Enter');
   await page.getByText('Documento letto. Il fronte verrà salvato nella cartella paziente dopo la creazione; potrai acquisire anche il retro dalla scheda.').waitFor(SLOW);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Scansiona');
 
   assert.equal(await page.getByLabel('Nome', { exact: true }).inputValue(), 'Chiara');
   assert.equal(await page.getByLabel('Cognome', { exact: true }).inputValue(), 'Marino');
