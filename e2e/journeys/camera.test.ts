@@ -26,6 +26,7 @@ before(() => writeY4mFromJpeg(drawIdentityCardJpeg(CARD, { width: 1280 }), FEED)
 withBrowserArgs(['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${FEED}`]);
 
 const SLOW = { timeout: 45_000 };
+const PHONE = { viewport: { width: 390, height: 844 } };
 const PATIENT = 'pat-rossi-bianca';
 
 type Staff = { email: string; password: string; totpSecret: string };
@@ -86,48 +87,152 @@ async function documentTitles(env: JourneyEnv, bearer: string, patientId: string
   return body.documents.map((document) => document.title);
 }
 
+/** Staff go from the practice home to the patients list. */
+async function openPatientsList(page: Page) {
+  await page.getByRole('button', { name: /^Pazienti/ }).click();
+  await page.waitForURL(/\/practice\/patients$/);
+}
+
+/** The titles the patient detail lists under "Documenti", once the list has loaded. */
+async function listedDocumentTitle(page: Page, title: string) {
+  await page.getByRole('heading', { name: 'Documenti', exact: true }).waitFor(SLOW);
+  await page.getByLabel('Aggiornamento documenti').waitFor({ state: 'detached', ...SLOW });
+  return page.getByText(title, { exact: true }).filter({ visible: true });
+}
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent ?? '');
+
+/** Tabs forward until the named control has the focus; fails if it is not in the Tab order. */
+async function tabTo(page: Page, name: string, maxPresses = 40) {
+  for (let presses = 0; presses < maxPresses; presses += 1) {
+    await page.keyboard.press('Tab');
+    if ((await focusedName(page)) === name) return;
+  }
+  assert.fail(`"${name}" was not reached with Tab`);
+}
+
+/** The names of the controls that take the focus, one Tab after another. */
+async function focusOrder(page: Page, presses: number): Promise<string[]> {
+  const names: string[] = [];
+  for (let index = 0; index < presses; index += 1) {
+    await page.keyboard.press('Tab');
+    names.push(await focusedName(page));
+  }
+  return names;
+}
+
+/** The focused control shows a visible focus ring. */
+async function assertFocusVisible(page: Page) {
+  const ring = await page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element) return null;
+    const style = getComputedStyle(element);
+    return { outline: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0, shadow: style.boxShadow !== 'none' };
+  });
+  assert.ok(ring !== null && (ring.outline || ring.shadow), 'the focused control has no visible focus ring');
+}
+
 journey('staff photograph a patient’s card, correct the OCR and file it in the patient’s documents', async (page, env) => {
   await env.resetServer();
   const bearer = await signInStaff(page, env, SEED.dentist);
+  await openPatientsList(page);
+  await page.getByLabel('Cerca nome o telefono').fill('bianca');
+  await page.getByRole('button', { name: /Bianchi Bianca/ }).click();
+  await page.waitForURL(new RegExp(`/practice/patient/${PATIENT}$`));
+  // The detail has loaded with the session's bearer by now.
   const before = await documentTitles(env, bearer(), PATIENT);
-  await openInApp(page, `/practice/scan-document?patientId=${PATIENT}`);
+  const filedBefore = await (await listedDocumentTitle(page, 'documento_identita fronte')).count();
+  await page.getByRole('button', { name: 'Fotografa e OCR documento' }).click();
+  await page.waitForURL(new RegExp(`/practice/scan-document\\?patientId=${PATIENT}$`));
 
   await allowCameraIfAsked(page);
-  await page.getByRole('button', { name: 'Apri fotocamera' }).click();
+  await page.getByRole('button', { name: 'Apri fotocamera' }).focus();
+  await page.keyboard.press('Enter');
   await waitForVideoFrame(page);
-  const shutter = page.getByRole('button', { name: 'Scatta foto del documento' });
   await page.waitForFunction(() => document.querySelector('[aria-label="Scatta foto del documento"]')?.getAttribute('aria-disabled') !== 'true');
-  await shutter.click();
+  // By keyboard: the open camera hands the focus to the shutter, Cancel comes before it, as on screen.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Scatta foto del documento');
+  await assertFocusVisible(page);
+  await page.keyboard.press('Shift+Tab');
+  assert.equal(await focusedName(page), 'Annulla');
+  await assertFocusVisible(page);
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedName(page), 'Scatta foto del documento');
+  await page.keyboard.press('Enter');
 
   await page.getByText('OCR completato. Controlla i dati prima di salvare.').waitFor(SLOW);
   assert.equal(await page.getByLabel('Codice fiscale', { exact: true }).inputValue(), CARD.taxCode);
   assert.equal(await page.getByLabel('Nascita', { exact: true }).inputValue(), CARD.birthDate);
   assert.equal(await page.getByLabel('Numero', { exact: true }).inputValue(), CARD.documentNumber);
   assert.equal(await page.getByLabel('Cognome', { exact: true }).inputValue(), 'Marino');
+  // The reading hands the focus to the first field, so the check starts at the top.
+  assert.equal(await focusedName(page), 'Tipo');
   await expectNoSeriousViolations(page, 'document camera with the OCR form');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expectNoSeriousViolations(page, 'document camera with the OCR form (desktop)');
+  await page.setViewportSize({ width: 390, height: 844 });
 
   await page.getByLabel('Numero', { exact: true }).fill('CA48213KE');
-  await page.getByRole('button', { name: 'Salva documento verificato' }).click();
+  // The form reads in visual order: Numero, then Codice fiscale.
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedName(page), 'Codice fiscale');
+  await tabTo(page, 'Salva documento verificato');
+  await assertFocusVisible(page);
+  await page.keyboard.press('Space');
   await page.getByText('Documento salvato nella cartella paziente.').waitFor(SLOW);
   await page.getByRole('button', { name: 'Apri fotocamera' }).waitFor();
   assert.equal(await page.getByLabel('Numero', { exact: true }).count(), 0);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Apri fotocamera');
 
   const after = await documentTitles(env, bearer(), PATIENT);
   assert.equal(after.length, before.length + 1);
   assert.equal(after[0], 'documento_identita fronte');
-});
+
+  await page.getByRole('button', { name: 'Indietro', exact: true }).filter({ visible: true }).click();
+  await page.waitForURL(new RegExp(`/practice/patient/${PATIENT}$`));
+  const filed = await listedDocumentTitle(page, 'documento_identita fronte');
+  await filed.nth(filedBefore).waitFor(SLOW);
+  assert.equal(await filed.count(), filedBefore + 1);
+}, PHONE);
 
 journey('the new-patient form fills from a scanned card and creates the patient with the front filed', async (page, env) => {
   await env.resetServer();
   const bearer = await signInStaff(page, env, SEED.dentist);
-  await openInApp(page, '/practice/patient/new');
+  await openPatientsList(page);
+  await page.getByRole('button', { name: 'Nuovo paziente' }).click();
+  await page.waitForURL(/\/practice\/patient\/new$/);
   await page.getByRole('heading', { name: 'Registra paziente' }).waitFor();
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expectNoSeriousViolations(page, 'new-patient form (desktop)');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await expectNoSeriousViolations(page, 'new-patient form');
   await page.getByLabel('Telefono', { exact: true }).fill('+39 333 7654321');
 
-  await page.getByRole('button', { name: 'Scansiona' }).click();
+  // By keyboard: after the header, Tab walks the screen top to bottom, and Enter opens the scanner.
+  const back = page.getByRole('button', { name: 'Indietro', exact: true }).filter({ visible: true });
+  await back.focus();
+  await tabTo(page, 'Scansiona');
+  assert.deepEqual(await focusOrder(page, 9), [
+    'Nome',
+    'Cognome',
+    'Codice fiscale',
+    'Data di nascita (AAAA-MM-GG)',
+    'Email',
+    'Telefono',
+    'Città',
+    'Provincia',
+    'CAP',
+  ]);
+  await back.focus();
+  await tabTo(page, 'Scansiona');
+  await assertFocusVisible(page);
+  await page.keyboard.press('Enter');
   await waitForVideoFrame(page);
-  await page.getByRole('button', { name: 'Scatta e leggi' }).click();
+  assert.equal(await focusedName(page), 'Scatta e leggi');
+  await page.keyboard.press('Enter');
   await page.getByText('Documento letto. Il fronte verrà salvato nella cartella paziente dopo la creazione; potrai acquisire anche il retro dalla scheda.').waitFor(SLOW);
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Scansiona');
 
   assert.equal(await page.getByLabel('Nome', { exact: true }).inputValue(), 'Chiara');
   assert.equal(await page.getByLabel('Cognome', { exact: true }).inputValue(), 'Marino');
@@ -140,7 +245,10 @@ journey('the new-patient form fills from a scanned card and creates the patient 
   await page.waitForURL(/\/practice\/patient\/(?!new$)[^/]+$/, SLOW);
   const patientId = new URL(page.url()).pathname.split('/').pop()!;
   assert.deepEqual(await documentTitles(env, bearer(), patientId), ['documento_identita fronte']);
-});
+  const filed = await listedDocumentTitle(page, 'documento_identita fronte');
+  await filed.first().waitFor(SLOW);
+  assert.equal(await filed.count(), 1);
+}, PHONE);
 
 journey('a clinician without the camera grant never sees a camera prompt', async (page, env) => {
   await env.resetServer();

@@ -11,7 +11,7 @@ import {
 } from '../platform/camera';
 import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../ui/palette';
-import { ActionButton, ErrorLine, FieldRow, LabelledField, pieceStyles, SymbolTile } from './cameraPieces';
+import { ActionButton, ErrorLine, FieldRow, LabelledField, pieceStyles, SymbolTile, useTakeFocus } from './cameraPieces';
 import { failureText } from './failureText';
 import {
   defaultDocumentOcrFields,
@@ -46,6 +46,9 @@ const OCR_FAILED = 'OCR_NON_RIUSCITO';
 const OCR_EMPTY = 'OCR_RISPOSTA_VUOTA';
 const SAVE_FAILED = 'SALVATAGGIO_NON_RIUSCITO';
 
+/** Where the keyboard focus goes after the user switched views. */
+type FocusTarget = 'shutter' | 'fields' | 'open' | null;
+type Focusable = { focus?: () => void };
 type Permission = 'unknown' | 'granted' | 'not-granted';
 type Outcome = { text: string; isFailure: boolean };
 const done = (text: string): Outcome => ({ text, isFailure: false });
@@ -87,7 +90,11 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
   const [rawText, setRawText] = useState('');
   const [fields, setFields] = useState<DocumentOcrFields>(defaultDocumentOcrFields);
   const [message, setMessage] = useState<Outcome | null>(null);
+  const [focusTarget, setFocusTarget] = useState<FocusTarget>(null);
   const markReady = useCallback(() => setCameraReady(true), []);
+  const isShutterDisabled = !isCameraReady || isBusy;
+  const shutterFocus = useTakeFocus<View>(isCameraOpen && focusTarget === 'shutter' && !isShutterDisabled);
+  const firstFieldFocus = useTakeFocus<Focusable>(!isCameraOpen && focusTarget === 'fields' && photo !== null);
 
   useEffect(() => {
     isMounted.current = true;
@@ -141,6 +148,7 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
       setFields(result.fields);
       setRawText(result.rawText);
       setCameraOpen(false);
+      setFocusTarget('fields');
       setMessage(done(CAMERA_TEXTS.ocrDone));
     } catch (failure) {
       if (isMounted.current) setMessage(failed(failureText(failure, OCR_FAILED)));
@@ -158,6 +166,7 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
       setPhoto(null);
       setRawText('');
       setFields(defaultDocumentOcrFields());
+      setFocusTarget('open');
       onSaved?.();
     } catch (failure) {
       if (isMounted.current) setMessage(failed(failureText(failure, SAVE_FAILED)));
@@ -189,7 +198,6 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
   }
 
   if (isCameraOpen) {
-    const isShutterDisabled = !isCameraReady || isBusy;
     return (
       <View style={[pieceStyles.card, styles.cameraCard]}>
         <DocumentCameraView
@@ -202,12 +210,16 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
           <Pressable
             role="button"
             aria-label={CAMERA_TEXTS.cancel}
-            onPress={() => setCameraOpen(false)}
+            onPress={() => {
+              setFocusTarget('open');
+              setCameraOpen(false);
+            }}
             style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
           >
             <Text style={styles.cancelText}>{CAMERA_TEXTS.cancel}</Text>
           </Pressable>
           <Pressable
+            ref={shutterFocus}
             role="button"
             aria-label={CAMERA_TEXTS.shutter}
             aria-disabled={isShutterDisabled}
@@ -233,6 +245,13 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
   const input = (field: EditableField) => (
     <LabelledField
       key={field.key}
+      ref={
+        field === TYPE
+          ? (node) => {
+              firstFieldFocus.current = node as Focusable | null;
+            }
+          : undefined
+      }
       label={field.label}
       value={valueOf(field)}
       autoCapitalize="characters"
@@ -274,7 +293,11 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
         symbol="camera"
         tone={hasPhoto ? 'secondary' : 'primary'}
         disabled={isBusy}
-        onPress={() => setCameraOpen(true)}
+        takesFocus={focusTarget === 'open'}
+        onPress={() => {
+          setFocusTarget('shutter');
+          setCameraOpen(true);
+        }}
       />
       {hasPhoto ? <ActionButton label={CAMERA_TEXTS.save} busy={isBusy} disabled={isBusy} onPress={() => void save()} /> : null}
     </View>

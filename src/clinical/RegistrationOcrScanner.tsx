@@ -42,6 +42,8 @@ export function RegistrationOcrScanner({ onScan }: { onScan: (scan: Registration
   const [isCameraOpen, setCameraOpen] = useState(false);
   const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // Set once the user has opened the camera, so the first render does not take the focus.
+  const [hasOpened, setHasOpened] = useState(false);
 
   useEffect(() => {
     isMounted.current = true;
@@ -62,6 +64,7 @@ export function RegistrationOcrScanner({ onScan }: { onScan: (scan: Registration
   async function start() {
     setError(null);
     if (permission.current === 'granted') {
+      setHasOpened(true);
       setCameraOpen(true);
       return;
     }
@@ -73,8 +76,12 @@ export function RegistrationOcrScanner({ onScan }: { onScan: (scan: Registration
     }
     permission.current = answer;
     if (!isMounted.current) return;
-    if (answer === 'granted') setCameraOpen(true);
-    else setError(SCANNER_TEXTS.permissionNeeded);
+    if (answer === 'granted') {
+      setHasOpened(true);
+      setCameraOpen(true);
+    } else {
+      setError(SCANNER_TEXTS.permissionNeeded);
+    }
   }
 
   async function capture() {
@@ -111,7 +118,7 @@ export function RegistrationOcrScanner({ onScan }: { onScan: (scan: Registration
             <Text style={pieceStyles.body}>{SCANNER_TEXTS.body}</Text>
           </View>
         </View>
-        <ActionButton label={SCANNER_TEXTS.start} onPress={() => void start()} />
+        <ActionButton label={SCANNER_TEXTS.start} takesFocus={hasOpened} onPress={() => void start()} />
         <ErrorLine text={error} />
       </View>
     );
@@ -139,6 +146,7 @@ export function RegistrationOcrScanner({ onScan }: { onScan: (scan: Registration
             symbol="camera"
             busy={isBusy}
             disabled={isBusy}
+            takesFocus
             onPress={() => void capture()}
           />
         </View>

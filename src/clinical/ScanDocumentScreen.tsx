@@ -1,10 +1,12 @@
 // "/practice/scan-document?patientId=…": the document camera for one patient, behind the
 // hardware gate. The route wraps it in the practice gate with the camera capability.
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PracticeAppHeader } from '../practice';
+import { PRACTICE_PATIENT_DOCUMENTS_QUERY } from '../session/queryCache';
 import { ERROR_TEXT_STYLE } from '../ui/formStyles';
 import { PALETTE } from '../ui/palette';
 import { CameraFoundation } from './CameraFoundation';
@@ -23,6 +25,12 @@ function firstParam(value: string | string[] | undefined): string {
 export function ScanDocumentScreen() {
   const params = useLocalSearchParams<{ patientId?: string | string[] }>();
   const patientId = firstParam(params.patientId);
+  const client = useQueryClient();
+  // The patient detail stays mounted under this screen; its list must show the filed document on return.
+  const refreshDocuments = () =>
+    void client.invalidateQueries({
+      predicate: (query) => query.queryKey[0] === PRACTICE_PATIENT_DOCUMENTS_QUERY && query.queryKey[3] === patientId.trim(),
+    });
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
@@ -31,7 +39,7 @@ export function ScanDocumentScreen() {
         {patientId !== '' ? (
           <PracticeHardwareGate request={{ kind: 'camera', patientId }}>
             {/* The gate matched the id without its surrounding spaces; requests use the same. */}
-            {() => <CameraFoundation patientId={patientId.trim()} />}
+            {() => <CameraFoundation patientId={patientId.trim()} onSaved={refreshDocuments} />}
           </PracticeHardwareGate>
         ) : (
           <Text style={ERROR_TEXT_STYLE} role="alert">

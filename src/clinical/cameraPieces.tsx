@@ -1,6 +1,6 @@
 // Buttons and fields shared by the document camera and the new-patient scanner.
-import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { AppSymbol } from '../ui/AppSymbol';
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
@@ -16,13 +16,29 @@ type ActionProps = {
   symbol?: AppSymbolName;
   tone?: 'primary' | 'secondary';
   testID?: string;
+  /** Takes the keyboard focus when this becomes true and the button is enabled. */
+  takesFocus?: boolean;
 };
 
-export function ActionButton({ label, onPress, disabled = false, busy = false, symbol, tone = 'primary', testID }: ActionProps) {
+/**
+ * Moves the web focus to the node when asked: a view that replaces the one holding the focus
+ * would otherwise drop keyboard users back at the top of the page.
+ */
+export function useTakeFocus<T extends { focus?: () => void }>(shouldFocus: boolean) {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    if (shouldFocus && Platform.OS === 'web') ref.current?.focus?.();
+  }, [shouldFocus]);
+  return ref;
+}
+
+export function ActionButton({ label, onPress, disabled = false, busy = false, symbol, tone = 'primary', testID, takesFocus = false }: ActionProps) {
+  const focusRef = useTakeFocus<View>(takesFocus && !disabled);
   const isPrimary = tone === 'primary';
   const ink = isPrimary ? PALETTE.surface : PALETTE.ink;
   return (
     <Pressable
+      ref={focusRef}
       role="button"
       aria-label={label}
       aria-disabled={disabled}
