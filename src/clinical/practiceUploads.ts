@@ -1,8 +1,7 @@
 // The practice API's multipart requests: a photographed document read by the server (OCR) and
 // filed in a patient's record. They fail with the server's code or "HTTP_{status}".
 import { appendLocalFile } from '../platform/uploadFile';
-import { API_BASE_URL } from '../session/apiClient';
-import { getUnlockedSessionToken } from '../session/sessionStore';
+import { authenticatedHeaders, authenticatedPost } from './authenticatedPost';
 
 /** The fields the server read from a document; every value is text or null, in the order received. */
 export type DocumentOcrFields = {
@@ -58,34 +57,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function failureMessage(status: number, payload: unknown): string {
-  const code = isRecord(payload) ? payload.error : undefined;
-  if (code !== undefined && code !== null && code !== '') {
-    const text = typeof code === 'string' ? code : JSON.stringify(code);
-    if (text !== undefined && text !== '') return text;
-  }
-  return `HTTP_${status}`;
-}
-
 /**
  * POSTs a multipart form with the session's bearer, without the client's stored cookies. The
  * body is read as JSON whatever its type; one that does not parse is no payload (undefined).
  */
-export async function authenticatedForm(path: string, form: FormData): Promise<unknown> {
-  const token = getUnlockedSessionToken();
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (typeof token === 'string' && token !== '') headers.Authorization = `Bearer ${token}`;
+export function authenticatedForm(path: string, form: FormData): Promise<unknown> {
   // No Content-Type: the client writes the multipart boundary itself.
-  const response = await fetch(API_BASE_URL + path, { method: 'POST', headers, body: form, credentials: 'omit' });
-  let payload: unknown;
-  try {
-    const text = await response.text();
-    payload = text === '' ? undefined : (JSON.parse(text) as unknown);
-  } catch {
-    payload = undefined;
-  }
-  if (response.status < 200 || response.status > 299) throw new Error(failureMessage(response.status, payload));
-  return payload;
+  return authenticatedPost(path, authenticatedHeaders(), form);
 }
 
 /**

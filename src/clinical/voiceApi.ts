@@ -1,8 +1,7 @@
 // The voice engine's requests: a recorded turn as multipart, typed turns and the cancel as JSON.
 // Both go without stored cookies and fail with the server's code, or HTTP_{status}.
 import { appendRecordingFile } from '../platform/voiceAudio';
-import { API_BASE_URL } from '../session/apiClient';
-import { getUnlockedSessionToken } from '../session/sessionStore';
+import { authenticatedHeaders, authenticatedPost } from './authenticatedPost';
 
 export const VOICE_CONTROL_PATH = '/api/voice-control';
 export const VOICE_RECORDING_NAME = 'molarix-voice.m4a';
@@ -33,39 +32,14 @@ function nonEmpty(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-function authorizationHeader(): Record<string, string> {
-  const token = getUnlockedSessionToken();
-  return typeof token === 'string' && token !== '' ? { Authorization: `Bearer ${token}` } : {};
-}
-
-async function readPayload(response: Response): Promise<unknown> {
-  try {
-    const text = await response.text();
-    return text === '' ? null : (JSON.parse(text) as unknown);
-  } catch {
-    return null;
-  }
-}
-
-function failureMessage(status: number, payload: unknown): string {
-  if (payload !== null && typeof payload === 'object' && !Array.isArray(payload)) {
-    const code = (payload as { error?: unknown }).error;
-    if (code !== undefined && code !== null && String(code) !== '') return String(code);
-  }
-  return `HTTP_${status}`;
-}
-
-async function send(init: RequestInit): Promise<unknown> {
-  const response = await fetch(API_BASE_URL + VOICE_CONTROL_PATH, { ...init, method: 'POST', credentials: 'omit' });
-  const payload = await readPayload(response);
-  if (response.status < 200 || response.status > 299) throw new Error(failureMessage(response.status, payload));
-  return payload;
+// No payload reaches the recorder as null.
+async function send(headers: Record<string, string>, body: BodyInit): Promise<unknown> {
+  return (await authenticatedPost(VOICE_CONTROL_PATH, headers, body)) ?? null;
 }
 
 /** POSTs a JSON record to the voice engine with the session's bearer, if any. */
 export function authenticatedVoiceJson(body: Record<string, unknown>): Promise<unknown> {
-  const headers = { Accept: 'application/json', 'Content-Type': 'application/json', ...authorizationHeader() };
-  return send({ headers, body: JSON.stringify(body) });
+  return send(authenticatedHeaders({ 'Content-Type': 'application/json' }), JSON.stringify(body));
 }
 
 /** Sends a recording; the context falls back to the route patient only when it is null or absent. */
@@ -77,7 +51,7 @@ export async function runVoiceCommand(
   contextPatientId: string | null | undefined,
 ): Promise<VoiceCommandResult | null> {
   // Read before the file is: the request belongs to the session it started under.
-  const headers = { Accept: 'application/json', ...authorizationHeader() };
+  const headers = authenticatedHeaders();
   const form = new FormData();
   await appendRecordingFile(form, 'audio', { uri, name: VOICE_RECORDING_NAME, type: VOICE_RECORDING_TYPE });
   const duration = typeof audioDurationMs === 'number' && Number.isFinite(audioDurationMs) && audioDurationMs > 0 ? Math.round(audioDurationMs) : 0;
@@ -85,7 +59,7 @@ export async function runVoiceCommand(
   const context = contextPatientId ?? patientId;
   if (nonEmpty(context)) form.append('contextPatientId', context);
   if (nonEmpty(guidedSessionId)) form.append('guidedSessionId', guidedSessionId);
-  return (await send({ headers, body: form })) as VoiceCommandResult | null;
+  return (await send(headers, form)) as VoiceCommandResult | null;
 }
 
 /** A typed turn: a choice's transcript or one of the fixed controls. No fall-back to another patient. */
