@@ -1,5 +1,8 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+/** Whether a session can be kept here behind biometrics (the web never keeps one). */
+export const SESSIONS_PERSIST = true;
+
 export type BiometricProbe = { hasHardware: boolean; isEnrolled: boolean; types: number[] };
 
 /** Asks the three questions at once; fails when any of them fails. */

@@ -115,4 +115,18 @@ describe('SessionBootstrap', () => {
     expect(screen.getByText('Contenuto')).toBeOnTheScreen();
     expect(startup.runs()).toBe(1);
   });
+
+  it('draws its content on the first frame and runs nothing where sessions are never kept', () => {
+    const startup = controlledStartup();
+    const epoch = getSessionEpoch();
+    render(
+      <SessionBootstrap steps={{ ...startup.steps, restoresSessions: false }}>
+        <Text>Contenuto</Text>
+      </SessionBootstrap>,
+    );
+    expect(screen.getByText('Contenuto')).toBeOnTheScreen();
+    expect(screen.queryByText(SESSION_BOOTSTRAP_TEXT)).toBeNull();
+    expect(startup.runs()).toBe(0);
+    expect(getSessionEpoch()).toBe(epoch);
+  });
 });

@@ -2,7 +2,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { Fragment, useEffect } from 'react';
+import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../platform/alert';
@@ -38,6 +39,11 @@ export const ROOT_STACK_SCREEN_OPTIONS = {
   animation: 'fade_from_bottom',
 } as const;
 
+// On the web the router already wraps the tree in a provider that measures the page, and there
+// are no insets known before that; a second provider would only measure again.
+const InsetsProvider = Platform.OS === 'web' ? Fragment : SafeAreaProvider;
+const INSETS_PROPS = Platform.OS === 'web' ? {} : { initialMetrics: initialWindowMetrics };
+
 // "/" opens the patient home at once (its screen redirects there).
 const OPENING_REDIRECTS: Readonly<Record<string, string>> = { '/': '/patient' };
 
@@ -50,7 +56,7 @@ export function RootLayout() {
 
   return (
     // Known insets from the first frame, so screens do not jump once they are measured.
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <InsetsProvider {...INSETS_PROPS}>
       <QueryClientProvider client={queryClient}>
         <SessionBootstrap>
           <StatusBar style="dark" />
@@ -62,6 +68,6 @@ export function RootLayout() {
         </SessionBootstrap>
         <AlertHost />
       </QueryClientProvider>
-    </SafeAreaProvider>
+    </InsetsProvider>
   );
 }

@@ -34,7 +34,7 @@ export function SessionBootstrap({
   children: ReactNode;
   steps?: BootstrapSteps;
 }) {
-  const [isOpen, setIsOpen] = useState(startupEnded);
+  const [isOpen, setIsOpen] = useState(startupEnded || steps.restoresSessions === false);
 
   useEffect(() => {
     if (isOpen) return;

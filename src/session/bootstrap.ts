@@ -1,4 +1,5 @@
 // Start-up: restore a persisted session and have the server confirm it before any screen shows.
+import { SESSIONS_PERSIST } from '../platform/biometrics';
 import { apiJson } from './apiClient';
 import { clearPrivateMobileCache } from './queryCache';
 import { clearOpaqueSession, setUnlockedSessionForCurrentProcess, unlockSavedSession } from './sessionStore';
@@ -6,6 +7,11 @@ import { clearOpaqueSession, setUnlockedSessionForCurrentProcess, unlockSavedSes
 export type BootstrapResult = { restored: boolean; serverValidated: boolean };
 
 export type BootstrapSteps = {
+  /**
+   * False where no session is ever persisted: a new process starts signed out with an empty
+   * cache, so there is nothing to unlock or confirm and the screens need not wait.
+   */
+  restoresSessions?: boolean;
   clearPrivateCache: () => Promise<void>;
   unlockSavedSession: () => Promise<string | null>;
   setCurrentToken: (token: string | null) => void;
@@ -43,6 +49,7 @@ export async function bootstrapMobileSession(steps: BootstrapSteps): Promise<Boo
 export const MOBILE_SESSION_PATH = '/api/mobile/auth/session';
 
 export const mobileBootstrapSteps: BootstrapSteps = {
+  restoresSessions: SESSIONS_PERSIST,
   clearPrivateCache: () => clearPrivateMobileCache(),
   unlockSavedSession,
   setCurrentToken: setUnlockedSessionForCurrentProcess,

@@ -1,0 +1,2 @@
+// Phones start the router its own way (splash screen held until the first screen, error overlay).
+import 'expo-router/entry';
