@@ -37,6 +37,7 @@ Object.defineProperty(document, 'fonts', { value: documentFonts, configurable: t
 jest.mock('../../assets/fonts/MolarixSymbols.ttf', () => '/assets/assets/fonts/MolarixSymbols.6d10.ttf');
 
 // Required after the fakes: the module starts loading the font as it loads.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { FontSymbolView: SymbolView } = require('./fontSymbolView.web') as typeof import('./fontSymbolView.web');
 
 let root: Root;
