@@ -9,6 +9,8 @@ import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/harness/chromium';
 import { startTestStack } from '../e2e/harness/stack';
+import { findFreePort, startSubstituteServer } from '../test/harness/serverProcess';
+import { buildBareApp } from './bareApp';
 import type { BenchFigure, BenchModule } from './types';
 
 const RUNS = 9;
@@ -16,9 +18,6 @@ const CPU_THROTTLING = 4;
 // A mid-range phone on a mobile network: round trips and bandwidth, as Chromium's DevTools emulate them.
 const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (12_000_000 / 8), uploadThroughput: (3_000_000 / 8) };
 
-// A bare app of the same stack (Expo SDK 56, expo-router, TanStack Query) exported for the web:
-// see bench/README.md for how it was made and measured.
-const BARE_APP_ENTRY_KIB = 1_165;
 const FONT_TARGET_KIB = 50;
 // Cold patient home before screens were split by route and the icon font was cut (mean of two
 // bench runs on this machine, medians 1,804 and 1,947 ms): the time to halve.
@@ -38,6 +37,15 @@ const ROUTES = [
 ];
 
 const FONT_FILE = /\.(ttf|otf|woff2?)$/;
+
+// The JS an exported build's page links, by path, and its size on disk.
+function linkedScripts(outDir: string): { path: string; bytes: number }[] {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => ({
+    path: match[1],
+    bytes: statSync(join(outDir, match[1])).size,
+  }));
+}
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -115,8 +123,12 @@ export const startupBench: BenchModule = {
   name: 'startup',
   async run() {
     const stack = await startTestStack();
+    const bare = await buildBareApp();
+    const bareServer = await startSubstituteServer({ port: await findFreePort(), dbPath: ':memory:', staticDir: bare.outDir });
+    const bareOrigin = `http://127.0.0.1:${bareServer.port}`;
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
     try {
+      const bareEntryKib = kib(linkedScripts(bare.outDir).reduce((total, file) => total + file.bytes, 0));
       const files = filesUnder(stack.outDir).map((file) => ({ path: `/${relative(stack.outDir, file)}`, bytes: statSync(file).size }));
       // Every script the page itself links (runtime, shared chunk, entry) loads before any screen.
       const html = readFileSync(join(stack.outDir, 'index.html'), 'utf8');
@@ -132,8 +144,8 @@ export const startupBench: BenchModule = {
           label: 'JS linked from every page (entry, runtime and shared chunk)',
           value: kib(entryBytes),
           unit: 'KiB',
-          target: `≤ bare app of the same stack (${BARE_APP_ENTRY_KIB} KiB)`,
-          met: kib(entryBytes) <= BARE_APP_ENTRY_KIB,
+          target: `≤ bare app of the same stack (${bareEntryKib} KiB)`,
+          met: kib(entryBytes) <= bareEntryKib,
         },
         { label: 'JS linked from every page, gzip', value: kib(entryGzip), unit: 'KiB' },
         { label: 'of which the entry script (framework, start-up gate, root and patient layouts)', value: kib(entryScript.reduce((total, file) => total + file.bytes, 0)), unit: 'KiB' },
@@ -169,11 +181,16 @@ export const startupBench: BenchModule = {
 
       const times: number[] = [];
       const iconTimes: number[] = [];
-      await coldLoad(browser, stack.origin); // warms the server and the disk, not the page
+      const bareTimes: number[] = [];
+      // Warms the servers and the disk, not the pages.
+      await coldLoad(browser, stack.origin);
+      await coldLoad(browser, bareOrigin);
+      // The two alternate, so a busy moment of the machine weighs on both alike.
       for (let run = 0; run < RUNS; run += 1) {
         const load = await coldLoad(browser, stack.origin);
         times.push(load.interactive);
         iconTimes.push(load.icons);
+        bareTimes.push((await coldLoad(browser, bareOrigin)).interactive);
       }
       const interactive = median(times);
       figures.push({
@@ -184,6 +201,7 @@ export const startupBench: BenchModule = {
         met: interactive <= BEFORE_INTERACTIVE_MS / 2,
       });
       figures.push({ label: 'cold "/patient" to interactive, slowest run', value: Math.round(Math.max(...times)), unit: 'ms' });
+      figures.push({ label: `bare app of the same stack, cold "/patient" to its button interactive (median of ${RUNS}, alternating)`, value: Math.round(median(bareTimes)), unit: 'ms' });
       figures.push({ label: `cold "/patient" to its icons drawn (median of ${RUNS})`, value: Math.round(median(iconTimes)), unit: 'ms' });
 
       const onNetwork: number[] = [];
@@ -206,6 +224,8 @@ export const startupBench: BenchModule = {
       };
     } finally {
       await browser.close();
+      await bareServer.stop();
+      bare.remove();
       await stack.stop();
     }
   },

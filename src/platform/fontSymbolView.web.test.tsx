@@ -68,7 +68,7 @@ describe('FontSymbolView on the web', () => {
     expect([...documentFonts]).toEqual([face]);
 
     act(() => root.render(<SymbolView name={{ web: 'home' }} size={30} tintColor="#D00000" fallback={fallback} />));
-    const text = [...container.querySelectorAll('*')].find((element) => element.childElementCount === 0 && element.textContent === glyph('home'));
+    const text = Array.from(container.querySelectorAll('*')).find((element) => element.childElementCount === 0 && element.textContent === glyph('home'));
     expect(text).toBeDefined();
     const drawn = getComputedStyle(text as Element);
     expect(drawn.fontFamily).toBe(SYMBOL_FONT_FAMILY);
