@@ -86,10 +86,11 @@ async function loadedFiles(browser: Browser, url: string, outDir: string, waitFo
 }
 
 // In the page, from the start of navigation: until the home's main button is drawn and the main
-// thread is free again (a task queued after the next frame runs), and until the icon font is in.
-const WAIT_FOR_INTERACTIVE = `new Promise((resolve) => {
+// thread is free again (a task queued after the next frame runs), and until the icon font is in
+// (the bare app has none).
+const waitForInteractive = (withIcons: boolean) => `new Promise((resolve) => {
   let interactive = 0;
-  const iconsIn = () => document.fonts.size > 0 && [...document.fonts].every((face) => face.status === 'loaded');
+  const iconsIn = () => !${withIcons} || (document.fonts.size > 0 && [...document.fonts].every((face) => face.status === 'loaded'));
   const check = () => {
     const button = [...document.querySelectorAll('[role="button"]')].find((el) => el.textContent?.includes('Cerca sulla mappa'));
     if (button && !interactive) {
@@ -102,7 +103,11 @@ const WAIT_FOR_INTERACTIVE = `new Promise((resolve) => {
   check();
 })`;
 
-async function coldLoad(browser: Browser, origin: string, onMobileNetwork = false): Promise<{ interactive: number; icons: number }> {
+async function coldLoad(
+  browser: Browser,
+  origin: string,
+  { onMobileNetwork = false, withIcons = true } = {},
+): Promise<{ interactive: number; icons: number }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
@@ -113,7 +118,7 @@ async function coldLoad(browser: Browser, origin: string, onMobileNetwork = fals
       await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
     }
     await page.goto(`${origin}/patient`, { waitUntil: 'commit' });
-    return (await page.evaluate(WAIT_FOR_INTERACTIVE)) as { interactive: number; icons: number };
+    return (await page.evaluate(waitForInteractive(withIcons))) as { interactive: number; icons: number };
   } finally {
     await context.close();
   }
@@ -184,13 +189,13 @@ export const startupBench: BenchModule = {
       const bareTimes: number[] = [];
       // Warms the servers and the disk, not the pages.
       await coldLoad(browser, stack.origin);
-      await coldLoad(browser, bareOrigin);
+      await coldLoad(browser, bareOrigin, { withIcons: false });
       // The two alternate, so a busy moment of the machine weighs on both alike.
       for (let run = 0; run < RUNS; run += 1) {
         const load = await coldLoad(browser, stack.origin);
         times.push(load.interactive);
         iconTimes.push(load.icons);
-        bareTimes.push((await coldLoad(browser, bareOrigin)).interactive);
+        bareTimes.push((await coldLoad(browser, bareOrigin, { withIcons: false })).interactive);
       }
       const interactive = median(times);
       figures.push({
@@ -207,7 +212,7 @@ export const startupBench: BenchModule = {
       const onNetwork: number[] = [];
       const iconsOnNetwork: number[] = [];
       for (let run = 0; run < RUNS; run += 1) {
-        const load = await coldLoad(browser, stack.origin, true);
+        const load = await coldLoad(browser, stack.origin, { onMobileNetwork: true });
         onNetwork.push(load.interactive);
         iconsOnNetwork.push(load.icons);
       }
