@@ -9,10 +9,18 @@ import { findFreePort, REPO_ROOT, startSubstituteServer, type SubstituteServer }
 
 export type WebBuildOptions = { apiOrigin: string; outDir: string; quiet?: boolean };
 
+/**
+ * Production web builds drop unused exports (Expo's tree shaking). Only the web asks for it: the
+ * graph optimisation needs ES import support, which the phone builds do not turn on
+ * (`metro.config.js`), so a phone export with these set fails.
+ */
+export const WEB_TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
 /** Exports the web build with the loopback settings pointing at `apiOrigin`. */
 export function exportWebBuild({ apiOrigin, outDir, quiet = true }: WebBuildOptions): Promise<void> {
   const env = {
     ...process.env,
+    ...WEB_TREE_SHAKING_ENV,
     EXPO_PUBLIC_MOLARIX_API_ORIGIN: apiOrigin,
     EXPO_PUBLIC_MOLARIX_DEV_LOOPBACK_HTTP: '1',
     EXPO_PUBLIC_MOLARIX_MAP_STYLE_URL: `${apiOrigin}/map/style.json`,
