@@ -1,11 +1,11 @@
 // The yardstick of the start-up bench: a bare app of the same stack (Expo SDK 56, expo-router,
 // TanStack Query), made in a scratch folder on this repo's node_modules and exported for the web
 // the way the app is, with a "/patient" screen whose one button the bench waits for.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { runExpoExport } from '../scripts/expoExport';
 import { addCompileHints } from '../scripts/webCompileHints';
 import { REPO_ROOT } from '../test/harness/serverProcess';
 
@@ -56,18 +56,7 @@ export async function buildBareApp(): Promise<BareApp> {
     for (const [file, text] of Object.entries(FILES)) writeFileSync(path.join(project, file), text);
     symlinkSync(path.join(REPO_ROOT, 'node_modules'), path.join(project, 'node_modules'), 'dir');
     const outDir = path.join(root, 'dist');
-    await new Promise<void>((resolve, reject) => {
-      const child = spawn(
-        process.execPath,
-        [path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-        { cwd: project, env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' }, stdio: ['ignore', 'pipe', 'pipe'] },
-      );
-      let output = '';
-      child.stdout.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000)));
-      child.stderr.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000)));
-      child.on('error', reject);
-      child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`bare app export failed with code ${code}\n${output}`))));
-    });
+    await runExpoExport({ cwd: project, platform: 'web', outDir, clear: true });
     // The same compile hint as the app's build, so the two start alike.
     addCompileHints(outDir);
     return { outDir, remove };

@@ -1,9 +1,9 @@
 // The web build plus the substitute server that serves it, on one loopback origin.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { runExpoExport } from '../../scripts/expoExport';
 import { addCompileHints } from '../../scripts/webCompileHints';
 import { findFreePort, REPO_ROOT, startSubstituteServer, type SubstituteServer } from '../../test/harness/serverProcess';
 
@@ -17,36 +17,21 @@ export type WebBuildOptions = { apiOrigin: string; outDir: string; quiet?: boole
 export const WEB_TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
 /** Exports the web build with the loopback settings pointing at `apiOrigin`. */
-export function exportWebBuild({ apiOrigin, outDir, quiet = true }: WebBuildOptions): Promise<void> {
-  const env = {
-    ...process.env,
-    ...WEB_TREE_SHAKING_ENV,
-    EXPO_PUBLIC_MOLARIX_API_ORIGIN: apiOrigin,
-    EXPO_PUBLIC_MOLARIX_DEV_LOOPBACK_HTTP: '1',
-    EXPO_PUBLIC_MOLARIX_MAP_STYLE_URL: `${apiOrigin}/map/style.json`,
-    EXPO_NO_TELEMETRY: '1',
-    CI: '1',
-  };
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      [path.join(REPO_ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      { cwd: REPO_ROOT, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' },
-    );
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000)));
-    child.stderr?.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-8000)));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      if (code !== 0) return reject(new Error(`expo export failed with code ${code}\n${output}`));
-      try {
-        addCompileHints(outDir);
-        resolve();
-      } catch (error) {
-        reject(error);
-      }
-    });
+export async function exportWebBuild({ apiOrigin, outDir, quiet = true }: WebBuildOptions): Promise<void> {
+  await runExpoExport({
+    cwd: REPO_ROOT,
+    platform: 'web',
+    outDir,
+    clear: true,
+    quiet,
+    env: {
+      ...WEB_TREE_SHAKING_ENV,
+      EXPO_PUBLIC_MOLARIX_API_ORIGIN: apiOrigin,
+      EXPO_PUBLIC_MOLARIX_DEV_LOOPBACK_HTTP: '1',
+      EXPO_PUBLIC_MOLARIX_MAP_STYLE_URL: `${apiOrigin}/map/style.json`,
+    },
   });
+  addCompileHints(outDir);
 }
 
 // A stand-in recogniser: it checks that a real 16 kHz WAV came out of the recording and "hears"
