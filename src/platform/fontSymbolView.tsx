@@ -1,10 +1,11 @@
-// Android and web draw symbols from the app's own icon font: only the catalogue's glyphs, a few
-// KB instead of the full Material Symbols font and its name table.
+// Android draws symbols from the app's own icon font (the web's twin loads it as a page font
+// face): only the catalogue's glyphs, a few KB instead of the full Material Symbols font.
 import { loadAsync } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Platform, Text, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { SYMBOL_FONT_FAMILY, SYMBOL_GLYPHS } from '../ui/symbolGlyphs';
+import { SYMBOL_FONT_FAMILY } from '../ui/symbolGlyphs';
+import { glyphText, SymbolGlyph } from './symbolGlyph';
 
 export type FontSymbolViewProps = {
   /** The glyph per system; Android reads `android`, the web `web`. */
@@ -38,11 +39,6 @@ export function loadSymbolFont(): Promise<FontState> {
   return fontLoad;
 }
 
-function glyphText(glyph: string | undefined): string | null {
-  if (!glyph || !Object.prototype.hasOwnProperty.call(SYMBOL_GLYPHS, glyph)) return null;
-  return String.fromCodePoint(SYMBOL_GLYPHS[glyph as keyof typeof SYMBOL_GLYPHS]);
-}
-
 export function FontSymbolView({ name, size = 24, tintColor, fallback = null, style }: FontSymbolViewProps) {
   const [state, setState] = useState<FontState>(isFontReady ? 'ready' : 'loading');
   const text = glyphText(Platform.OS === 'android' ? name.android : name.web);
@@ -59,17 +55,7 @@ export function FontSymbolView({ name, size = 24, tintColor, fallback = null, st
   }, [state]);
 
   if (text === null || state === 'failed') return <>{fallback}</>;
-  const box = [{ width: size, height: size }, style];
   // The box is kept while the font loads, so nothing moves when the glyph appears.
-  if (state === 'loading') return <View style={box} />;
-  return (
-    <View style={box}>
-      <Text
-        allowFontScaling={false}
-        style={{ fontFamily: SYMBOL_FONT_FAMILY, color: tintColor, fontSize: size, lineHeight: size }}
-      >
-        {text}
-      </Text>
-    </View>
-  );
+  if (state === 'loading') return <View style={[{ width: size, height: size }, style]} />;
+  return <SymbolGlyph text={text} size={size} tintColor={tintColor} style={style} />;
 }

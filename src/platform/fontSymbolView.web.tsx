@@ -2,10 +2,9 @@
 // when this module loads, and the browser shows each glyph once it is in (nothing drawn before:
 // "block"), so symbols render with the screen and no component waits for the font.
 import { useEffect, useSyncExternalStore } from 'react';
-import { Text, View } from 'react-native';
-
-import { SYMBOL_FONT_FAMILY, SYMBOL_GLYPHS } from '../ui/symbolGlyphs';
+import { SYMBOL_FONT_FAMILY } from '../ui/symbolGlyphs';
 import type { FontSymbolViewProps } from './fontSymbolView';
+import { glyphText, SymbolGlyph } from './symbolGlyph';
 
 export type { FontSymbolViewProps } from './fontSymbolView';
 
@@ -64,11 +63,6 @@ function subscribe(listener: () => void): () => void {
 
 const currentFontState = () => fontState;
 
-function glyphText(glyph: string | undefined): string | null {
-  if (!glyph || !Object.prototype.hasOwnProperty.call(SYMBOL_GLYPHS, glyph)) return null;
-  return String.fromCodePoint(SYMBOL_GLYPHS[glyph as keyof typeof SYMBOL_GLYPHS]);
-}
-
 export function FontSymbolView({ name, size = 24, tintColor, fallback = null, style }: FontSymbolViewProps) {
   const state = useSyncExternalStore(subscribe, currentFontState, currentFontState);
   const text = glyphText(name.web);
@@ -80,16 +74,7 @@ export function FontSymbolView({ name, size = 24, tintColor, fallback = null, st
   }, []);
 
   if (text === null || state === 'failed') return <>{fallback}</>;
-  return (
-    <View style={[{ width: size, height: size }, style]}>
-      <Text
-        allowFontScaling={false}
-        style={{ fontFamily: SYMBOL_FONT_FAMILY, color: tintColor, fontSize: size, lineHeight: size }}
-      >
-        {text}
-      </Text>
-    </View>
-  );
+  return <SymbolGlyph text={text} size={size} tintColor={tintColor} style={style} />;
 }
 
 void loadSymbolFont();
