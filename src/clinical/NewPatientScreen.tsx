@@ -11,7 +11,7 @@ import { usePracticeOverviewQuery } from '../session/practice';
 import { PALETTE } from '../ui/palette';
 import { ActionButton, ErrorLine, FieldRow, LabelledField, pieceStyles } from './cameraPieces';
 import { failureText } from './failureText';
-import { createPracticePatient, type NewPracticePatient } from './patientCreation';
+import { createPracticePatient, type NewPracticePatient } from './practiceApi';
 import { uploadPatientDocument, type DocumentOcrFields } from './practiceUploads';
 import { RegistrationOcrScanner, type RegistrationScan } from './RegistrationOcrScanner';
 

@@ -68,7 +68,8 @@ export type NewPracticePatient = {
   countryCode: 'IT';
 };
 
-export type CreatedPracticePatient = { id: string };
+/** The server's answer to a creation; its id is checked by the caller before use. */
+export type CreatedPracticePatient = { id?: unknown } | null;
 
 export type NewPracticeAppointment = {
   patientId: string;
