@@ -136,10 +136,8 @@ export const startupBench: BenchModule = {
       const bareEntryKib = kib(linkedScripts(bare.outDir).reduce((total, file) => total + file.bytes, 0));
       const files = filesUnder(stack.outDir).map((file) => ({ path: `/${relative(stack.outDir, file)}`, bytes: statSync(file).size }));
       // Every script the page itself links (runtime, shared chunk, entry) loads before any screen.
-      const html = readFileSync(join(stack.outDir, 'index.html'), 'utf8');
-      const linked = new Set([...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => match[1]));
-      const entry = files.filter((file) => linked.has(file.path));
-      const entryScript = files.filter((file) => /\/entry-[^/]*\.js$/.test(file.path));
+      const entry = linkedScripts(stack.outDir);
+      const entryScript = entry.filter((file) => /\/entry-[^/]*\.js$/.test(file.path));
       const entryBytes = entry.reduce((total, file) => total + file.bytes, 0);
       const entryGzip = entry.reduce((total, file) => total + gzipSync(readFileSync(join(stack.outDir, file.path))).length, 0);
       const fonts = files.filter((file) => FONT_FILE.test(file.path));
