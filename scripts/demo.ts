@@ -4,6 +4,7 @@ import path from 'node:path';
 import { exportWebBuild } from '../e2e/harness/stack';
 import { findFreePort, REPO_ROOT, startSubstituteServer } from '../test/harness/serverProcess';
 import { SEED } from '../test/harness/seed';
+import { missingPrograms } from './systemPrograms';
 
 const HOST = '127.0.0.1';
 
@@ -38,8 +39,13 @@ async function main(): Promise<void> {
     const totp = 'totpSecret' in account ? `  codice: npm run totp -- ${account.email}` : '';
     return `  ${account.email.padEnd(34)} ${account.password}${totp}`;
   });
+  // The demo starts without them; it says what is off and how to turn it on.
+  const lacking = missingPrograms().map(
+    (program) => `  manca ${program.commands[0]}: ${program.demoWithout} (sudo apt-get install -y ${program.debianPackage})`,
+  );
   process.stdout.write(
     [
+      ...(lacking.length > 0 ? ['', 'Programmi di sistema mancanti:', ...lacking] : []),
       '',
       'Account dimostrativi (e-mail, password):',
       ...rows,

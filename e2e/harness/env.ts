@@ -63,7 +63,14 @@ async function createEnv(): Promise<JourneyEnv> {
   return {
     origin: appOrigin,
     async newPage(options = {}) {
-      const context = await browser.newContext({ locale: 'it-IT', timezoneId: 'Europe/Rome', baseURL: appOrigin, ...options });
+      // Reduced motion unless a journey asks otherwise: screens are drawn at their final look.
+      const context = await browser.newContext({
+        locale: 'it-IT',
+        timezoneId: 'Europe/Rome',
+        baseURL: appOrigin,
+        reducedMotion: 'reduce',
+        ...options,
+      });
       contexts.push(context);
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);

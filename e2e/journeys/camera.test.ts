@@ -7,7 +7,7 @@ import { before } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { drawIdentityCardJpeg, sampleIdentityCard } from '../../server/test/ocr/identityCard';
-import { expectNoSeriousViolations } from '../harness/axe';
+import { expectNoSeriousViolations, nextFrames } from '../harness/axe';
 import { journey, SEED, withBrowserArgs, type JourneyEnv } from '../harness/env';
 import { writeY4mFromJpeg } from '../harness/fakeCameraFeed';
 
@@ -277,8 +277,8 @@ journey('a clinician without the camera grant never sees a camera prompt', async
   await page.getByText('Funzione non autorizzata').waitFor();
   await openInApp(page, '/practice/patient/new');
   await page.getByText('Funzione non autorizzata').waitFor();
-  // Long enough for a camera component to have asked, had one been created.
-  await page.waitForTimeout(500);
+  // A camera component asks when it mounts: by the next frames it would have asked.
+  await nextFrames(page);
   const calls = await page.evaluate(() => (window as unknown as { __hardwareCalls: object }).__hardwareCalls);
   assert.deepEqual(calls, { getUserMedia: 0, permissionQueries: 0 });
   assert.equal(await page.locator('video').count(), 0);

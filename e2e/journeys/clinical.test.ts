@@ -62,21 +62,22 @@ async function openInApp(page: Page, path: string) {
 const PATIENT_OVERVIEW_FRESH_MS = 20_000;
 
 /** Signs the patient in and links the record; returns when the overview was loaded. */
-async function linkedPatient(env: JourneyEnv): Promise<{ page: Page; loadedAt: number }> {
+async function linkedPatient(env: JourneyEnv): Promise<{ page: Page }> {
   const page = await env.newPage(PHONE);
+  // The page's clock runs on, but the journey can move it past the overview's freshness.
+  await page.clock.install();
   await signInPatient(page, env);
   await page.getByRole('button', { name: 'Collega cartella' }).click();
   await page.getByLabel('Codice fiscale', { exact: true }).fill(SEED.patient.taxCode);
   await page.getByLabel('Data di nascita, anno mese giorno').fill(SEED.patient.birthDate);
   await page.getByRole('button', { name: 'Collega in modo sicuro' }).click();
   await visible(page, 'Cartella collegata • Studio Dentistico Rossi').waitFor();
-  return { page, loadedAt: Date.now() };
+  return { page };
 }
 
 /** Opens the documents tab for the first time once the overview of the link is no longer fresh. */
-async function openDocumentsWhenStale(patient: { page: Page; loadedAt: number }) {
-  const wait = patient.loadedAt + PATIENT_OVERVIEW_FRESH_MS + 1_000 - Date.now();
-  if (wait > 0) await patient.page.waitForTimeout(wait);
+async function openDocumentsWhenStale(patient: { page: Page }) {
+  await patient.page.clock.fastForward(PATIENT_OVERVIEW_FRESH_MS + 1_000);
   await openPatientDocuments(patient.page);
 }
 

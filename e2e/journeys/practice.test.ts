@@ -44,10 +44,6 @@ class PracticePage {
     const text = await this.page.getByTestId(`practice.stat.${id}`).innerText();
     return Number(text.split('\n').find((line) => /^\d+$/.test(line.trim())));
   }
-  /** Lets the entry animations finish: axe measures contrast on what is drawn now. */
-  settle() {
-    return this.page.waitForTimeout(600);
-  }
   text(text: string) {
     return this.page.getByText(text, { exact: true });
   }
@@ -123,7 +119,6 @@ journey('staff sign in and see their practice’s counters and the tools of thei
   }
   // One practice: no switcher.
   assert.equal(await practice.selector.count(), 0);
-  await practice.settle();
   await expectNoSeriousViolations(page, 'practice home');
 });
 
@@ -138,7 +133,6 @@ journey('the team screen lists staff and doctors with their chips and marks the 
   // The dentist is on the staff (admin and dentist) and among the doctors: "TU" on both cards.
   await practice.text('Admin studio').first().waitFor();
   assert.equal(await practice.text('TU').count(), 2);
-  await practice.settle();
   await expectNoSeriousViolations(page, 'practice team');
 
   await page.getByRole('button', { name: 'Indietro' }).click();
@@ -162,8 +156,7 @@ journey('every practice route passes axe and keeps its content inside the gate',
   for (const [path, title] of routes) {
     await practice.openInApp(path);
     await page.getByText(title, { exact: true }).filter({ visible: true }).first().waitFor();
-    await practice.settle();
-  await expectNoSeriousViolations(page, path);
+    await expectNoSeriousViolations(page, path);
   }
 });
 
@@ -174,7 +167,6 @@ journey('the dentist of two practices switches by keyboard and sees the other pr
   const before = (await practice.selector.getAttribute('aria-label'))?.replace('Cambia studio. Attivo: ', '') ?? '';
   assert.ok(before !== '');
   await practice.text(before).filter({ visible: true }).first().waitFor();
-  await practice.settle();
   await expectNoSeriousViolations(page, 'practice home with switcher');
 
   // The switch waits at the server until the header has been seen in its switching state.
@@ -188,7 +180,6 @@ journey('the dentist of two practices switches by keyboard and sees the other pr
   await practice.selector.focus();
   await page.keyboard.press('Enter');
   assert.equal(await practice.selector.getAttribute('aria-expanded'), 'true');
-  await practice.settle();
   await expectNoSeriousViolations(page, 'practice switcher open');
   const options = page.getByRole('button', { name: /^Apri studio / });
   const labels = await options.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
@@ -247,7 +238,6 @@ journey('a patient session opening the practice area gets the blocked view', asy
   await practice.text('Area professionisti').waitFor();
   await practice.text('Accesso non disponibile.').waitFor();
   assert.equal(await practice.dashboard.count(), 0);
-  await practice.settle();
   await expectNoSeriousViolations(page, 'practice gate blocked');
 
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { expectNoSeriousViolations } from '../harness/axe';
+import { expectNoSeriousViolations, nextFrames } from '../harness/axe';
 import { ARTIFACTS_DIR, journey, SEED, withBrowserArgs, type JourneyEnv } from '../harness/env';
 import { JOURNEY_HEARD_PHRASE } from '../harness/stack';
 
@@ -138,8 +138,9 @@ async function expectPlayedInOrder(page: Page, expected: string[], before: Plays
       const brief = (list: string[]) => list.map((uri) => `${uri.slice(0, 30)}…(${uri.length})`);
       throw new Error(`${error.message}\nexpected ${JSON.stringify(brief(expected))}\nstarted ${JSON.stringify(brief(seen.started))}\nended ${JSON.stringify(brief(seen.ended))}`);
     });
-  // Exactly once per clip, even though the browser reports each end more than once.
-  await page.waitForTimeout(400);
+  // Exactly once per clip, even though the browser reports each end more than once: read once the
+  // player says it is done.
+  await page.getByText('Risposta vocale in riproduzione', { exact: true }).waitFor({ state: 'detached', ...ATTEMPT });
   const now = await plays(page);
   assert.deepEqual(now.started.slice(before.started.length), expected);
   assert.deepEqual(now.ended.slice(before.ended.length), expected);
@@ -211,6 +212,7 @@ journey(
       return route.continue();
     });
     const cancelled = page.waitForRequest((request) => request.url().endsWith('/api/voice-control') && (request.postData() ?? '').includes('"annulla"'), ATTEMPT);
+    const cancelAnswered = page.waitForResponse((response) => response.url().endsWith('/api/voice-control') && response.request().postData()?.includes('"annulla"') === true, ATTEMPT);
     const answered = page.waitForResponse((response) => response.url().endsWith('/api/voice-control') && response.request().postData()?.includes('"annulla"') !== true, ATTEMPT);
 
     await voice.start.click();
@@ -226,7 +228,10 @@ journey(
     assert.ok(late.guidedSessionId, 'the late answer opened a guided session');
     const cancel = JSON.parse((await cancelled).postData() ?? '{}') as Record<string, unknown>;
     assert.deepEqual(cancel, { text: 'annulla', speak: false, guidedSessionId: late.guidedSessionId });
-    await page.waitForTimeout(800);
+    // The app sends the cancel while handling the late answer: by its answer, whatever that
+    // handling would have played has started.
+    await cancelAnswered;
+    await nextFrames(page);
     assert.deepEqual(await plays(page), { started: [], ended: [] });
     assert.equal(await voice.text('Hai detto').count(), 0);
     assert.equal(await voice.text('Agenda di oggi').count(), 0);

@@ -6,7 +6,7 @@ import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../ui/palette';
 import { BrandTile } from './BrandTile';
 import { formatDistance, formatPrice } from './format';
-import { cascadeDelayMs, FadeIn, useLayoutMove } from './motion';
+import { cascadeDelayMs, FadeIn, useLayoutMove } from '../ui/motion';
 import type { MarketplacePractice } from './practices';
 import { cardPlace, serviceCountLabel } from './texts';
 

@@ -11,7 +11,7 @@ import { SCREEN_MAX_WIDTH } from '../ui/Screen';
 import { BrandTile } from './BrandTile';
 import { CredentialCategory } from './CredentialCategory';
 import { formatPrice } from './format';
-import { FadeIn } from './motion';
+import { FadeIn } from '../ui/motion';
 import type { MarketplaceDoctor, MarketplacePractice } from './practices';
 import { doctorInitials, doctorName, sheetLocationLine } from './texts';
 

@@ -10,7 +10,7 @@ import type { AppSymbolName } from '../ui/symbols';
 import { BrandTile } from './BrandTile';
 import { DirectionsButton } from './DirectionsButton';
 import { formatPrice } from './format';
-import { cascadeDelayMs, FadeIn } from './motion';
+import { cascadeDelayMs, FadeIn } from '../ui/motion';
 import { usePublicPracticeProfileQuery, type MarketplaceDoctor, type MarketplacePractice } from './practices';
 import { SectionTitle } from './SectionTitle';
 import { doctorInitials, doctorName, durationLine, profileAddress } from './texts';

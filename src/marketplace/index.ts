@@ -1,4 +1,3 @@
 // What other parts of the app may use of the public practice directory.
-export { FadeIn } from './motion';
 export { PracticeCard, practiceProfileHref } from './PracticeCard';
 export { useMarketplaceHomeQuery } from './practices';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { cascadeDelayMs } from './motion';
+import { cascadeDelayMs } from '../ui/motion';
 import { EmptyState } from './EmptyState';
 import { PracticeCard } from './PracticeCard';
 import { PracticePreviewModal } from './PracticePreviewModal';

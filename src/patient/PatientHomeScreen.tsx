@@ -2,7 +2,8 @@ import { useRouter, type Href } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { FadeIn, PracticeCard, useMarketplaceHomeQuery } from '../marketplace';
+import { PracticeCard, useMarketplaceHomeQuery } from '../marketplace';
+import { FadeIn } from '../ui/motion';
 import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../ui/palette';
 import type { AppSymbolName } from '../ui/symbols';

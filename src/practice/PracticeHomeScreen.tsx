@@ -17,7 +17,7 @@ import {
 import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../ui/palette';
 import type { AppSymbolName } from '../ui/symbols';
-import { FadeIn } from './motion';
+import { FadeIn } from '../ui/motion';
 import { PracticeAppHeader } from './PracticeAppHeader';
 
 export type PracticeTool = {
@@ -128,7 +128,7 @@ export function PracticeHomeScreen() {
           </Text>
           <View style={styles.tools}>
             {tools.map((tool, index) => (
-              <FadeIn key={tool.route} durationMs={TOOL_FADE_MS} delayMs={toolEntryDelayMs(index)}>
+              <FadeIn distance={12} key={tool.route} durationMs={TOOL_FADE_MS} delayMs={toolEntryDelayMs(index)}>
                 <Pressable
                   role="button"
                   onPress={() => router.push(tool.route as Href)}
@@ -160,7 +160,7 @@ function Hero({ overview }: { overview: PracticeOverview | null }) {
   const firstName = hasText(overview?.user?.firstName) ? overview.user.firstName : '';
   const practiceName = hasText(overview?.practice?.name) ? overview.practice.name : HOME_TEXTS.fallbackPractice;
   return (
-    <FadeIn durationMs={HERO_FADE_MS} style={styles.hero}>
+    <FadeIn distance={12} durationMs={HERO_FADE_MS} style={styles.hero}>
       <View style={styles.heroTop}>
         <View style={styles.heroTile} aria-hidden>
           <AppSymbol name="briefcase" size={24} color={PALETTE.mint} />

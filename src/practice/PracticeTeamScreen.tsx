@@ -8,7 +8,7 @@ import { usePracticeOverviewQuery, type PracticeDoctor, type PracticeTeamMember 
 import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../ui/palette';
 import type { AppSymbolName } from '../ui/symbols';
-import { FadeIn } from './motion';
+import { FadeIn } from '../ui/motion';
 import { PracticeAppHeader } from './PracticeAppHeader';
 import { roleLabel } from './roleLabels';
 
@@ -132,7 +132,7 @@ type PersonCardProps = {
 
 function PersonCard({ index, symbol, name, isCurrentUser, children }: PersonCardProps) {
   return (
-    <FadeIn durationMs={CARD_FADE_MS} delayMs={index * CARD_DELAY_STEP_MS}>
+    <FadeIn distance={12} durationMs={CARD_FADE_MS} delayMs={index * CARD_DELAY_STEP_MS}>
       <View style={styles.card}>
         <View style={[styles.avatar, isCurrentUser && styles.avatarCurrent]} aria-hidden>
           <AppSymbol name={symbol} size={22} color={isCurrentUser ? PALETTE.ink : PALETTE.accent} />

@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusAccessibilityElement } from '../platform/accessibility';
+import { useReduceMotion } from './motion';
 import { AppSymbol } from './AppSymbol';
 import { Backdrop } from './Backdrop';
 import { HeaderBrandButton } from './HeaderPieces';
@@ -169,18 +170,22 @@ function PatientSideMenu({ isOpen, onClose, onNavigate, onHidden }: PatientSideM
   const [slide] = useState(() => new Animated.Value(0));
   const closeButtonRef = useRef<View>(null);
 
+  const reduceMotion = useReduceMotion();
+
   useEffect(() => {
+    // With reduced motion the layer takes its final look at once.
+    const duration = (ms: number) => (reduceMotion ? 0 : ms);
     if (isOpen) {
       const opening = Animated.parallel([
-        Animated.timing(fade, { toValue: 1, duration: MENU_FADE_IN_MS, useNativeDriver: USE_NATIVE_DRIVER }),
-        Animated.timing(slide, { toValue: 1, duration: SHEET_SLIDE_IN_MS, useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(fade, { toValue: 1, duration: duration(MENU_FADE_IN_MS), useNativeDriver: USE_NATIVE_DRIVER }),
+        Animated.timing(slide, { toValue: 1, duration: duration(SHEET_SLIDE_IN_MS), useNativeDriver: USE_NATIVE_DRIVER }),
       ]);
       opening.start();
       return () => opening.stop();
     }
     const closing = Animated.parallel([
-      Animated.timing(fade, { toValue: 0, duration: MENU_FADE_OUT_MS, useNativeDriver: USE_NATIVE_DRIVER }),
-      Animated.timing(slide, { toValue: 0, duration: SHEET_SLIDE_OUT_MS, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(fade, { toValue: 0, duration: duration(MENU_FADE_OUT_MS), useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(slide, { toValue: 0, duration: duration(SHEET_SLIDE_OUT_MS), useNativeDriver: USE_NATIVE_DRIVER }),
     ]);
     closing.start(({ finished }) => {
       if (!finished) return;
@@ -188,7 +193,7 @@ function PatientSideMenu({ isOpen, onClose, onNavigate, onHidden }: PatientSideM
       onHidden();
     });
     return () => closing.stop();
-  }, [isOpen, fade, slide, onHidden]);
+  }, [isOpen, fade, slide, onHidden, reduceMotion]);
 
   const active = activePatientMenuEntry(pathname);
   const translateX = slide.interpolate({ inputRange: [0, 1], outputRange: [-sheetWidth, 0] });

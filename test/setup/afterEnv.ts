@@ -8,6 +8,7 @@ import { resetFakeAppState } from '../fakes/appState';
 import { resetFakeBiometrics } from '../fakes/biometrics';
 import { resetFakeCalendar } from '../fakes/calendar';
 import { resetFakeOpened } from '../fakes/openAddress';
+import { resetFakeReduceMotion } from '../fakes/reduceMotion';
 import { fakeSecureStorage } from '../fakes/secureStorage';
 import { fakeVoiceAudio } from '../fakes/voiceAudio';
 import { TEST_LOGIN_NOT_BEFORE_MS } from '../harness/testServerSettings';
@@ -50,6 +51,7 @@ jest.mock('../../src/platform/openAddress', () => jest.requireActual('../fakes/o
 jest.mock('../../src/platform/accessibility', () => jest.requireActual('../fakes/accessibility'));
 jest.mock('../../src/platform/calendar', () => jest.requireActual('../fakes/calendar'));
 jest.mock('../../src/platform/voiceAudio', () => jest.requireActual('../fakes/voiceAudio'));
+jest.mock('../../src/platform/reduceMotion', () => jest.requireActual('../fakes/reduceMotion'));
 
 // The worker's server accepts sign-in answers this soon; the real 750 ms is proven by the solver's tests.
 setMobileLoginChallengeNotBeforeMs(TEST_LOGIN_NOT_BEFORE_MS);
@@ -62,6 +64,7 @@ beforeEach(() => {
   resetFakeOpened();
   resetFakeAccessibility();
   resetFakeCalendar();
+  resetFakeReduceMotion();
   fakeVoiceAudio.reset();
 });
 

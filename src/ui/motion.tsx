@@ -1,7 +1,13 @@
-// Entry and move animations of the marketplace pieces, on React Native's own Animated.
-import { useEffect, useState, type ReactNode } from 'react';
+// Entry and move animations of every feature, on React Native's own Animated. With the system's
+// "reduce motion" on, content is drawn at its final look at once.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Easing, Platform, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useReduceMotion } from '../platform/reduceMotion';
+
+export { useReduceMotion };
+
+// The web has no native animation driver.
 const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 const ENTRY_DISTANCE = 14;
 const CASCADE_STEP_MS = 35;
@@ -18,14 +24,27 @@ type FadeInProps = {
   delayMs?: number;
   /** Where the view comes from: below (moves up) or above (moves down). */
   from?: 'below' | 'above';
+  /** How far it travels, in layout units. */
+  distance?: number;
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 };
 
-/** Fades its content in while moving it a few units into place. */
-export function FadeIn({ durationMs, delayMs = 0, from = 'below', style, children }: FadeInProps) {
-  const [progress] = useState(() => new Animated.Value(0));
+/** Fades its content in while moving it a few units into place, once, when first shown. */
+export function FadeIn({ durationMs, delayMs = 0, from = 'below', distance = ENTRY_DISTANCE, style, children }: FadeInProps) {
+  const reduceMotion = useReduceMotion();
+  const [progress] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
+  const played = useRef(reduceMotion);
   useEffect(() => {
+    if (reduceMotion) {
+      // Also when the setting turns on mid-entry: straight to the end.
+      progress.stopAnimation();
+      progress.setValue(1);
+      played.current = true;
+      return undefined;
+    }
+    if (played.current) return undefined;
+    played.current = true;
     const animation = Animated.timing(progress, {
       toValue: 1,
       duration: durationMs,
@@ -35,11 +54,12 @@ export function FadeIn({ durationMs, delayMs = 0, from = 'below', style, childre
     });
     animation.start();
     return () => animation.stop();
-    // The entry plays once, when the view first shows.
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+    // The entry plays once; only the setting may cut it short.
+  }, [reduceMotion]); // eslint-disable-line react-hooks/exhaustive-deps
+  if (reduceMotion) return <Animated.View style={[style, { opacity: 1 }]}>{children}</Animated.View>;
   const translateY = progress.interpolate({
     inputRange: [0, 1],
-    outputRange: [from === 'below' ? ENTRY_DISTANCE : -ENTRY_DISTANCE, 0],
+    outputRange: [from === 'below' ? distance : -distance, 0],
   });
   return <Animated.View style={[style, { opacity: progress, transform: [{ translateY }] }]}>{children}</Animated.View>;
 }
@@ -49,12 +69,13 @@ export function FadeIn({ durationMs, delayMs = 0, from = 'below', style, childre
  * changes (a list reordered under it). Spread `onLayout` on the view and add `transform`.
  */
 export function useLayoutMove(durationMs: number) {
+  const reduceMotion = useReduceMotion();
   const [offset] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
   const [last, setLast] = useState<{ x: number; y: number } | null>(null);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { x, y } = event.nativeEvent.layout;
-    if (last !== null && (last.x !== x || last.y !== y)) {
+    if (last !== null && (last.x !== x || last.y !== y) && !reduceMotion) {
       offset.setValue({ x: last.x - x, y: last.y - y });
       Animated.timing(offset, {
         toValue: { x: 0, y: 0 },
