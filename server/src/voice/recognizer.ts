@@ -23,6 +23,7 @@ export type CommandRecognizerOptions = {
   args: readonly string[];
   ffmpegCommand: string;
   timeoutMs: number;
+  workDir?: string;
 };
 
 /** The recogniser's arguments with the WAV path in place of "{wav}", or appended when there is none. */
@@ -44,7 +45,7 @@ export function commandRecognizer(options: CommandRecognizerOptions): SpeechReco
   return {
     async transcribe(audio) {
       // A private directory per turn; the file names are ours, never the client's.
-      const dir = await mkdtemp(join(tmpdir(), 'molarix-voice-'));
+      const dir = await mkdtemp(join(options.workDir ?? tmpdir(), 'molarix-voice-'));
       try {
         const input = join(dir, 'recording');
         const wav = join(dir, 'recording.wav');

@@ -39,6 +39,7 @@ export async function voiceServices(ctx: ServerContext): Promise<VoiceServices> 
             args: settings.recognizerArgs,
             ffmpegCommand: settings.ffmpegCommand,
             timeoutMs: settings.recognizerTimeoutMs,
+            workDir: settings.workDir,
           })
         : null,
   };

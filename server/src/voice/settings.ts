@@ -9,6 +9,8 @@ export type VoiceSettings = {
   /** Its arguments; the element "{wav}" becomes the WAV file's path, else the path is appended. */
   recognizerArgs: string[];
   recognizerTimeoutMs: number;
+  /** Where each turn's private folder is made; the system's temporary folder when absent. */
+  workDir?: string;
 };
 
 export const DEFAULT_VOICE_SETTINGS: VoiceSettings = {

@@ -104,12 +104,17 @@ describe('with a recogniser command', () => {
   });
 
   it('bytes that are no recording are VOICE_AUDIO_UNREADABLE, and no turn leaves files behind', async () => {
-    const before = readdirSync(tmpdir()).filter((name) => name.startsWith('molarix-voice-'));
-    const { server, token } = await serverWith({ ...hearing('appuntamenti di oggi'), espeakCommand: null });
-    const answer = await sendAudio(server, token, Buffer.from('certainly not an MPEG-4 file'));
-    expect([answer.status, answer.body]).toEqual([422, { error: 'VOICE_AUDIO_UNREADABLE' }]);
-    expect((await sendAudio(server, token, recording)).status).toBe(200);
-    expect(readdirSync(tmpdir()).filter((name) => name.startsWith('molarix-voice-'))).toEqual(before);
+    // A folder of this test's own: other servers on the machine make their turns' folders too.
+    const workDir = mkdtempSync(join(tmpdir(), 'molarix-audio-test-'));
+    try {
+      const { server, token } = await serverWith({ ...hearing('appuntamenti di oggi'), espeakCommand: null, workDir });
+      const answer = await sendAudio(server, token, Buffer.from('certainly not an MPEG-4 file'));
+      expect([answer.status, answer.body]).toEqual([422, { error: 'VOICE_AUDIO_UNREADABLE' }]);
+      expect((await sendAudio(server, token, recording)).status).toBe(200);
+      expect(readdirSync(workDir)).toEqual([]);
+    } finally {
+      rmSync(workDir, { recursive: true, force: true });
+    }
   });
 });
 
