@@ -44,7 +44,7 @@ export function isExecutable(file: string): boolean {
 }
 
 /** The program's executable: the setting's value when set, else the first of its names on PATH. */
-export function locateProgram(program: SystemProgram, env: NodeJS.ProcessEnv = process.env): string | null {
+export function locateProgram(program: SystemProgram, env: Readonly<Record<string, string | undefined>> = process.env): string | null {
   const configured = program.pathSetting ? env[program.pathSetting]?.trim() : undefined;
   const names = configured ? [configured] : program.commands;
   for (const name of names) {
@@ -61,7 +61,7 @@ export function locateProgram(program: SystemProgram, env: NodeJS.ProcessEnv = p
   return null;
 }
 
-export function missingPrograms(env: NodeJS.ProcessEnv = process.env): SystemProgram[] {
+export function missingPrograms(env: Readonly<Record<string, string | undefined>> = process.env): SystemProgram[] {
   return SYSTEM_PROGRAMS.filter((program) => locateProgram(program, env) === null);
 }
 

@@ -1,4 +1,10 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, type ReactNode } from 'react';
+
+// react-dom has no type declarations installed here; only createRoot is needed.
+type Root = { render(node: ReactNode): void; unmount(): void };
+const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 type Listener = () => void;
 
@@ -28,12 +34,18 @@ describe('useReduceMotion on the web', () => {
   it('reads prefers-reduced-motion on the first render and follows its changes', () => {
     const media = fakeMatchMedia(true);
     const { useReduceMotion } = jest.requireActual<typeof import('./reduceMotion.web')>('./reduceMotion.web');
-    const { result, unmount } = renderHook(() => useReduceMotion());
+    const seen: boolean[] = [];
+    function Probe() {
+      seen.push(useReduceMotion());
+      return null;
+    }
+    const root = createRoot(document.createElement('div'));
+    act(() => root.render(<Probe />));
     expect(media.queries).toContain('(prefers-reduced-motion: reduce)');
-    expect(result.current).toBe(true);
+    expect(seen).toEqual([true]);
     act(() => media.change(false));
-    expect(result.current).toBe(false);
-    unmount();
+    expect(seen.at(-1)).toBe(false);
+    act(() => root.unmount());
     expect(media.listeners.size).toBe(0);
   });
 });
