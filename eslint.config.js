@@ -2,9 +2,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // Feature areas: each may use another only through that area's entry file (its index.ts).
-const FEATURES = ['patient', 'marketplace', 'practice', 'clinical'];
+const FEATURES = ['patient', 'marketplace', 'practice', 'clinical', 'public'];
 // Shared layers every feature may use freely.
-const SHARED = ['session', 'ui', 'platform'];
+const SHARED = ['session', 'ui', 'platform', 'theme'];
 
 const src = (folder) => `./src/${folder}`;
 
@@ -19,15 +19,22 @@ const featureZones = [
     })),
   ),
   {
-    target: [src('platform'), src('ui')],
+    target: [src('platform'), src('ui'), src('theme')],
     from: FEATURES.map(src),
     message: 'Platform adapters and shared UI pieces never depend on a feature.',
   },
+  {
+    // Adapters are the bottom layer: the look they need comes from the theme, never from the UI.
+    target: [src('platform'), src('theme')],
+    from: src('ui'),
+    message: 'Platform adapters and the theme never depend on the shared UI pieces.',
+  },
 ];
 
+// src/routing composes what the route files draw (the practice area's chunk): only routes use it.
 const routesZone = {
   target: [...FEATURES, ...SHARED].map(src),
-  from: src('routes'),
+  from: [src('routes'), src('routing')],
   message: 'Routes use the app, never the other way round.',
 };
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { runExpoExport } from '../scripts/expoExport';
 import { addCompileHints } from '../scripts/webCompileHints';
-import { REPO_ROOT } from '../test/harness/serverProcess';
+import { REPO_ROOT } from '../scripts/serverProcess';
 
 const FILES: Record<string, string> = {
   'package.json': JSON.stringify({ name: 'bare', version: '1.0.0', private: true, main: 'expo-router/entry' }),

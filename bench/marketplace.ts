@@ -7,8 +7,8 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/harness/chromium';
-import { startTestStack } from '../e2e/harness/stack';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { startWebStack } from '../scripts/webStack';
 import type { BenchFigure, BenchModule } from './types';
 
 const RUNS = 15;
@@ -142,7 +142,7 @@ function bundleSizes(outDir: string): BenchFigure[] {
 export const marketplaceBench: BenchModule = {
   name: 'marketplace',
   async run() {
-    const stack = await startTestStack();
+    const stack = await startWebStack();
     const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
     try {
       const sizes = bundleSizes(stack.outDir);

@@ -4,8 +4,8 @@ import { chromium, type Page } from 'playwright-core';
 
 import { totpCode } from '../server/src/auth/totp';
 import { BENCH_ACCOUNT } from '../server/src/seed/accounts';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/harness/chromium';
-import { startTestStack } from '../e2e/harness/stack';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { startWebStack } from '../scripts/webStack';
 import type { BenchModule } from './types';
 
 const PATIENTS = 5_000;
@@ -80,7 +80,7 @@ export const patientsBench: BenchModule = {
   async run() {
     const previous = process.env.MOLARIX_BENCH_PATIENTS;
     process.env.MOLARIX_BENCH_PATIENTS = String(PATIENTS);
-    const stack = await startTestStack().finally(() => {
+    const stack = await startWebStack().finally(() => {
       if (previous === undefined) delete process.env.MOLARIX_BENCH_PATIENTS;
       else process.env.MOLARIX_BENCH_PATIENTS = previous;
     });

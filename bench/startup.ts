@@ -7,9 +7,9 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { CHROMIUM_ARGS, findChromium } from '../e2e/harness/chromium';
-import { startTestStack } from '../e2e/harness/stack';
-import { findFreePort, startSubstituteServer } from '../test/harness/serverProcess';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { startWebStack } from '../scripts/webStack';
+import { findFreePort, startSubstituteServer } from '../scripts/serverProcess';
 import { buildBareApp } from './bareApp';
 import type { BenchFigure, BenchModule } from './types';
 
@@ -127,7 +127,7 @@ async function coldLoad(
 export const startupBench: BenchModule = {
   name: 'startup',
   async run() {
-    const stack = await startTestStack();
+    const stack = await startWebStack();
     const bare = await buildBareApp();
     const bareServer = await startSubstituteServer({ port: await findFreePort(), dbPath: ':memory:', staticDir: bare.outDir });
     const bareOrigin = `http://127.0.0.1:${bareServer.port}`;

@@ -4,8 +4,8 @@ import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { REPO_ROOT } from '../test/harness/serverProcess';
-import { findChromium } from './harness/chromium';
+import { REPO_ROOT } from '../scripts/serverProcess';
+import { findChromium } from '../scripts/chromium';
 import { startTestStack } from './harness/stack';
 
 async function main(): Promise<number> {

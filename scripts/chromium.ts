@@ -1,5 +1,5 @@
 // Finds the system's Chromium: a journey run never downloads a browser of its own.
-import { isExecutable, locateProgram, SYSTEM_PROGRAMS } from '../../scripts/systemPrograms';
+import { isExecutable, locateProgram, SYSTEM_PROGRAMS } from './systemPrograms';
 
 const CHROMIUM = SYSTEM_PROGRAMS.find((program) => program.debianPackage === 'chromium')!;
 

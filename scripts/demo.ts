@@ -1,9 +1,9 @@
 // `npm run demo`: the web build against the substitute server with its demo data, on one URL.
 import path from 'node:path';
 
-import { exportWebBuild } from '../e2e/harness/stack';
-import { findFreePort, REPO_ROOT, startSubstituteServer } from '../test/harness/serverProcess';
-import { SEED } from '../test/harness/seed';
+import { exportWebBuild } from './webStack';
+import { findFreePort, REPO_ROOT, startSubstituteServer } from './serverProcess';
+import { SEED } from './demoAccounts';
 import { missingPrograms } from './systemPrograms';
 
 const HOST = '127.0.0.1';

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+export const REPO_ROOT = path.resolve(__dirname, '..');
 const SERVER_ENTRY = path.join(REPO_ROOT, 'server', 'src', 'main.ts');
 const EXIT_WITH_PARENT = path.join(__dirname, 'exitWithParent.cjs');
 const READY_LINE = /MOLARIX_SERVER_READY (\S+)/;

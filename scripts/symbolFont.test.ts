@@ -10,7 +10,7 @@ import {
   SYMBOL_FONT_PATH,
   SYMBOL_GLYPHS_PATH,
 } from './symbolFont';
-import { SYMBOL_GLYPHS } from '../src/ui/symbolGlyphs';
+import { SYMBOL_GLYPHS } from '../src/theme/symbolGlyphs';
 import { SYMBOL_CATALOGUE } from '../src/ui/symbols';
 
 const REGENERATE = 'out of date with the symbol catalogue: run `npm run symbols:font`';

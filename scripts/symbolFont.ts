@@ -11,7 +11,7 @@ import { SYMBOL_CATALOGUE } from '../src/ui/symbols';
 const ROOT = join(__dirname, '..');
 
 export const SYMBOL_FONT_PATH = join(ROOT, 'assets', 'fonts', 'MolarixSymbols.ttf');
-export const SYMBOL_GLYPHS_PATH = join(ROOT, 'src', 'ui', 'symbolGlyphs.ts');
+export const SYMBOL_GLYPHS_PATH = join(ROOT, 'src', 'theme', 'symbolGlyphs.ts');
 
 const FULL_FONT_PATH = join(ROOT, 'node_modules', '@expo-google-fonts', 'material-symbols', '400Regular', 'MaterialSymbols_400Regular.ttf');
 // Material Symbols name → code point, as published with the font (used here only, never bundled).

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { REPO_ROOT } from '../../test/harness/serverProcess';
+import { REPO_ROOT } from '../../scripts/serverProcess';
 
 const AXE_SOURCE = readFileSync(path.join(REPO_ROOT, 'node_modules', 'axe-core', 'axe.min.js'), 'utf8');
 

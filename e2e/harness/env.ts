@@ -6,12 +6,12 @@ import { after, test } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
-import { REPO_ROOT } from '../../test/harness/serverProcess';
+import { REPO_ROOT } from '../../scripts/serverProcess';
 import { totpCode } from '../../server/src/auth/totp';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { startTestStack, type TestStack } from './stack';
 
-export { SEED } from '../../test/harness/seed';
+export { SEED } from '../../scripts/demoAccounts';
 
 export const ARTIFACTS_DIR = path.join(REPO_ROOT, 'e2e', 'artifacts');
 

@@ -1,38 +1,8 @@
-// The web build plus the substitute server that serves it, on one loopback origin.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+// The journeys' stack: the web build and its server, with a stand-in recogniser.
 import path from 'node:path';
 
-import { runExpoExport } from '../../scripts/expoExport';
-import { addCompileHints } from '../../scripts/webCompileHints';
-import { findFreePort, REPO_ROOT, startSubstituteServer, type SubstituteServer } from '../../test/harness/serverProcess';
-
-export type WebBuildOptions = { apiOrigin: string; outDir: string; quiet?: boolean };
-
-/**
- * Production web builds drop unused exports (Expo's tree shaking). Only the web asks for it: the
- * graph optimisation needs ES import support, which the phone builds do not turn on
- * (`metro.config.js`), so a phone export with these set fails.
- */
-export const WEB_TREE_SHAKING_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
-
-/** Exports the web build with the loopback settings pointing at `apiOrigin`. */
-export async function exportWebBuild({ apiOrigin, outDir, quiet = true }: WebBuildOptions): Promise<void> {
-  await runExpoExport({
-    cwd: REPO_ROOT,
-    platform: 'web',
-    outDir,
-    clear: true,
-    quiet,
-    env: {
-      ...WEB_TREE_SHAKING_ENV,
-      EXPO_PUBLIC_MOLARIX_API_ORIGIN: apiOrigin,
-      EXPO_PUBLIC_MOLARIX_DEV_LOOPBACK_HTTP: '1',
-      EXPO_PUBLIC_MOLARIX_MAP_STYLE_URL: `${apiOrigin}/map/style.json`,
-    },
-  });
-  addCompileHints(outDir);
-}
+import { REPO_ROOT } from '../../scripts/serverProcess';
+import { startWebStack, type WebStack } from '../../scripts/webStack';
 
 // A stand-in recogniser: it checks that a real 16 kHz WAV came out of the recording and "hears"
 // a fixed command, so the voice journey gets a transcript from Chromium's fake microphone.
@@ -42,41 +12,8 @@ const JOURNEY_SERVER_SETTINGS = {
   MOLARIX_VOICE_RECOGNIZER_ARGS: JSON.stringify([path.join(REPO_ROOT, 'server', 'test', 'voice', 'fixtures', 'recognizer.js'), '{wav}', JOURNEY_HEARD_PHRASE]),
 };
 
-export type TestStack = { origin: string; outDir: string; server: SubstituteServer; stop(): Promise<void> };
+export type TestStack = WebStack;
 
-/**
- * Builds into a folder of its own (runs at the same time must not overwrite each other's build)
- * unless `outDir` is given, and removes that folder again on stop.
- */
-export async function startTestStack(
-  options: { outDir?: string; powDifficulty?: number; dbPath?: string } = {},
-): Promise<TestStack> {
-  const port = await findFreePort();
-  const origin = `http://127.0.0.1:${port}`;
-  const ownDir = options.outDir === undefined;
-  const outDir = options.outDir ?? mkdtempSync(path.join(tmpdir(), 'molarix-web-'));
-  mkdirSync(outDir, { recursive: true });
-  try {
-    await exportWebBuild({ apiOrigin: origin, outDir });
-    const server = await startSubstituteServer({
-      port,
-      dbPath: options.dbPath ?? ':memory:',
-      staticDir: outDir,
-      testControl: true,
-      powDifficulty: options.powDifficulty,
-      settings: JOURNEY_SERVER_SETTINGS,
-    });
-    return {
-      origin,
-      outDir,
-      server,
-      async stop() {
-        await server.stop();
-        if (ownDir) rmSync(outDir, { recursive: true, force: true });
-      },
-    };
-  } catch (error) {
-    if (ownDir) rmSync(outDir, { recursive: true, force: true });
-    throw error;
-  }
+export function startTestStack(options: { outDir?: string; powDifficulty?: number; dbPath?: string } = {}): Promise<TestStack> {
+  return startWebStack({ ...options, serverSettings: JOURNEY_SERVER_SETTINGS });
 }

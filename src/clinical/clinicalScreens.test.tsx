@@ -17,9 +17,9 @@ import { serverJson, signInStaff } from '../../test/support/practiceSession';
 import { zonedWallClock } from '../patient';
 import { queryClient } from '../session/queryCache';
 import { PracticeAuthGate } from '../session/practice';
-import { AppointmentsScreen } from './AppointmentsScreen';
-import { PatientDetailScreen } from './PatientDetailScreen';
-import { AGENDA_TEXTS, DETAIL_TEXTS, PATIENTS_TEXTS } from './texts';
+import { AppointmentsScreen } from './agenda/AppointmentsScreen';
+import { PatientDetailScreen } from './patients/PatientDetailScreen';
+import { AGENDA_TEXTS, DETAIL_TEXTS, PATIENTS_TEXTS } from './data/texts';
 
 jest.setTimeout(30_000);
 

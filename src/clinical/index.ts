@@ -1,7 +1,7 @@
 // What the routes and other features use of the clinical workflows.
-export { AppointmentsScreen } from './AppointmentsScreen';
-export { PatientDetailScreen } from './PatientDetailScreen';
-export { PracticePatientsScreen } from './PracticePatientsScreen';
+export { AppointmentsScreen } from './agenda/AppointmentsScreen';
+export { PatientDetailScreen } from './patients/PatientDetailScreen';
+export { PracticePatientsScreen } from './patients/PracticePatientsScreen';
 export {
   evaluatePracticeHardwareAccess,
   executePracticeHardwareGate,
@@ -10,10 +10,10 @@ export {
   type HardwareDecision,
   type HardwareDecisionReason,
   type HardwareRequest,
-} from './hardwareAccess';
-export { HARDWARE_GATE_TEXTS, PracticeHardwareGate } from './PracticeHardwareGate';
-export { CameraFoundation } from './CameraFoundation';
-export { NewPatientScreen } from './NewPatientScreen';
+} from './hardware/hardwareAccess';
+export { HARDWARE_GATE_TEXTS, PracticeHardwareGate } from './hardware/PracticeHardwareGate';
+export { CameraFoundation } from './capture/CameraFoundation';
+export { NewPatientScreen } from './capture/NewPatientScreen';
 export {
   authenticatedForm,
   defaultDocumentOcrFields,
@@ -22,8 +22,8 @@ export {
   type DocumentOcrFields,
   type DocumentOcrResult,
   type PatientDocumentUpload,
-} from './practiceUploads';
-export { RegistrationOcrScanner } from './RegistrationOcrScanner';
-export { ScanDocumentScreen } from './ScanDocumentScreen';
-export { VOICE_SCREEN_TITLE, VoiceScreen } from './VoiceScreen';
-export { VOICE_TEXTS } from './voiceText';
+} from './data/practiceUploads';
+export { RegistrationOcrScanner } from './capture/RegistrationOcrScanner';
+export { ScanDocumentScreen } from './capture/ScanDocumentScreen';
+export { VOICE_SCREEN_TITLE, VoiceScreen } from './voice/VoiceScreen';
+export { VOICE_TEXTS } from './voice/voiceText';

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 
 type Props = { size?: number; background?: string };
 

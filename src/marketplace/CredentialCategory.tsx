@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import type { AppSymbolName } from '../ui/symbols';
 
 type Props = { icon: AppSymbolName; iconColor: string; title: string; values: string[] };

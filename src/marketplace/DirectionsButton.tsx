@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { mapsDirectionsAddress } from '../platform/mapsAddress';
 import { openAddress } from '../platform/openAddress';
 import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import { hasMapPosition, type MarketplacePractice } from './practices';
 
 /** Directions to the practice in the system's maps; drawn only where its position is known. */

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import type { AppSymbolName } from '../ui/symbols';
 
 type Props = { icon: AppSymbolName; title: string; action?: string; onAction?: () => void };

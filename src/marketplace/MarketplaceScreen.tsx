@@ -21,7 +21,7 @@ import { MAP_STYLE_URL } from '../settings';
 import { AppSymbol } from '../ui/AppSymbol';
 import { useFieldFocus } from '../ui/fieldFocus';
 import { FOCUSED_FIELD_STYLE } from '../ui/formStyles';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import { EmptyState } from './EmptyState';
 import { PracticeCard, practiceProfileHref } from './PracticeCard';
 import { PracticePreviewModal } from './PracticePreviewModal';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import { BrandTile } from './BrandTile';
 import { formatDistance, formatPrice } from './format';
 import { cascadeDelayMs, FadeIn, useLayoutMove } from '../ui/motion';

@@ -6,7 +6,7 @@ import { useEscapeKey } from '../platform/escapeKey';
 
 import { AppSymbol } from '../ui/AppSymbol';
 import { Backdrop } from '../ui/Backdrop';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import { SCREEN_MAX_WIDTH } from '../ui/Screen';
 import { BrandTile } from './BrandTile';
 import { CredentialCategory } from './CredentialCategory';

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { goBackOr, PatientAppHeader } from '../ui/PatientAppHeader';
 import { openAddress } from '../platform/openAddress';
 import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import type { AppSymbolName } from '../ui/symbols';
 import { BrandTile } from './BrandTile';
 import { DirectionsButton } from './DirectionsButton';

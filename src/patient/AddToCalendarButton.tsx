@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { addVisitToCalendar, type CalendarOutcome, type CalendarVisit } from '../platform/calendar';
 import { AppSymbol } from '../ui/AppSymbol';
 import { ERROR_TEXT_STYLE } from '../ui/formStyles';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 
 export const CALENDAR_TEXTS = {
   button: 'Aggiungi al calendario',

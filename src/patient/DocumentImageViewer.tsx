@@ -5,7 +5,7 @@ import { focusAccessibilityElement } from '../platform/accessibility';
 import { useEscapeKey } from '../platform/escapeKey';
 import { AppSymbol } from '../ui/AppSymbol';
 import { Backdrop } from '../ui/Backdrop';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 
 type Props = {
   /** The image address; the caller has already checked its scheme. */

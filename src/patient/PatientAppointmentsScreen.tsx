@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import { AddToCalendarButton } from './AddToCalendarButton';
 import { calendarVisit } from './calendarVisit';
 import { appointmentRows, deviceWallClock, type WallClock } from './format';

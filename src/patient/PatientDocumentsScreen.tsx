@@ -7,7 +7,7 @@ import { openAddress } from '../platform/openAddress';
 import { DEV_LOOPBACK_HTTP } from '../settings';
 import { AppSymbol } from '../ui/AppSymbol';
 import { ERROR_TEXT_STYLE } from '../ui/formStyles';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import { DocumentImageViewer } from './DocumentImageViewer';
 import {
   deviceWallClock,

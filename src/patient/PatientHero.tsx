@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppSymbol } from '../ui/AppSymbol';
 import type { AppSymbolName } from '../ui/symbols';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 
 /** The dark panel that opens the record's screens: a symbol, the screen's heading and a line under it. */
 export function PatientHero({ symbol, title, subtitle }: { symbol: AppSymbolName; title: string; subtitle: string }) {

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PracticeCard, useMarketplaceHomeQuery } from '../marketplace';
 import { FadeIn } from '../ui/motion';
 import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import type { AppSymbolName } from '../ui/symbols';
 import { PatientAppHeader } from '../ui/PatientAppHeader';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { ApiError } from '../session/apiClient';
 import { getUnlockedSessionToken } from '../session/sessionStore';
 import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 
 type Props = {
   error: unknown;

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { showAlert } from '../platform/alert';
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
 import { TextField } from '../ui/TextField';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import {
   canSubmitRecordLink,
   listCount,

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { showAlert } from '../platform/alert';
 import { getUnlockedSessionToken, useSessionEpoch } from '../session/sessionStore';
 import { ERROR_TEXT_STYLE } from '../ui/formStyles';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import { PATIENT_SIGN_OUT_TEXTS as TEXTS, signOutMessage, signOutPatient } from './patientSignOut';
 
 type Props = {

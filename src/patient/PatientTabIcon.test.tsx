@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import { PatientTabIcon } from './PatientTabIcon';
 
 describe('PatientTabIcon', () => {

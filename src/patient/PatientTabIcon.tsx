@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import type { AppSymbolName } from '../ui/symbols';
 
 export type PatientTabIconProps = {

@@ -2,7 +2,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import type { AppSymbolName } from '../ui/symbols';
 import { PatientTabIcon } from './PatientTabIcon';
 

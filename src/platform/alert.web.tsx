@@ -3,7 +3,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import type { AlertButton } from './alert';
 
 export type { AlertButton } from './alert';

@@ -3,7 +3,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { SYMBOL_FONT_FAMILY, SYMBOL_GLYPHS } from '../ui/symbolGlyphs';
+import { SYMBOL_FONT_FAMILY, SYMBOL_GLYPHS } from '../theme/symbolGlyphs';
 import { FontSymbolView as SymbolView } from './fontSymbolView';
 
 // Hoisted above the imports by jest, so the view gets this loader.

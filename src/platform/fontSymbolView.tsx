@@ -4,7 +4,7 @@ import { loadAsync } from 'expo-font';
 import { useEffect, useState, type ReactNode } from 'react';
 import { Platform, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { SYMBOL_FONT_FAMILY } from '../ui/symbolGlyphs';
+import { SYMBOL_FONT_FAMILY } from '../theme/symbolGlyphs';
 import { glyphText, SymbolGlyph } from './symbolGlyph';
 
 export type FontSymbolViewProps = {

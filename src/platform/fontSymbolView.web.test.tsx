@@ -3,7 +3,7 @@
 import { act, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import { SYMBOL_FONT_FAMILY, SYMBOL_GLYPHS } from '../ui/symbolGlyphs';
+import { SYMBOL_FONT_FAMILY, SYMBOL_GLYPHS } from '../theme/symbolGlyphs';
 
 type Root = { render(node: ReactNode): void; unmount(): void };
 const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');

@@ -2,7 +2,7 @@
 // when this module loads, and the browser shows each glyph once it is in (nothing drawn before:
 // "block"), so symbols render with the screen and no component waits for the font.
 import { useEffect, useSyncExternalStore } from 'react';
-import { SYMBOL_FONT_FAMILY } from '../ui/symbolGlyphs';
+import { SYMBOL_FONT_FAMILY } from '../theme/symbolGlyphs';
 import type { FontSymbolViewProps } from './fontSymbolView';
 import { glyphText, SymbolGlyph } from './symbolGlyph';
 

@@ -3,7 +3,7 @@
 import { useEffect, useRef, useState, type ReactNode, type ReactPortal } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import type { MapAnnotation, MapCamera, MapViewProps } from './map.types';
 
 // react-dom ships without type declarations here; this is the one function the map needs.

@@ -1,7 +1,7 @@
 // The glyph of the app's icon font, as the Android and web symbol views both draw it.
 import { Text, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
 
-import { SYMBOL_FONT_FAMILY, SYMBOL_GLYPHS } from '../ui/symbolGlyphs';
+import { SYMBOL_FONT_FAMILY, SYMBOL_GLYPHS } from '../theme/symbolGlyphs';
 
 /** The character of a catalogue glyph, or null for a name the font lacks. */
 export function glyphText(glyph: string | undefined): string | null {

@@ -7,7 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { logoutMobileSession } from '../session/practice';
 import { AppSymbol } from '../ui/AppSymbol';
 import { HEADER_HIT_SLOP, HEADER_PRESSED_STYLE, HeaderBrandButton } from '../ui/HeaderPieces';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 
 export const PRACTICE_HEADER_TEXTS = {
   brandWord: 'Molarix Pro',

@@ -15,7 +15,7 @@ import {
   type PracticeOverview,
 } from '../session/practice';
 import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import type { AppSymbolName } from '../ui/symbols';
 import { FadeIn } from '../ui/motion';
 import { PracticeAppHeader } from './PracticeAppHeader';

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePracticeOverviewQuery, type PracticeDoctor, type PracticeTeamMember } from '../session/practice';
 import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import type { AppSymbolName } from '../ui/symbols';
 import { FadeIn } from '../ui/motion';
 import { PracticeAppHeader } from './PracticeAppHeader';

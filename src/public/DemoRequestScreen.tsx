@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { apiJson } from '../session/apiClient';
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
 import { TextField } from '../ui/TextField';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import { PatientAppHeader } from '../ui/PatientAppHeader';
 
 export type DemoRequest = {

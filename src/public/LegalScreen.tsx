@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { openAddress } from '../platform/openAddress';
 import { WEBSITE_ORIGIN } from '../settings';
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import { Screen } from '../ui/Screen';
 
 /** The public website's origin, without a trailing slash, so page paths join cleanly. */

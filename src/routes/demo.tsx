@@ -1,4 +1,4 @@
-import { DemoRequestScreen } from '../patient/DemoRequestScreen';
+import { DemoRequestScreen } from '../public/DemoRequestScreen';
 
 export default function Route() {
   return <DemoRequestScreen />;

@@ -1,4 +1,4 @@
-import { HomeScreen } from '../patient/HomeScreen';
+import { HomeScreen } from '../public/HomeScreen';
 
 export default function Route() {
   return <HomeScreen />;

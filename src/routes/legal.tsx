@@ -1,4 +1,4 @@
-import { LegalScreen } from '../patient/LegalScreen';
+import { LegalScreen } from '../public/LegalScreen';
 
 export default function Route() {
   return <LegalScreen />;

@@ -1,11 +1,11 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 
-export type PracticeArea = typeof import('./area');
+export type PracticeArea = typeof import('./practiceArea');
 
 let area: Promise<PracticeArea> | null = null;
 
 function loadPracticeArea(): Promise<PracticeArea> {
-  area ??= import('./area').catch((error: unknown) => {
+  area ??= import('./practiceArea').catch((error: unknown) => {
     // A failed download may be retried by the next opening.
     area = null;
     throw error;

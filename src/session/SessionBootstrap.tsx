@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { PALETTE } from '../ui/palette';
+import { PALETTE } from '../theme/palette';
 import { bootstrapMobileSession, mobileBootstrapSteps, type BootstrapSteps } from './bootstrap';
 
 export const SESSION_BOOTSTRAP_TEXT = 'Sblocco sicuro…';

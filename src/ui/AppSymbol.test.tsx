@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppSymbol } from './AppSymbol';
-import { PALETTE } from './palette';
+import { PALETTE } from '../theme/palette';
 import { APP_SYMBOL_NAMES, symbolRow, type AppSymbolName } from './symbols';
 
 function symbolViewProps() {

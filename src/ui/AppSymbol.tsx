@@ -1,7 +1,7 @@
 import { SymbolView } from '../platform/symbolView';
 import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { PALETTE } from './palette';
+import { PALETTE } from '../theme/palette';
 import { fallbackFontSize, symbolRow, type AppSymbolName } from './symbols';
 
 export type AppSymbolProps = {

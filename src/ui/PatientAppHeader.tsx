@@ -19,7 +19,7 @@ import { AppSymbol } from './AppSymbol';
 import { Backdrop } from './Backdrop';
 import { HeaderBrandButton } from './HeaderPieces';
 import { LOGO_MARK } from './logo';
-import { PALETTE } from './palette';
+import { PALETTE } from '../theme/palette';
 import type { AppSymbolName } from './symbols';
 
 export type PatientMenuEntry = {

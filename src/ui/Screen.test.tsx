@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PALETTE } from './palette';
+import { PALETTE } from '../theme/palette';
 import { Screen } from './Screen';
 
 describe('Screen', () => {

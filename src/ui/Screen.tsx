@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PALETTE } from './palette';
+import { PALETTE } from '../theme/palette';
 
 export const SCREEN_MAX_WIDTH = 720;
 

@@ -1,6 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { PALETTE } from './palette';
+import { PALETTE } from '../theme/palette';
 
 /** The one look of a text field across the app's forms. */
 export const TEXT_FIELD_STYLE: TextStyle = {

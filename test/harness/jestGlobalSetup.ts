@@ -1,5 +1,5 @@
 // One substitute server per jest worker, so screen tests can reset their server's data freely.
-import { startSubstituteServer, type SubstituteServer } from './serverProcess';
+import { startSubstituteServer, type SubstituteServer } from '../../scripts/serverProcess';
 import { TEST_LOGIN_NOT_BEFORE_MS } from './testServerSettings';
 
 type Started = { servers: SubstituteServer[] };

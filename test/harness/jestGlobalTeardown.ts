@@ -1,4 +1,4 @@
-import type { SubstituteServer } from './serverProcess';
+import type { SubstituteServer } from '../../scripts/serverProcess';
 
 export default async function globalTeardown(): Promise<void> {
   const started = (globalThis as unknown as { __molarixServers?: { servers: SubstituteServer[] } }).__molarixServers;

@@ -1,7 +1,7 @@
 // What app tests need of their worker's substitute server.
 import { totpCode } from '../../server/src/auth/totp';
 
-export { SEED } from './seed';
+export { SEED } from '../../scripts/demoAccounts';
 
 export function serverOrigin(): string {
   const origin = process.env.MOLARIX_TEST_SERVER_ORIGIN;

@@ -5,11 +5,11 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Slot, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
-import { fakeSecureStorage } from '../../test/fakes/secureStorage';
-import Layout from '../routes/_layout';
-import type { BootstrapSteps } from './bootstrap';
-import { resetSessionBootstrapForTests, SESSION_BOOTSTRAP_TEXT, SessionBootstrap } from './SessionBootstrap';
-import { getSessionEpoch } from './sessionStore';
+import { fakeSecureStorage } from '../fakes/secureStorage';
+import Layout from '../../src/routes/_layout';
+import type { BootstrapSteps } from '../../src/session/bootstrap';
+import { resetSessionBootstrapForTests, SESSION_BOOTSTRAP_TEXT, SessionBootstrap } from '../../src/session/SessionBootstrap';
+import { getSessionEpoch } from '../../src/session/sessionStore';
 
 function PatientDetail() {
   const { patientId } = useLocalSearchParams<{ patientId: string }>();

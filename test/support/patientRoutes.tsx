@@ -8,9 +8,9 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DemoRequestScreen } from '../../src/patient/DemoRequestScreen';
+import { DemoRequestScreen } from '../../src/public/DemoRequestScreen';
 import { zonedWallClock } from '../../src/patient/format';
-import { LegalScreen } from '../../src/patient/LegalScreen';
+import { LegalScreen } from '../../src/public/LegalScreen';
 import { PatientAppointmentsScreen } from '../../src/patient/PatientAppointmentsScreen';
 import { PatientDocumentsScreen } from '../../src/patient/PatientDocumentsScreen';
 import { PatientProfileScreen } from '../../src/patient/PatientProfileScreen';

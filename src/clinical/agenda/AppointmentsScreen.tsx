@@ -6,7 +6,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PracticeAppHeader } from '../practice';
+import { PracticeAppHeader } from '../../practice';
 import {
   loadPracticeOverview,
   practiceOverviewQueryKey,
@@ -14,10 +14,10 @@ import {
   usePracticeOverviewQuery,
   type PracticeAppointmentSummary,
   type PracticePatientSummary,
-} from '../session/practice';
-import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
-import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+} from '../../session/practice';
+import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../../ui/formStyles';
+import { AppSymbol } from '../../ui/AppSymbol';
+import { PALETTE } from '../../theme/palette';
 import {
   dateTimeLine,
   defaultVisitDate,
@@ -26,9 +26,9 @@ import {
   textOf,
   visitMinutes,
   type WallClock,
-} from './format';
-import { createPracticeAppointment } from './practiceApi';
-import { AGENDA_TEXTS } from './texts';
+} from '../data/format';
+import { createPracticeAppointment } from '../data/practiceApi';
+import { AGENDA_TEXTS } from '../data/texts';
 
 export const MAX_AGENDA_ITEMS = 40;
 const DEFAULT_TIME = '09:00';

@@ -8,17 +8,17 @@ import {
   getCameraPermission,
   requestCameraPermission,
   type DocumentCameraHandle,
-} from '../platform/camera';
-import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+} from '../../platform/camera';
+import { AppSymbol } from '../../ui/AppSymbol';
+import { PALETTE } from '../../theme/palette';
 import { ActionButton, ErrorLine, FieldRow, LabelledField, pieceStyles, SymbolTile, useTakeFocus } from './cameraPieces';
-import { failureText } from './failureText';
+import { failureText } from '../data/failureText';
 import {
   defaultDocumentOcrFields,
   ocrPatientDocument,
   uploadPatientDocument,
   type DocumentOcrFields,
-} from './practiceUploads';
+} from '../data/practiceUploads';
 
 export const CAMERA_TEXTS = {
   checking: 'Verifica fotocamera…',

@@ -1,20 +1,20 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { fakeCamera, photo } from '../../test/fakes/camera';
-import { resetServer, SEED, serverOrigin } from '../../test/harness/server';
-import { photoFolder, type PhotoFolder } from '../../test/support/cardPhotos';
-import { forwardEdited, startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../test/support/localServer';
-import { signOutLocally } from '../../test/support/patientSession';
-import { renderPracticeArea } from '../../test/support/practiceRoutes';
-import { serverJson, signInStaff } from '../../test/support/practiceSession';
-import { recordSentBodies } from '../../test/support/sentForms';
-import { queryClient } from '../session/queryCache';
-import type { PracticeOverview } from '../session/practice';
+import { fakeCamera, photo } from '../../../test/fakes/camera';
+import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
+import { photoFolder, type PhotoFolder } from '../../../test/support/cardPhotos';
+import { forwardEdited, startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../../test/support/localServer';
+import { signOutLocally } from '../../../test/support/patientSession';
+import { renderPracticeArea } from '../../../test/support/practiceRoutes';
+import { serverJson, signInStaff } from '../../../test/support/practiceSession';
+import { recordSentBodies } from '../../../test/support/sentForms';
+import { queryClient } from '../../session/queryCache';
+import type { PracticeOverview } from '../../session/practice';
 import { applyScanToForm, buildNewPracticePatient, EMPTY_NEW_PATIENT_FORM, NEW_PATIENT_TEXTS } from './NewPatientScreen';
 import { SCANNER_TEXTS } from './RegistrationOcrScanner';
 
-jest.mock('../platform/camera', () => jest.requireActual('../../test/fakes/camera'));
-jest.mock('../platform/uploadFile', () => jest.requireActual('../../test/fakes/uploadFile'));
+jest.mock('../../platform/camera', () => jest.requireActual('../../../test/fakes/camera'));
+jest.mock('../../platform/uploadFile', () => jest.requireActual('../../../test/fakes/uploadFile'));
 
 jest.setTimeout(40_000);
 

@@ -5,14 +5,14 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useEmailKeyboard } from '../platform/emailKeyboard';
-import { PracticeAppHeader } from '../practice';
-import { usePracticeOverviewQuery } from '../session/practice';
-import { PALETTE } from '../ui/palette';
+import { useEmailKeyboard } from '../../platform/emailKeyboard';
+import { PracticeAppHeader } from '../../practice';
+import { usePracticeOverviewQuery } from '../../session/practice';
+import { PALETTE } from '../../theme/palette';
 import { ActionButton, ErrorLine, FieldRow, LabelledField, pieceStyles } from './cameraPieces';
-import { failureText } from './failureText';
-import { createPracticePatient, type NewPracticePatient } from './practiceApi';
-import { uploadPatientDocument, type DocumentOcrFields } from './practiceUploads';
+import { failureText } from '../data/failureText';
+import { createPracticePatient, type NewPracticePatient } from '../data/practiceApi';
+import { uploadPatientDocument, type DocumentOcrFields } from '../data/practiceUploads';
 import { RegistrationOcrScanner, type RegistrationScan } from './RegistrationOcrScanner';
 
 export const NEW_PATIENT_TEXTS = {

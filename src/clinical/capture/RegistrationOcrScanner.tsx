@@ -9,11 +9,11 @@ import {
   requestCameraPermission,
   type CameraPermission,
   type DocumentCameraHandle,
-} from '../platform/camera';
-import { PALETTE } from '../ui/palette';
+} from '../../platform/camera';
+import { PALETTE } from '../../theme/palette';
 import { ActionButton, ErrorLine, pieceStyles, SymbolTile } from './cameraPieces';
-import { failureText } from './failureText';
-import { ocrPatientDocument, type DocumentOcrFields } from './practiceUploads';
+import { failureText } from '../data/failureText';
+import { ocrPatientDocument, type DocumentOcrFields } from '../data/practiceUploads';
 
 export const SCANNER_TEXTS = {
   title: 'Compila dal documento',

@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { fakeCamera, heldPhoto, noPhoto, photo } from '../../test/fakes/camera';
-import { resetServer, SEED, serverOrigin } from '../../test/harness/server';
-import { photoFolder, type PhotoFolder } from '../../test/support/cardPhotos';
-import { startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
-import { signOutLocally } from '../../test/support/patientSession';
-import { renderPracticeArea } from '../../test/support/practiceRoutes';
-import { serverJson, signInStaff } from '../../test/support/practiceSession';
-import { recordSentBodies } from '../../test/support/sentForms';
-import { queryClient } from '../session/queryCache';
-import type { PracticeOverview } from '../session/practice';
+import { fakeCamera, heldPhoto, noPhoto, photo } from '../../../test/fakes/camera';
+import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
+import { photoFolder, type PhotoFolder } from '../../../test/support/cardPhotos';
+import { startLocalServer, watchApiRequests, type LocalServer } from '../../../test/support/localServer';
+import { signOutLocally } from '../../../test/support/patientSession';
+import { renderPracticeArea } from '../../../test/support/practiceRoutes';
+import { serverJson, signInStaff } from '../../../test/support/practiceSession';
+import { recordSentBodies } from '../../../test/support/sentForms';
+import { queryClient } from '../../session/queryCache';
+import type { PracticeOverview } from '../../session/practice';
 import { CAMERA_TEXTS } from './CameraFoundation';
-import { HARDWARE_GATE_TEXTS } from './PracticeHardwareGate';
-import { patientDocumentsPath } from './practiceUploads';
+import { HARDWARE_GATE_TEXTS } from '../hardware/PracticeHardwareGate';
+import { patientDocumentsPath } from '../data/practiceUploads';
 
-jest.mock('../platform/camera', () => jest.requireActual('../../test/fakes/camera'));
-jest.mock('../platform/uploadFile', () => jest.requireActual('../../test/fakes/uploadFile'));
+jest.mock('../../platform/camera', () => jest.requireActual('../../../test/fakes/camera'));
+jest.mock('../../platform/uploadFile', () => jest.requireActual('../../../test/fakes/uploadFile'));
 
 jest.setTimeout(40_000);
 

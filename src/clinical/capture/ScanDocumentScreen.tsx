@@ -5,12 +5,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PracticeAppHeader } from '../practice';
-import { PRACTICE_PATIENT_DOCUMENTS_QUERY } from '../session/queryCache';
-import { ERROR_TEXT_STYLE } from '../ui/formStyles';
-import { PALETTE } from '../ui/palette';
+import { PracticeAppHeader } from '../../practice';
+import { PRACTICE_PATIENT_DOCUMENTS_QUERY } from '../../session/queryCache';
+import { ERROR_TEXT_STYLE } from '../../ui/formStyles';
+import { PALETTE } from '../../theme/palette';
 import { CameraFoundation } from './CameraFoundation';
-import { PracticeHardwareGate } from './PracticeHardwareGate';
+import { PracticeHardwareGate } from '../hardware/PracticeHardwareGate';
 
 export const SCAN_TEXTS = {
   title: 'Acquisisci documento',

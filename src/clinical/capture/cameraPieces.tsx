@@ -2,11 +2,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
-import { AppSymbol } from '../ui/AppSymbol';
-import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
-import { PALETTE } from '../ui/palette';
-import type { AppSymbolName } from '../ui/symbols';
-import { TextField } from '../ui/TextField';
+import { AppSymbol } from '../../ui/AppSymbol';
+import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../../ui/formStyles';
+import { PALETTE } from '../../theme/palette';
+import type { AppSymbolName } from '../../ui/symbols';
+import { TextField } from '../../ui/TextField';
 
 type ActionProps = {
   label: string;

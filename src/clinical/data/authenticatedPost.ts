@@ -1,8 +1,8 @@
 // The one request path of the multipart and voice calls: a POST with the session's bearer (read
 // when the call starts), without the client's stored cookies, failing with the server's code or
 // "HTTP_{status}".
-import { API_BASE_URL } from '../session/apiClient';
-import { getUnlockedSessionToken } from '../session/sessionStore';
+import { API_BASE_URL } from '../../session/apiClient';
+import { getUnlockedSessionToken } from '../../session/sessionStore';
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

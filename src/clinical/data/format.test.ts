@@ -1,4 +1,4 @@
-import { zonedWallClock } from '../patient';
+import { zonedWallClock } from '../../patient';
 import { dateTimeLine, defaultVisitDate, localDateTimeToInstant, visitMinutes } from './format';
 
 const ROME = zonedWallClock('Europe/Rome');

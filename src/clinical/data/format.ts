@@ -1,8 +1,8 @@
 // Dates, times and names as the clinical screens show and send them. Pure functions; the zone is
 // a wall clock passed in, so screens use the device's and tests pin one.
-import { deviceWallClock, parseIsoInstant, type WallClock } from '../patient';
+import { deviceWallClock, parseIsoInstant, type WallClock } from '../../patient';
 
-export { deviceWallClock, type WallClock } from '../patient';
+export { deviceWallClock, type WallClock } from '../../patient';
 
 function twoDigits(value: number): string {
   return value < 10 ? `0${value}` : String(value);

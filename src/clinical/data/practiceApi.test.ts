@@ -1,6 +1,6 @@
-import { startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
-import { ApiError } from '../session/apiClient';
-import { setUnlockedSessionForCurrentProcess } from '../session/sessionStore';
+import { startLocalServer, watchApiRequests, type LocalServer } from '../../../test/support/localServer';
+import { ApiError } from '../../session/apiClient';
+import { setUnlockedSessionForCurrentProcess } from '../../session/sessionStore';
 import {
   createPracticeAppointment,
   createPracticePatient,

@@ -1,6 +1,6 @@
 // The practice's JSON requests about patients, their documents and visits, and the records they
 // carry. No state and no cache here: screens keep the answers under their own keys.
-import { apiJson } from '../session/apiClient';
+import { apiJson } from '../../session/apiClient';
 
 /** A grant counts only when its value is exactly `true`. */
 export type Flag = boolean | null | undefined;

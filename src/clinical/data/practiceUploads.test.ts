@@ -1,10 +1,10 @@
-import { resetServer, SEED, serverOrigin } from '../../test/harness/server';
-import { photoFolder, type PhotoFolder } from '../../test/support/cardPhotos';
-import { startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../test/support/localServer';
-import { signOutLocally } from '../../test/support/patientSession';
-import { serverJson, signInStaff } from '../../test/support/practiceSession';
-import { recordSentBodies } from '../../test/support/sentForms';
-import type { PracticeOverview } from '../session/practice';
+import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
+import { photoFolder, type PhotoFolder } from '../../../test/support/cardPhotos';
+import { startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../../test/support/localServer';
+import { signOutLocally } from '../../../test/support/patientSession';
+import { serverJson, signInStaff } from '../../../test/support/practiceSession';
+import { recordSentBodies } from '../../../test/support/sentForms';
+import type { PracticeOverview } from '../../session/practice';
 import {
   authenticatedForm,
   defaultDocumentOcrFields,
@@ -16,7 +16,7 @@ import {
   type DocumentOcrFields,
 } from './practiceUploads';
 
-jest.mock('../platform/uploadFile', () => jest.requireActual('../../test/fakes/uploadFile'));
+jest.mock('../../platform/uploadFile', () => jest.requireActual('../../../test/fakes/uploadFile'));
 
 jest.setTimeout(30_000);
 

@@ -1,6 +1,6 @@
 // The practice API's multipart requests: a photographed document read by the server (OCR) and
 // filed in a patient's record. They fail with the server's code or "HTTP_{status}".
-import { appendLocalFile } from '../platform/uploadFile';
+import { appendLocalFile } from '../../platform/uploadFile';
 import { authenticatedHeaders, authenticatedPost } from './authenticatedPost';
 
 /** The fields the server read from a document; every value is text or null, in the order received. */

@@ -2,13 +2,13 @@ import { act, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { resetServer, SEED } from '../../test/harness/server';
-import { forwardEdited, startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
-import { signOutLocally } from '../../test/support/patientSession';
-import { renderPracticeArea } from '../../test/support/practiceRoutes';
-import { serverJson, signInStaff } from '../../test/support/practiceSession';
-import { queryClient } from '../session/queryCache';
-import { PracticeAuthGate, type PracticeOverview } from '../session/practice';
+import { resetServer, SEED } from '../../../test/harness/server';
+import { forwardEdited, startLocalServer, watchApiRequests, type LocalServer } from '../../../test/support/localServer';
+import { signOutLocally } from '../../../test/support/patientSession';
+import { renderPracticeArea } from '../../../test/support/practiceRoutes';
+import { serverJson, signInStaff } from '../../../test/support/practiceSession';
+import { queryClient } from '../../session/queryCache';
+import { PracticeAuthGate, type PracticeOverview } from '../../session/practice';
 import type { HardwareRequest } from './hardwareAccess';
 import { HARDWARE_GATE_TEXTS, PracticeHardwareGate } from './PracticeHardwareGate';
 

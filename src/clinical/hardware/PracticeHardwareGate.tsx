@@ -3,9 +3,9 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { usePracticeOverviewQuery } from '../session/practice';
-import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+import { usePracticeOverviewQuery } from '../../session/practice';
+import { AppSymbol } from '../../ui/AppSymbol';
+import { PALETTE } from '../../theme/palette';
 import { evaluatePracticeHardwareAccess, executePracticeHardwareGate, type HardwareRequest } from './hardwareAccess';
 
 export const HARDWARE_GATE_TEXTS = {

@@ -1,6 +1,6 @@
 // Whether the server's current grants let the camera or the microphone be used for this patient
 // or context. Pure: the gate calls it on every drawing with the overview of that moment.
-import type { PracticeOverview } from '../session/practice';
+import type { PracticeOverview } from '../../session/practice';
 
 export type HardwareKind = 'camera' | 'voice';
 

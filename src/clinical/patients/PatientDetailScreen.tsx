@@ -6,14 +6,14 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { showAlert } from '../platform/alert';
-import { PracticeAppHeader } from '../practice';
-import { PracticeAuthGate, usePracticeOverview } from '../session/practice';
-import { useSessionEpoch } from '../session/sessionStore';
-import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
-import type { AppSymbolName } from '../ui/symbols';
-import { dateTimeLine, deviceWallClock, textOf, type WallClock } from './format';
+import { showAlert } from '../../platform/alert';
+import { PracticeAppHeader } from '../../practice';
+import { PracticeAuthGate, usePracticeOverview } from '../../session/practice';
+import { useSessionEpoch } from '../../session/sessionStore';
+import { AppSymbol } from '../../ui/AppSymbol';
+import { PALETTE } from '../../theme/palette';
+import type { AppSymbolName } from '../../ui/symbols';
+import { dateTimeLine, deviceWallClock, textOf, type WallClock } from '../data/format';
 import { PatientDocumentSharing } from './PatientDocumentSharing';
 import { practicePatientDetailQueryOptions } from './patientQueries';
 import {
@@ -22,8 +22,8 @@ import {
   type PracticePatientCapability,
   type PracticePatientDetail,
   type PracticePatientVisit,
-} from './practiceApi';
-import { DETAIL_TEXTS } from './texts';
+} from '../data/practiceApi';
+import { DETAIL_TEXTS } from '../data/texts';
 
 export const MAX_DETAIL_VISITS = 8;
 

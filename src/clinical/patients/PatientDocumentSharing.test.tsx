@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { fakeAlerts } from '../../test/fakes/alert';
-import { fakeAnnouncements } from '../../test/fakes/accessibility';
-import { resetServer, SEED, serverOrigin } from '../../test/harness/server';
+import { fakeAlerts } from '../../../test/fakes/alert';
+import { fakeAnnouncements } from '../../../test/fakes/accessibility';
+import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
 import {
   forwardToServer,
   startLocalServer,
@@ -10,15 +10,15 @@ import {
   type LocalAnswer,
   type LocalServer,
   type ReceivedRequest,
-} from '../../test/support/localServer';
-import { signInThroughServer, signOutLocally } from '../../test/support/patientSession';
-import { renderPracticeArea } from '../../test/support/practiceRoutes';
-import { signInStaff } from '../../test/support/practiceSession';
-import { patientOverviewQueryKey } from '../patient';
-import { queryClient } from '../session/queryCache';
-import { getSessionEpoch, markSessionContextChanged } from '../session/sessionStore';
+} from '../../../test/support/localServer';
+import { signInThroughServer, signOutLocally } from '../../../test/support/patientSession';
+import { renderPracticeArea } from '../../../test/support/practiceRoutes';
+import { signInStaff } from '../../../test/support/practiceSession';
+import { patientOverviewQueryKey } from '../../patient';
+import { queryClient } from '../../session/queryCache';
+import { getSessionEpoch, markSessionContextChanged } from '../../session/sessionStore';
 import { practicePatientDocumentsQueryKey } from './patientQueries';
-import { SHARING_TEXTS } from './texts';
+import { SHARING_TEXTS } from '../data/texts';
 
 jest.setTimeout(30_000);
 

@@ -5,14 +5,14 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { invalidatePatientOverviews, removePatientOverviews } from '../patient';
-import { announcePolitely } from '../platform/accessibility';
-import { showAlert } from '../platform/alert';
-import { usePracticeOverview } from '../session/practice';
-import { getSessionEpoch, useSessionEpoch } from '../session/sessionStore';
-import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
-import { dateLine, deviceWallClock, textOf, type WallClock } from './format';
+import { invalidatePatientOverviews, removePatientOverviews } from '../../patient';
+import { announcePolitely } from '../../platform/accessibility';
+import { showAlert } from '../../platform/alert';
+import { usePracticeOverview } from '../../session/practice';
+import { getSessionEpoch, useSessionEpoch } from '../../session/sessionStore';
+import { AppSymbol } from '../../ui/AppSymbol';
+import { PALETTE } from '../../theme/palette';
+import { dateLine, deviceWallClock, textOf, type WallClock } from '../data/format';
 import {
   isConfirmedRevocation,
   isConfirmedSharing,
@@ -24,8 +24,8 @@ import {
   revokePracticePatientPortalAccess,
   setPracticePatientDocumentSharing,
   type PracticePatientDocument,
-} from './practiceApi';
-import { SHARING_TEXTS } from './texts';
+} from '../data/practiceApi';
+import { SHARING_TEXTS } from '../data/texts';
 
 const PORTAL = 'portal';
 

@@ -5,12 +5,12 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PracticeAppHeader } from '../practice';
-import { usePracticeOverviewQuery, type PracticePatientSummary } from '../session/practice';
-import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
-import { textOf } from './format';
-import { PATIENTS_TEXTS } from './texts';
+import { PracticeAppHeader } from '../../practice';
+import { usePracticeOverviewQuery, type PracticePatientSummary } from '../../session/practice';
+import { AppSymbol } from '../../ui/AppSymbol';
+import { PALETTE } from '../../theme/palette';
+import { textOf } from '../data/format';
+import { PATIENTS_TEXTS } from '../data/texts';
 
 /** Unicode default lower-casing, the same for the search text and the patient. */
 function searchable(text: string): string {

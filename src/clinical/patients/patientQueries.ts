@@ -2,14 +2,14 @@
 // change or a revocation is judged before anything on screen or in the cache believes it.
 import type { QueryClient } from '@tanstack/react-query';
 
-import { PRACTICE_PATIENT_DETAIL_QUERY, PRACTICE_PATIENT_DOCUMENTS_QUERY } from '../session/queryCache';
+import { PRACTICE_PATIENT_DETAIL_QUERY, PRACTICE_PATIENT_DOCUMENTS_QUERY } from '../../session/queryCache';
 import {
   getPracticePatient,
   getPracticePatientDocuments,
   type DocumentSharingAnswer,
   type PortalAccessAnswer,
   type PracticePatientDocuments,
-} from './practiceApi';
+} from '../data/practiceApi';
 
 /** Every visit loads the record anew, and it leaves the cache with the screen. */
 export const PATIENT_DETAIL_STALE_MS = 0;

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showAlert } from '../platform/alert';
+import { showAlert } from '../../platform/alert';
 import {
   requestMicrophonePermission,
   setVoiceAudioMode,
@@ -12,9 +12,9 @@ import {
   useVoiceRecorderDevice,
   type VoicePlayerDevice,
   type VoiceRecorderDevice,
-} from '../platform/voiceAudio';
-import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../ui/palette';
+} from '../../platform/voiceAudio';
+import { AppSymbol } from '../../ui/AppSymbol';
+import { PALETTE } from '../../theme/palette';
 import { cancelGuidedVoiceSession, runVoiceCommand, sendGuidedVoiceText, type VoiceCommandResult } from './voiceApi';
 import { choiceLabel, elapsedSeconds, responseAudioUri, VOICE_TEXTS, voiceErrorMessage } from './voiceText';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { fakeAlerts } from '../../test/fakes/alert';
-import { fakeVoiceAudio } from '../../test/fakes/voiceAudio';
-import { resetServer, SEED } from '../../test/harness/server';
+import { fakeAlerts } from '../../../test/fakes/alert';
+import { fakeVoiceAudio } from '../../../test/fakes/voiceAudio';
+import { resetServer, SEED } from '../../../test/harness/server';
 import {
   forwardEdited,
   forwardToServer,
@@ -12,12 +12,12 @@ import {
   type LocalAnswer,
   type LocalServer,
   type ReceivedRequest,
-} from '../../test/support/localServer';
-import { signOutLocally } from '../../test/support/patientSession';
-import { renderPracticeArea } from '../../test/support/practiceRoutes';
-import { serverJson, signInStaff } from '../../test/support/practiceSession';
-import { queryClient } from '../session/queryCache';
-import type { PracticeOverview } from '../session/practice';
+} from '../../../test/support/localServer';
+import { signOutLocally } from '../../../test/support/patientSession';
+import { renderPracticeArea } from '../../../test/support/practiceRoutes';
+import { serverJson, signInStaff } from '../../../test/support/practiceSession';
+import { queryClient } from '../../session/queryCache';
+import type { PracticeOverview } from '../../session/practice';
 import { VOICE_CONTROL_PATH, type VoiceCommandResult } from './voiceApi';
 import { VOICE_TEXTS } from './voiceText';
 

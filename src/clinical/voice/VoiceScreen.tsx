@@ -3,10 +3,10 @@
 import { Platform, ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PracticeAppHeader } from '../practice';
-import { PALETTE } from '../ui/palette';
-import type { HardwareRequest } from './hardwareAccess';
-import { PracticeHardwareGate } from './PracticeHardwareGate';
+import { PracticeAppHeader } from '../../practice';
+import { PALETTE } from '../../theme/palette';
+import type { HardwareRequest } from '../hardware/hardwareAccess';
+import { PracticeHardwareGate } from '../hardware/PracticeHardwareGate';
 import { VoiceRecorder } from './VoiceRecorder';
 
 export const VOICE_SCREEN_TITLE = 'Comandi vocali';

@@ -1,7 +1,7 @@
-import { resetServer, SEED } from '../../test/harness/server';
-import { startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer, type ReceivedRequest } from '../../test/support/localServer';
-import { signOutLocally } from '../../test/support/patientSession';
-import { signInStaff } from '../../test/support/practiceSession';
+import { resetServer, SEED } from '../../../test/harness/server';
+import { startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer, type ReceivedRequest } from '../../../test/support/localServer';
+import { signOutLocally } from '../../../test/support/patientSession';
+import { signInStaff } from '../../../test/support/practiceSession';
 import { cancelGuidedVoiceSession, runVoiceCommand, sendGuidedVoiceText, VOICE_CONTROL_PATH } from './voiceApi';
 
 jest.setTimeout(20_000);

@@ -1,7 +1,7 @@
 // The voice engine's requests: a recorded turn as multipart, typed turns and the cancel as JSON.
 // Both go without stored cookies and fail with the server's code, or HTTP_{status}.
-import { appendRecordingFile } from '../platform/voiceAudio';
-import { authenticatedHeaders, authenticatedPost } from './authenticatedPost';
+import { appendRecordingFile } from '../../platform/voiceAudio';
+import { authenticatedHeaders, authenticatedPost } from '../data/authenticatedPost';
 
 export const VOICE_CONTROL_PATH = '/api/voice-control';
 export const VOICE_RECORDING_NAME = 'molarix-voice.m4a';

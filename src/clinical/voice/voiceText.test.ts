@@ -1,4 +1,4 @@
-import { ApiError } from '../session/apiClient';
+import { ApiError } from '../../session/apiClient';
 import { elapsedSeconds, MAX_CLIP_BASE64_LENGTH, responseAudioUri, VOICE_TEXTS, voiceErrorMessage } from './voiceText';
 
 describe('responseAudioUri', () => {

@@ -1,4 +1,4 @@
-import { practiceRoute } from '../../practice/practiceRoute';
+import { practiceRoute } from '../../routing/practiceRoute';
 
 export default practiceRoute(({ PracticeAuthGate, PracticeTeamScreen }) => (
   <PracticeAuthGate>

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { practiceRoute, type PracticeArea } from '../../practice/practiceRoute';
+import { practiceRoute, type PracticeArea } from '../../routing/practiceRoute';
 
 function VoiceRoute({ area: { PracticeAuthGate, VoiceScreen } }: { area: PracticeArea }) {
   const { patientId } = useLocalSearchParams<{ patientId?: string | string[] }>();

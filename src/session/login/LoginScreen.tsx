@@ -11,7 +11,7 @@ import { AppSymbol } from '../../ui/AppSymbol';
 import { LOGO_MARK } from '../../ui/logo';
 import { useFieldFocus } from '../../ui/fieldFocus';
 import { FOCUSED_FIELD_STYLE, TEXT_FIELD_STYLE } from '../../ui/formStyles';
-import { PALETTE } from '../../ui/palette';
+import { PALETTE } from '../../theme/palette';
 import { Screen } from '../../ui/Screen';
 import { TextField } from '../../ui/TextField';
 import { clearPrivateMobileCache } from '../queryCache';

@@ -15,7 +15,7 @@ import { renderPracticeArea } from '../../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
 import { signInPatient, signOutLocally } from '../../../test/support/patientSession';
 import { queryClient } from '../queryCache';
-import type { PracticeOverview } from './identity';
+import type { PracticeOverview } from './practiceOverview';
 import { PracticeAuthGate, usePracticeOverview } from './PracticeAuthGate';
 
 jest.setTimeout(20_000);

@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppSymbol } from '../../ui/AppSymbol';
 import type { AppSymbolName } from '../../ui/symbols';
-import { PALETTE } from '../../ui/palette';
+import { PALETTE } from '../../theme/palette';
 import { ApiError } from '../apiClient';
 import { clearPrivateMobileCache } from '../queryCache';
 import {
@@ -20,7 +20,7 @@ import {
   type CapabilityName,
   type PracticeGateControl,
   type PracticeOverview,
-} from './identity';
+} from './practiceOverview';
 
 export const GATE_TEXTS = {
   checking: 'Verifica account, studio e permessi…',

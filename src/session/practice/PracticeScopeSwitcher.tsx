@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 
 import { announcePolitely, focusAccessibilityElement } from '../../platform/accessibility';
-import { PALETTE } from '../../ui/palette';
-import type { PracticeContext } from './identity';
+import { PALETTE } from '../../theme/palette';
+import type { PracticeContext } from './practiceOverview';
 import { executePracticeScopeSwitch, PracticeScopeStateUnverifiedError, switchFailureText } from './scopeTransition';
 
 export const SWITCHER_TEXTS = {

@@ -16,7 +16,7 @@ export {
   type PracticeOverviewQuery,
   type PracticePatientSummary,
   type PracticeTeamMember,
-} from './identity';
+} from './practiceOverview';
 export { blockedStatusText, GATE_TEXTS, PracticeAuthGate, usePracticeGateHold, usePracticeOverview } from './PracticeAuthGate';
 export { logoutMobileSession, mobileLogoutSteps, performMobileLogout, type MobileLogoutSteps } from './logout';
 export {

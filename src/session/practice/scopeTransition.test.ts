@@ -5,7 +5,7 @@ import { serverJson, signInStaff } from '../../../test/support/practiceSession';
 import { ApiError } from '../apiClient';
 import { queryClient } from '../queryCache';
 import { getSessionEpoch, subscribeSessionEpoch } from '../sessionStore';
-import { mobileSessionIdentityQueryKey, practiceOverviewQueryKey, type MobileSessionIdentity } from './identity';
+import { mobileSessionIdentityQueryKey, practiceOverviewQueryKey, type MobileSessionIdentity } from './practiceOverview';
 import {
   executePracticeScopeSwitch,
   PracticeScopeStateUnverifiedError,

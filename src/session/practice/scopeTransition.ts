@@ -3,7 +3,7 @@
 import { ApiError, apiJson } from '../apiClient';
 import { clearPrivateMobileCache } from '../queryCache';
 import { markSessionContextChanged } from '../sessionStore';
-import { revalidatePracticeScope } from './identity';
+import { revalidatePracticeScope } from './practiceOverview';
 
 export class PracticeScopeStateUnverifiedError extends Error {
   constructor() {
