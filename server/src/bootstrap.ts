@@ -42,7 +42,7 @@ function seedBench(db: Database.Database, count: number, now: number): void {
 
 export type PreparedDatabase = {
   db: Database.Database;
-  /** The clock's reading the start-up seed was laid out at. */
+  /** The clock's reading at start-up: what a seed made then was laid out at. */
   seededAt: number;
   /** Puts the seed data back, laid out at the clock's reading of now; returns that reading. */
   resetToSeed(): number;

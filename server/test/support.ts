@@ -132,7 +132,8 @@ const MIDNIGHT_MARGIN_MS = 10_000;
 
 /** Steps over Rome's midnight when it is moments away, as alignToStepStart does for TOTP steps. */
 export function stayClearOfMidnight(server: TestServer): void {
-  const left = italianDayBounds(server.now()).end - server.now();
+  const now = server.now();
+  const left = italianDayBounds(now).end - now;
   if (left < MIDNIGHT_MARGIN_MS) server.advance(left + 1_000);
 }
 

@@ -2,7 +2,7 @@
 import { DOCTOR_IDS, PRACTICE_IDS } from '../../src/domain/seedIds';
 import { italianDay, italianDayBounds, italianWallTime } from '../../src/domain/time';
 import { DEFAULT_VOICE_SETTINGS, type VoiceSettings } from '../../src/voice/settings';
-import { alignToStepStart, call, codeAt, login, startTestServer, stayClearOfMidnight, type Answer, type TestServer } from '../support';
+import { alignToStepStart, call, codeAt, login, startTestServer, type Answer, type TestServer } from '../support';
 
 export type StaffAccount = { email: string; password: string; secret: string };
 
@@ -71,7 +71,8 @@ const laidAgendas = new WeakMap<TestServer, LaidAgenda>();
 
 /** Replaces whatever the seed booked in Milan today and tomorrow, so answers do not follow seed changes. */
 export function replaceAgenda(server: TestServer, today: readonly Visit[] = TODAY_VISITS, tomorrow: readonly Visit[] = []): void {
-  stayClearOfMidnight(server);
+  // On the seed's day, or the seed's own visits of that day would stay beside these.
+  server.seedVisitsForToday();
   const day = italianDay(server.now());
   const db = server.ctx.db;
   db.prepare('DELETE FROM appointments WHERE practice_id = ? AND ((starts_at >= ? AND starts_at < ?) OR id LIKE ?)').run(
