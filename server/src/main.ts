@@ -1,14 +1,14 @@
 // Substitute platform server: `npx tsx server/src/main.ts` (settings from MOLARIX_* variables).
 import { buildServer } from './app';
 import { prepareDatabase } from './bootstrap';
-import type { ServerContext } from './context';
+import { systemClock, type ServerContext } from './context';
 import { listeningOrigin } from './http/origin';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const { db, resetToSeed } = prepareDatabase(settings.dbPath, { benchPatients: settings.benchPatients });
-  const ctx: ServerContext = { db, settings, now: () => Date.now() };
+  const { db, resetToSeed } = prepareDatabase(settings.dbPath, { benchPatients: settings.benchPatients, clock: systemClock });
+  const ctx: ServerContext = { db, settings, now: systemClock };
   const app = await buildServer(ctx, { resetDatabase: resetToSeed });
   await app.listen({ host: settings.host, port: settings.port });
   process.stdout.write(`MOLARIX_SERVER_READY ${listeningOrigin(app, settings)}\n`);

@@ -6,8 +6,11 @@ import { buildServer } from '../src/app';
 import { proofDigest } from '../src/auth/challenges';
 import { totpCode } from '../src/auth/totp';
 import { prepareDatabase } from '../src/bootstrap';
-import type { ServerContext } from '../src/context';
+import type { Clock, ServerContext } from '../src/context';
+import { benchVisitTimes } from '../src/domain/seed/bench';
+import { seedAppointments } from '../src/domain/seed/patients';
 import { PRACTICE_IDS } from '../src/domain/seedIds';
+import { italianDayBounds } from '../src/domain/time';
 import { DEFAULT_SETTINGS, type ServerSettings } from '../src/settings';
 
 export type TestServer = {
@@ -17,6 +20,12 @@ export type TestServer = {
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   now(): number;
+  /**
+   * Sign-ins move the clock on by a TOTP step or two, so a test started just before Rome's midnight
+   * reads "today" on the day after its seed. This lays the seed's visits out for the clock's day,
+   * as a seed laid now would place them; while the day is the seed's it changes nothing.
+   */
+  seedVisitsForToday(): void;
   close(): Promise<void>;
 };
 
@@ -32,21 +41,67 @@ function ensurePractices(db: Database.Database): void {
   insert.run(PRACTICE_IDS.nascosto, 'Studio Dentistico Nascosto', 'Pavia', 'PV', 0);
 }
 
+// An ISO instant with its zone, e.g. 2027-01-14T22:59:45Z or 2027-01-14T23:59:45+01:00.
+const ISO_INSTANT = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::\d{2}(?:\.\d{1,3})?)?(?:Z|([+-])(\d{2}):(\d{2}))$/;
+
+function parseInstant(text: string): number | null {
+  const match = ISO_INSTANT.exec(text);
+  if (!match) return null;
+  const instant = Date.parse(text);
+  if (!Number.isFinite(instant)) return null;
+  const [, year, month, day, hour, minute, sign, offsetHours, offsetMinutes] = match;
+  const offset = sign ? (sign === '-' ? -1 : 1) * (Number(offsetHours) * 60 + Number(offsetMinutes)) * 60_000 : 0;
+  // Date.parse rolls 30 February over into March, and 24:00 into the next day.
+  const local = new Date(instant + offset);
+  const written = [year, month, day, hour, minute].map(Number);
+  const read = [local.getUTCFullYear(), local.getUTCMonth() + 1, local.getUTCDate(), local.getUTCHours(), local.getUTCMinutes()];
+  return written.every((value, index) => value === read[index]) ? instant : null;
+}
+
+/**
+ * Where test clocks start: MOLARIX_TEST_CLOCK pins them to an instant (to run a suite, say, just
+ * before midnight in Rome); unset, they start at the wall clock. Only the test support reads it.
+ */
+export function testClockStart(env: Record<string, string | undefined> = process.env): number | null {
+  const raw = env.MOLARIX_TEST_CLOCK?.trim();
+  if (!raw) return null;
+  const instant = parseInstant(raw);
+  if (instant === null) {
+    throw new Error(`MOLARIX_TEST_CLOCK must be an ISO instant with its zone, such as 2027-01-14T22:59:45Z; got ${JSON.stringify(raw)}.`);
+  }
+  return instant;
+}
+
+export type TestClockOptions = {
+  /** The instant the clock starts at; defaults to MOLARIX_TEST_CLOCK, then to the wall clock. */
+  startAt?: number;
+};
+
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
   extraRoutes?: (app: FastifyInstance) => void,
+  clockOptions: TestClockOptions = {},
 ): Promise<TestServer> {
   const settings: ServerSettings = { ...DEFAULT_SETTINGS, dbPath: ':memory:', port: 0, powDifficulty: 1, testControl: true, ...overrides };
-  const { db, resetToSeed } = prepareDatabase(settings.dbPath, { benchPatients: settings.benchPatients });
+  const startAt = clockOptions.startAt ?? testClockStart();
+  // Runs with real time from its start; `advance` moves it on.
+  let offset = startAt === null ? 0 : startAt - Date.now();
+  const clock: Clock = () => Date.now() + offset;
+  const prepared = prepareDatabase(settings.dbPath, { benchPatients: settings.benchPatients, clock });
+  const { db } = prepared;
+  let seededAt = prepared.seededAt;
   ensurePractices(db);
-  let offset = 0;
-  const ctx: ServerContext = { db, settings, now: () => Date.now() + offset };
-  const app = await buildServer(ctx, { resetDatabase: resetToSeed });
+  const ctx: ServerContext = { db, settings, now: clock };
+  const app = await buildServer(ctx, {
+    resetDatabase: () => {
+      seededAt = prepared.resetToSeed();
+    },
+  });
   extraRoutes?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  return {
+  const server: TestServer = {
     origin: `http://127.0.0.1:${port}`,
     ctx,
     app,
@@ -54,11 +109,32 @@ export async function startTestServer(
       offset += ms;
     },
     now: () => ctx.now(),
+    seedVisitsForToday: () => {
+      stayClearOfMidnight(server);
+      const now = clock();
+      if (italianDayBounds(now).start === italianDayBounds(seededAt).start) return;
+      const move = db.prepare('UPDATE appointments SET starts_at = ?, ends_at = ? WHERE id = ?');
+      db.transaction(() => {
+        for (const visit of [...seedAppointments(now), ...benchVisitTimes(now)]) move.run(visit.startsAt, visit.endsAt, visit.id);
+      })();
+      seededAt = now;
+    },
     close: async () => {
       await app.close();
       db.close();
     },
   };
+  return server;
+}
+
+// Closer than this to Rome's midnight, a fixture laid for "today" may be read on the next day.
+const MIDNIGHT_MARGIN_MS = 10_000;
+
+/** Steps over Rome's midnight when it is moments away, as alignToStepStart does for TOTP steps. */
+export function stayClearOfMidnight(server: TestServer): void {
+  const now = server.now();
+  const left = italianDayBounds(now).end - now;
+  if (left < MIDNIGHT_MARGIN_MS) server.advance(left + 1_000);
 }
 
 export type Answer = { status: number; body: any; headers: Headers };

@@ -14,7 +14,7 @@ import { seedPracticeData } from './seed/seedDomain';
 export const domainMigrations: string[] = domainSchema;
 
 /** Fills an empty database with the demo practices; visits are placed around `now`. */
-export function seedDomain(db: Database.Database, now: number = Date.now()): void {
+export function seedDomain(db: Database.Database, now: number): void {
   seedPracticeData(db, now);
 }
 

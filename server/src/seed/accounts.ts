@@ -97,7 +97,7 @@ export const BENCH_ACCOUNT: SeedAccount = {
   memberships: [{ practiceId: BENCH_PRACTICE_ID, roles: ['clinic_admin'] }],
 };
 
-export function seedAccounts(db: Database.Database, createdAt = Date.now(), accounts: readonly SeedAccount[] = SEED_ACCOUNTS): void {
+export function seedAccounts(db: Database.Database, createdAt: number, accounts: readonly SeedAccount[] = SEED_ACCOUNTS): void {
   const insertUser = db.prepare(
     `INSERT INTO users (id, email, password_hash, first_name, last_name, kind, email_verified, must_change_password,
        totp_secret, totp_enabled, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -123,7 +123,7 @@ export function seedAccounts(db: Database.Database, createdAt = Date.now(), acco
   })();
 }
 
-export function seedBenchAccount(db: Database.Database, createdAt = Date.now()): void {
+export function seedBenchAccount(db: Database.Database, createdAt: number): void {
   if (db.prepare('SELECT 1 FROM users WHERE id = ?').get(BENCH_ACCOUNT.id)) return;
   seedAccounts(db, createdAt, [BENCH_ACCOUNT]);
 }

@@ -33,6 +33,7 @@ describe('the bench practice', () => {
     server = await startTestServer({ benchPatients: 5000 });
     alignToStepStart(server);
     const token = await staffToken(server, BENCH);
+    server.seedVisitsForToday();
     const overview = await overviewOf(server, token);
     expect(overview.practice.id).toBe(BENCH_PRACTICE_ID);
     expect(overview.patients).toHaveLength(5000);

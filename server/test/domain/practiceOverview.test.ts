@@ -2,7 +2,7 @@ import { USER_IDS } from '../../src/seed/accountIds';
 import { DOCTOR_IDS, PATIENT_IDS, PRACTICE_IDS } from '../../src/domain/seedIds';
 import { italianDayBounds } from '../../src/domain/time';
 import { overviewOf, STAFF, staffToken, type StaffAccount } from '../practiceSupport';
-import { alignToStepStart, startTestServer, type TestServer } from '../support';
+import { alignToStepStart, startTestServer, stayClearOfMidnight, type TestServer } from '../support';
 
 let server: TestServer;
 beforeEach(async () => {
@@ -11,7 +11,11 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const overviewAs = async (account: StaffAccount, practiceId?: string) => overviewOf(server, await staffToken(server, account, practiceId));
+async function overviewAs(account: StaffAccount, practiceId?: string) {
+  const token = await staffToken(server, account, practiceId);
+  server.seedVisitsForToday();
+  return overviewOf(server, token);
+}
 const ids = (items: { id: string }[]) => items.map((item) => item.id);
 const sortedIds = (items: { id: string }[]) => ids(items).sort();
 
@@ -122,6 +126,7 @@ describe('a confidential record', () => {
 
 it('counts today on the Italian calendar: a visit just before Rome’s midnight is yesterday', async () => {
   const token = await staffToken(server, STAFF.dentist);
+  stayClearOfMidnight(server);
   const before = (await overviewOf(server, token)).stats.appointmentsToday;
   const { start } = italianDayBounds(server.now());
   // The boundary really is midnight on the wall clocks of Rome.

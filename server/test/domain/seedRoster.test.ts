@@ -58,8 +58,9 @@ describe('the demo practice', () => {
     expect(milan.filter((patient) => patient.phone).length).toBeGreaterThan(35);
   });
 
-  it('books no patient twice at once', () => {
-    const visits = seedAppointments(Date.now()).filter((visit) => visit.status !== 'CANCELLED');
+  // Laid out just before midnight, on the nights the clocks change and on New Year's Eve.
+  it.each(['2027-01-14T22:59:45Z', '2027-03-28T00:59:45Z', '2027-10-31T00:59:45Z', '2027-12-31T22:59:45Z'])('books no patient twice at once (seeded at %s)', (instant) => {
+    const visits = seedAppointments(Date.parse(instant)).filter((visit) => visit.status !== 'CANCELLED');
     for (const visit of visits) {
       const clashes = visits.filter(
         (other) => other !== visit && other.patientId === visit.patientId && other.startsAt < visit.endsAt && visit.startsAt < other.endsAt,

@@ -1,6 +1,6 @@
 // Signed-in staff and the two ways the app talks to the voice engine: JSON text turns and multipart audio.
 import { DOCTOR_IDS, PRACTICE_IDS } from '../../src/domain/seedIds';
-import { italianDay, italianWallTime } from '../../src/domain/time';
+import { italianDay, italianDayBounds, italianWallTime } from '../../src/domain/time';
 import { DEFAULT_VOICE_SETTINGS, type VoiceSettings } from '../../src/voice/settings';
 import { alignToStepStart, call, codeAt, login, startTestServer, type Answer, type TestServer } from '../support';
 
@@ -15,6 +15,10 @@ export async function signIn(server: TestServer, account: StaffAccount = DENTIST
   alignToStepStart(server);
   const answer = await login(server, { email: account.email, password: account.password, mfaCode: codeAt(server, account.secret) });
   if (answer.status !== 200) throw new Error(`sign-in failed with ${answer.status}`);
+  // A sign-in just before midnight ends on the next day: the agenda laid out for "today" follows it.
+  server.seedVisitsForToday();
+  const agenda = laidAgendas.get(server);
+  if (agenda && agenda.dayStart !== italianDayBounds(server.now()).start) replaceAgenda(server, agenda.today, agenda.tomorrow);
   return answer.body.accessToken;
 }
 
@@ -62,15 +66,23 @@ export const TODAY_VISITS: Visit[] = [
   ['pat-rossi-marino', DOCTOR_IDS.ferriRossi, 'Estrazione dente del giudizio', 18, 0],
 ];
 
+type LaidAgenda = { dayStart: number; today: readonly Visit[]; tomorrow: readonly Visit[] };
+const laidAgendas = new WeakMap<TestServer, LaidAgenda>();
+
 /** Replaces whatever the seed booked in Milan today and tomorrow, so answers do not follow seed changes. */
 export function replaceAgenda(server: TestServer, today: readonly Visit[] = TODAY_VISITS, tomorrow: readonly Visit[] = []): void {
+  // On the seed's day, or the seed's own visits of that day would stay beside these.
+  server.seedVisitsForToday();
   const day = italianDay(server.now());
   const db = server.ctx.db;
-  db.prepare('DELETE FROM appointments WHERE practice_id = ? AND starts_at >= ? AND starts_at < ?').run(
+  db.prepare('DELETE FROM appointments WHERE practice_id = ? AND ((starts_at >= ? AND starts_at < ?) OR id LIKE ?)').run(
     PRACTICE_IDS.rossi,
     italianWallTime(day, 0, 0),
     italianWallTime(day, 0, 0, 2),
+    // What an earlier call laid out on another day.
+    'apt-voice-%',
   );
+  laidAgendas.set(server, { dayStart: italianWallTime(day, 0, 0), today, tomorrow });
   const insert = db.prepare(
     `INSERT INTO appointments (id, practice_id, patient_id, doctor_id, title, starts_at, ends_at, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

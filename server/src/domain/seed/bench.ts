@@ -39,6 +39,17 @@ function pick<T>(random: () => number, list: readonly T[]): T {
 
 const pad = (value: number, length = 2) => String(value).padStart(length, '0');
 
+const VISIT_MINUTES = 20;
+
+/** A full chair on the Italian day of `now`: one visit every twenty minutes from eight to eight. */
+export function benchVisitTimes(now: number): { id: string; startsAt: number; endsAt: number }[] {
+  const today = italianDay(now);
+  return Array.from({ length: 36 }, (_, index) => {
+    const startsAt = italianWallTime(today, 8 + Math.floor(index / 3), (index % 3) * VISIT_MINUTES);
+    return { id: `apt-bench-${pad(index + 1, 5)}`, startsAt, endsAt: startsAt + VISIT_MINUTES * 60_000 };
+  });
+}
+
 /**
  * Makes the bench practice hold exactly `count` generated patients (and a day of visits), replacing
  * what an earlier start made. The account that opens it comes from the account seed.
@@ -49,7 +60,7 @@ export function seedBenchPractice(db: Database.Database, count: number, now: num
   if (hasPractice && existing.count === count) return;
 
   const random = generator(count);
-  const today = italianDay(now);
+  const visits = benchVisitTimes(now);
   db.transaction(() => {
     // Patients first: their visits, files and links go with them.
     db.prepare('DELETE FROM patients WHERE practice_id = ?').run(BENCH_PRACTICE_ID);
@@ -104,10 +115,9 @@ export function seedBenchPractice(db: Database.Database, count: number, now: num
         random() < 0.95 ? phone : null, `${pick(random, STREETS)} ${1 + Math.floor(random() * 200)}`, `201${pad(Math.floor(random() * 100))}`,
         city, province, now,
       );
-      // A full chair: one visit every twenty minutes from eight to eight, today.
-      if (index < 36) {
-        const startsAt = italianWallTime(today, 8 + Math.floor(index / 3), (index % 3) * 20);
-        insertVisit.run(`apt-bench-${pad(index + 1, 5)}`, BENCH_PRACTICE_ID, id, BENCH_DOCTOR_ID, pick(random, VISIT_TITLES), startsAt, startsAt + 20 * 60_000, now);
+      if (index < visits.length) {
+        const visit = visits[index];
+        insertVisit.run(visit.id, BENCH_PRACTICE_ID, id, BENCH_DOCTOR_ID, pick(random, VISIT_TITLES), visit.startsAt, visit.endsAt, now);
       }
     }
   })();
