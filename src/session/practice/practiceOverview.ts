@@ -167,6 +167,13 @@ export type PracticeGateControl = {
 
 export const PracticeGateControlContext = createContext<PracticeGateControl | null>(null);
 
+/**
+ * While a gate confirms the same session again with its content kept hidden, the overview that
+ * content last drew: readers inside give it back meanwhile, so a hidden list keeps its items (and
+ * its scroll position) instead of emptying. Null whenever the content is shown.
+ */
+export const PracticeGateKeptOverviewContext = createContext<PracticeOverview | null>(null);
+
 type ScopeQueries = {
   identity: UseQueryResult<MobileSessionIdentity>;
   overview: UseQueryResult<PracticeOverview>;
@@ -230,12 +237,14 @@ export function usePracticeOverviewQuery(): PracticeOverviewQuery {
     placeholderKey: [PRACTICE_MOBILE_OVERVIEW_QUERY, OVERVIEW_PLACEHOLDER, epoch],
     control,
   });
-  const data = resolvePrivateOverviewRender({
-    identity: identity.data ?? null,
-    overview: overview.data ?? null,
-    identityFetching: identity.isFetching,
-    overviewFetching: overview.isFetching,
-  });
+  const kept = useContext(PracticeGateKeptOverviewContext);
+  const data =
+    resolvePrivateOverviewRender({
+      identity: identity.data ?? null,
+      overview: overview.data ?? null,
+      identityFetching: identity.isFetching,
+      overviewFetching: overview.isFetching,
+    }) ?? kept;
   return {
     identity,
     overview,

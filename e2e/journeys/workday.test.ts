@@ -1,0 +1,61 @@
+// A receptionist's day: screens underneath keep what the user left on them.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { journey, SEED } from '../harness/env';
+import { signInStaff } from '../harness/staff';
+
+const PHONE = { viewport: { width: 390, height: 700 } };
+
+/** The scroll offset of the nearest scrolling ancestor of the patients' first card. */
+function listScroll(page: Page): Promise<number> {
+  return page
+    .getByTestId('practice.patients.card')
+    .first()
+    .evaluate((card) => {
+      for (let element: HTMLElement | null = card.parentElement; element; element = element.parentElement) {
+        if (element.scrollHeight > element.clientHeight && getComputedStyle(element).overflowY !== 'visible') return element.scrollTop;
+      }
+      return -1;
+    });
+}
+
+journey(
+  'back from a patient, the list keeps its search text and its scroll position',
+  async (page, env) => {
+    await env.resetServer();
+    await signInStaff(page, env, SEED.dentist);
+    await page.getByRole('button', { name: /^Pazienti/ }).click();
+    const search = page.getByLabel('Cerca nome o telefono', { exact: true });
+    await search.fill('r');
+    const cards = page.getByTestId('practice.patients.card');
+    await cards.nth(8).waitFor();
+    await cards.nth(8).scrollIntoViewIfNeeded();
+    const scrolled = await listScroll(page);
+    assert.ok(scrolled > 0, 'the list scrolled');
+
+    await cards.nth(8).click();
+    await page.waitForURL(/\/practice\/patient\//);
+    await page.getByRole('button', { name: 'Indietro' }).first().click();
+    await page.waitForURL(/\/practice\/patients$/);
+    await cards.nth(8).waitFor();
+    assert.equal(await search.inputValue(), 'r');
+    assert.equal(await listScroll(page), scrolled);
+  },
+  PHONE,
+);
+
+journey('"Esci" from a deeper screen leaves no practice route behind in the history', async (page, env) => {
+  await env.resetServer();
+  await signInStaff(page, env, SEED.dentist);
+  await page.getByRole('button', { name: /^Pazienti/ }).click();
+  await page.getByTestId('practice.patients.card').first().click();
+  await page.waitForURL(/\/practice\/patient\//);
+  await page.getByRole('button', { name: "Esci dall'area professionisti" }).first().click();
+  await page.waitForURL(/\/auth\/login$/);
+  await page.goBack();
+  await page.waitForURL((url) => !url.pathname.startsWith('/auth/login'));
+  assert.ok(!new URL(page.url()).pathname.startsWith('/practice'), `back landed on ${page.url()}`);
+  assert.equal(await page.getByText('Area professionisti', { exact: true }).count(), 0);
+});
