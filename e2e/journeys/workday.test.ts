@@ -59,3 +59,30 @@ journey('"Esci" from a deeper screen leaves no practice route behind in the hist
   assert.ok(!new URL(page.url()).pathname.startsWith('/practice'), `back landed on ${page.url()}`);
   assert.equal(await page.getByText('Area professionisti', { exact: true }).count(), 0);
 });
+
+journey('a round of the desk ending on the logo leaves the page as it found it', async (page, env) => {
+  await env.resetServer();
+  await signInStaff(page, env, SEED.dentist);
+  const dashboard = page.getByRole('button', { name: /^Agenda/ });
+  const brand = page.getByRole('button', { name: 'Vai alla home professionisti' }).first();
+  async function round() {
+    await page.getByRole('button', { name: /^Pazienti/ }).click();
+    await page.getByLabel('Cerca nome o telefono', { exact: true }).fill('ro');
+    await page.getByTestId('practice.patients.card').first().click();
+    await page.waitForURL(/\/practice\/patient\//);
+    await page.getByRole('button', { name: 'Indietro' }).first().click();
+    await page.waitForURL(/\/practice\/patients$/);
+    await brand.click();
+    await page.waitForURL(/\/practice$/);
+    await dashboard.click();
+    await page.waitForURL(/\/practice\/appointments$/);
+    await brand.click();
+    await page.waitForURL(/\/practice$/);
+    await dashboard.waitFor();
+  }
+  const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  await round();
+  const afterFirst = await nodes();
+  for (let index = 0; index < 3; index += 1) await round();
+  assert.equal(await nodes(), afterFirst, 'the same screens are mounted after four rounds as after one');
+});

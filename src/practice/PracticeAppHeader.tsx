@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { logoutMobileSession } from '../session/practice';
 import { AppSymbol } from '../ui/AppSymbol';
 import { HEADER_HIT_SLOP, HEADER_PRESSED_STYLE, HeaderBrandButton } from '../ui/HeaderPieces';
+import { useOpenScreen } from '../ui/openScreen';
 import { PALETTE } from '../theme/palette';
 
 export const PRACTICE_HEADER_TEXTS = {
@@ -43,6 +44,7 @@ export function practiceRoutesOnTop(state: NavigationStateLike | undefined): num
 export function PracticeAppHeader({ title, subtitle, showBack = false }: PracticeAppHeaderProps) {
   const router = useRouter();
   const navigation = useNavigationContainerRef();
+  const openScreen = useOpenScreen();
   const [isExiting, setIsExiting] = useState(false);
   // The state lags a render behind a press; the ref turns a second quick press away at once.
   const exitingRef = useRef(false);
@@ -84,7 +86,7 @@ export function PracticeAppHeader({ title, subtitle, showBack = false }: Practic
         ) : null}
         <HeaderBrandButton
           label={PRACTICE_HEADER_TEXTS.home}
-          onPress={() => router.push('/practice')}
+          onPress={() => openScreen('/practice')}
           logoStyle={styles.logo}
           testID="practice.header.brand"
         >
@@ -105,7 +107,7 @@ export function PracticeAppHeader({ title, subtitle, showBack = false }: Practic
           role="button"
           aria-label={PRACTICE_HEADER_TEXTS.patientArea}
           hitSlop={HEADER_HIT_SLOP}
-          onPress={() => router.push('/patient')}
+          onPress={() => openScreen('/patient')}
           style={({ pressed }) => [styles.squareButton, styles.tintButton, pressed && HEADER_PRESSED_STYLE]}
         >
           <AppSymbol name="tooth" size={22} color={PALETTE.deepAccent} />

@@ -1,6 +1,5 @@
 // The landing screen of the practice area: the practice, a greeting, three counters and the tools
 // the server grants, with the practice switcher for staff of several practices.
-import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,6 +17,7 @@ import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../theme/palette';
 import type { AppSymbolName } from '../ui/symbols';
 import { FadeIn } from '../ui/motion';
+import { useOpenScreen } from '../ui/openScreen';
 import { PracticeAppHeader } from './PracticeAppHeader';
 
 export type PracticeTool = {
@@ -74,7 +74,7 @@ function hasText(value: unknown): value is string {
 }
 
 export function PracticeHomeScreen() {
-  const router = useRouter();
+  const openScreen = useOpenScreen();
   const { identity, data, overview: overviewQuery } = usePracticeOverviewQuery();
   const holdGate = usePracticeGateHold();
   const [isTransitioning, setIsTransitioning] = useState(false);
@@ -131,7 +131,7 @@ export function PracticeHomeScreen() {
               <FadeIn distance={12} key={tool.route} durationMs={TOOL_FADE_MS} delayMs={toolEntryDelayMs(index)}>
                 <Pressable
                   role="button"
-                  onPress={() => router.push(tool.route as Href)}
+                  onPress={() => openScreen(tool.route)}
                   style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
                 >
                   <View style={styles.toolTile} aria-hidden>

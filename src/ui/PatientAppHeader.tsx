@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusAccessibilityElement } from '../platform/accessibility';
 import { useReduceMotion } from './motion';
+import { useOpenScreen } from './openScreen';
 import { AppSymbol } from './AppSymbol';
 import { Backdrop } from './Backdrop';
 import { HeaderBrandButton } from './HeaderPieces';
@@ -79,13 +80,14 @@ export function PatientAppHeader({ title, showBack = false, backFallback = '/pat
   // Closing without navigating gives the focus back to the menu button once the layer is gone.
   const shouldReturnFocus = useRef(false);
 
+  const openScreen = useOpenScreen();
   const closeAndPush = useCallback(
     (route: string) => {
       shouldReturnFocus.current = false;
       setIsMenuOpen(false);
-      router.push(route as Href);
+      openScreen(route);
     },
-    [router],
+    [openScreen],
   );
 
   const closeAndReturnFocus = useCallback(() => {
