@@ -181,6 +181,12 @@ journey('the dentist of two practices switches by keyboard and sees the other pr
   await page.keyboard.press('Enter');
   assert.equal(await practice.selector.getAttribute('aria-expanded'), 'true');
   await expectNoSeriousViolations(page, 'practice switcher open');
+  // Escape closes the list and leaves the focus on the selector; Enter opens it again.
+  await page.keyboard.press('Escape');
+  await practice.selector.and(page.locator('[aria-expanded="false"]')).waitFor();
+  assert.equal(await practice.selector.evaluate((node) => node === document.activeElement), true);
+  await page.keyboard.press('Enter');
+  assert.equal(await practice.selector.getAttribute('aria-expanded'), 'true');
   const options = page.getByRole('button', { name: /^Apri studio / });
   const labels = await options.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
   const target = labels.map((label) => label.replace('Apri studio ', '')).find((name) => name !== before);

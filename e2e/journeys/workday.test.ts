@@ -86,3 +86,21 @@ journey('a round of the desk ending on the logo leaves the page as it found it',
   for (let index = 0; index < 3; index += 1) await round();
   assert.equal(await nodes(), afterFirst, 'the same screens are mounted after four rounds as after one');
 });
+
+journey('what a screen announced is not read again on the next screen', async (page, env) => {
+  await page.goto(`${env.origin}/patient`);
+  await page.getByRole('button', { name: 'Apri menu Molarix' }).first().waitFor();
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/auth/login');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.waitForURL(/\/auth\/login$/);
+  await page.getByLabel('Email', { exact: true }).fill(SEED.patient.email);
+  await page.getByLabel('Password', { exact: true }).fill('Sbagliata-2026!');
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+  const region = page.getByTestId('a11y.announcements');
+  await page.waitForFunction(() => (document.querySelector('[data-testid="a11y.announcements"]')?.textContent ?? '') !== '');
+  await page.goBack();
+  await page.waitForURL(/\/patient$/);
+  assert.equal(await region.textContent(), '');
+});

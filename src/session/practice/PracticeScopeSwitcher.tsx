@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { announcePolitely, focusAccessibilityElement } from '../../platform/accessibility';
+import { useEscapeKey } from '../../platform/escapeKey';
 import { PALETTE } from '../../theme/palette';
 import type { PracticeContext } from './practiceOverview';
 import { executePracticeScopeSwitch, PracticeScopeStateUnverifiedError, switchFailureText } from './scopeTransition';
@@ -78,6 +79,12 @@ export function PracticeScopeSwitcher({
   useEffect(() => {
     if (errorText !== null) focusAccessibilityElement(errorRef);
   }, [errorText]);
+
+  // Escape closes the open list and gives the focus back to the selector.
+  useEscapeKey(() => {
+    setIsExpanded(false);
+    focusAccessibilityElement(selectorRef);
+  }, isExpanded);
 
   if (practices.length < 2) return null;
 
