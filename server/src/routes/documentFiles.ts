@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { forbidden, notFound } from '../http/errors';
-import { checkDocumentSignature, DOCUMENT_FILE_PATH_PREFIX } from './signedLinks';
+import { checkDocumentSignature, DOCUMENT_FILE_PATH_PREFIX } from '../domain/signedLinks';
 
 type FileRow = { fileName: string; contentType: string; content: Buffer };
 

@@ -1,18 +1,17 @@
 // POST /api/voice-control: a spoken (multipart) or typed (JSON) turn of the voice dialogue.
-import type { Readable } from 'node:stream';
-
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { requirePracticeActor, type PracticeActor } from '../domain/practiceAccess';
 import { badRequest, forbidden, HttpError } from '../http/errors';
+import { acceptForms, readForm, requireFile, type Form } from '../http/multipart';
 import { objectBody, optionalBoolean, type JsonObject } from '../http/validate';
-import { findVisiblePatient, voiceAccessOf, type VoiceAccess, type VoicePatientRecord } from './data';
-import { DialogueStore, type SpokenReply, type Suggestion } from './dialogue';
-import { COMMAND_SUGGESTIONS, MAX_SUGGESTIONS, pendingStep, runTurn, type EngineAnswer } from './engine';
-import { readAudioForm, type AudioForm } from './multipart';
-import { commandRecognizer, MAX_TRANSCRIPT_LENGTH, type SpeechRecognizer } from './recognizer';
-import { espeakSynthesizer, isProgramAvailable, type SpeechSynthesizer } from './speech';
+import { findVisiblePatient, voiceAccessOf, type VoiceAccess, type VoicePatientRecord } from '../voice/data';
+import { DialogueStore, type SpokenReply, type Suggestion } from '../voice/dialogue';
+import { COMMAND_SUGGESTIONS, MAX_SUGGESTIONS, pendingStep, runTurn, type EngineAnswer } from '../voice/engine';
+import { MAX_TRANSCRIPT_LENGTH } from '../voice/recognizer';
+import { voiceServices } from '../voice/services';
+import type { SpeechSynthesizer } from '../voice/speech';
 
 const MAX_ID_LENGTH = 128;
 // Longer replies are cut at a sentence end before they are spoken; the text stays whole.
@@ -20,34 +19,6 @@ const MAX_SPOKEN_PART_LENGTH = 1_500;
 
 const NOT_TRANSCRIBED = 'Su questo server la trascrizione della voce non è disponibile. Scegli un comando qui sotto oppure usa i comandi scritti.';
 const NOTHING_HEARD = 'Non ho sentito nessun comando. Riprova.';
-
-export type VoiceServices = { synthesizer: SpeechSynthesizer | null; recognizer: SpeechRecognizer | null };
-
-/** What this machine offers, found once at start-up. */
-export async function voiceServices(ctx: ServerContext): Promise<VoiceServices> {
-  const settings = ctx.settings.voice;
-  const [hasSynth, hasConverter] = await Promise.all([
-    settings.espeakCommand ? isProgramAvailable(settings.espeakCommand, ['--version']) : false,
-    settings.recognizerCommand && settings.ffmpegCommand ? isProgramAvailable(settings.ffmpegCommand, ['-version']) : false,
-  ]);
-  return {
-    synthesizer: hasSynth && settings.espeakCommand ? espeakSynthesizer(settings.espeakCommand) : null,
-    recognizer:
-      hasConverter && settings.recognizerCommand && settings.ffmpegCommand
-        ? commandRecognizer({
-            command: settings.recognizerCommand,
-            args: settings.recognizerArgs,
-            ffmpegCommand: settings.ffmpegCommand,
-            timeoutMs: settings.recognizerTimeoutMs,
-            workDir: settings.workDir,
-          })
-        : null,
-  };
-}
-
-class ParsedAudioForm {
-  constructor(readonly form: AudioForm) {}
-}
 
 const accessOfRequest = new WeakMap<FastifyRequest, VoiceAccess>();
 
@@ -90,8 +61,10 @@ function readTextTurn(body: JsonObject): TurnRequest {
   };
 }
 
-function readAudioTurn({ audio, fields }: AudioForm): TurnRequest {
-  if (!audio || audio.length === 0) throw badRequest('VOICE_AUDIO_REQUIRED');
+/** The recording is the form's one file, named "audio"; the other fields are short texts. */
+function readAudioTurn(form: Form): TurnRequest {
+  const audio = requireFile(form).bytes;
+  const fields = form.texts;
   const duration = fields.get('audioDurationMs');
   if (duration !== undefined && !/^\d{1,9}$/.test(duration)) throw badRequest('VOICE_AUDIO_DURATION_INVALID');
   return {
@@ -169,16 +142,13 @@ export async function registerVoiceRoutes(app: FastifyInstance, ctx: ServerConte
   const store = new DialogueStore(() => ctx.now());
 
   await app.register(async (scope) => {
-    // Multipart is read here only, with the audio limits of this route.
-    if (scope.hasContentTypeParser('multipart/form-data')) scope.removeContentTypeParser('multipart/form-data');
-    scope.addContentTypeParser('multipart/form-data', async (request: FastifyRequest, payload: Readable) => {
-      return new ParsedAudioForm(await readAudioForm(request.headers, payload));
-    });
+    await acceptForms(scope);
 
     scope.post(
       '/api/voice-control',
       {
-        // Checked before the body is read: nobody uploads audio without the voice tool.
+        // Checked before any body is read (a typed turn's JSON is parsed before the handler runs):
+        // nobody sends the engine anything without the voice tool.
         onRequest: async (request) => {
           accessOfRequest.set(request, voiceAccess(ctx, request));
         },
@@ -187,7 +157,7 @@ export async function registerVoiceRoutes(app: FastifyInstance, ctx: ServerConte
         reply.header('cache-control', 'no-store');
         const access = accessOfRequest.get(request);
         if (!access) throw new HttpError(401, 'VOICE_PRACTICE_SESSION_REQUIRED');
-        const turn = request.body instanceof ParsedAudioForm ? readAudioTurn(request.body.form) : readTextTurn(objectBody(request.body));
+        const turn = request.isMultipart() ? readAudioTurn(await readForm(request, 'audio')) : readTextTurn(objectBody(request.body));
 
         let contextPatient: VoicePatientRecord | null = null;
         if (turn.contextPatientId) {

@@ -1,85 +1,28 @@
 // The document camera's two endpoints: read a photographed document (OCR), and file it in a patient's record.
-import multipart, { type Multipart } from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { badRequest, HttpError } from '../http/errors';
+import { acceptForms, readForm, requireFile, type UploadedFile } from '../http/multipart';
 import { isPlainObject } from '../http/validate';
-import { requireDocumentActor, requireDocumentPatient } from './access';
-import { storePatientDocument } from './documentStore';
-import { OCR_FIELD_KEYS, extractIdentityFields, type DocumentOcrFields, type OcrFieldKey } from './identityFields';
-import { inspectImage, isOversized, type ImageInfo } from './images';
-import { createOcrEngine, OcrUnavailableError, type OcrEngine } from './ocrEngine';
-import { ImageUnreadableError } from './preprocess';
+import { requireDocumentActor, requireDocumentPatient } from '../ocr/access';
+import { storePatientDocument } from '../ocr/documentStore';
+import { OCR_FIELD_KEYS, extractIdentityFields, type DocumentOcrFields, type OcrFieldKey } from '../ocr/identityFields';
+import { inspectImage, isOversized, type ImageInfo } from '../ocr/images';
+import { createOcrEngine, OcrUnavailableError } from '../ocr/ocrEngine';
+import { ImageUnreadableError } from '../ocr/preprocess';
+import type { RouteOptions } from './routeGroup';
 
 export const OCR_DOCUMENT_PATH = '/api/mobile/practice/ocr-document';
 export const PATIENT_DOCUMENTS_PATH = '/api/mobile/practice/patients/:patientId/documents';
 
-/** A phone photo at high JPEG quality stays well under this. */
-export const DOCUMENT_FILE_LIMIT_BYTES = 10 * 1024 * 1024;
-// The read text of a card is a few hundred bytes; a dense page a few kilobytes.
-const FIELD_LIMIT_BYTES = 128 * 1024;
 const MAX_FIELD_VALUE_LENGTH = 200;
 const MAX_TITLE_LENGTH = 160;
 const MAX_FILE_NAME_LENGTH = 120;
 // Beyond this many photos waiting, a new one is refused rather than queued for minutes.
 export const MAX_PENDING_OCR_JOBS = 8;
 
-const PART_LIMITS = { fileSize: DOCUMENT_FILE_LIMIT_BYTES, files: 1, fields: 24, parts: 26, fieldSize: FIELD_LIMIT_BYTES };
-
-// The multipart plugin's failures, as our codes.
-const MULTIPART_CODES: Record<string, { status: number; code: string }> = {
-  FST_REQ_FILE_TOO_LARGE: { status: 413, code: 'FILE_TOO_LARGE' },
-  FST_FILES_LIMIT: { status: 400, code: 'TOO_MANY_FILES' },
-  FST_FIELDS_LIMIT: { status: 413, code: 'TOO_MANY_PARTS' },
-  FST_PARTS_LIMIT: { status: 413, code: 'TOO_MANY_PARTS' },
-  FST_PROTO_VIOLATION: { status: 400, code: 'INVALID_MULTIPART' },
-  FST_INVALID_JSON_FIELD_ERROR: { status: 400, code: 'INVALID_FIELDS' },
-  FST_MP_PREMATURE_CLOSE: { status: 400, code: 'INVALID_MULTIPART' },
-};
-
-export type OcrRouteOptions = { engine?: OcrEngine };
-
-type UploadedFile = { name: string; bytes: Buffer };
-type FormParts = { file: UploadedFile | null; texts: Map<string, string> };
-
-function multipartFailure(error: unknown): unknown {
-  if (error instanceof HttpError) return error;
-  const code = (error as { code?: unknown } | null)?.code;
-  const mapped = typeof code === 'string' ? MULTIPART_CODES[code] : undefined;
-  if (mapped) return new HttpError(mapped.status, mapped.code);
-  // Busboy's own complaints about a malformed body.
-  if (error instanceof Error && /multipart|boundary/i.test(error.message)) return badRequest('INVALID_MULTIPART');
-  return error;
-}
-
-/** Reads the whole form: one "file" part and text parts, each within its limit. */
-async function readForm(request: FastifyRequest): Promise<FormParts> {
-  if (!request.isMultipart()) throw new HttpError(415, 'MULTIPART_REQUIRED');
-  const form: FormParts = { file: null, texts: new Map() };
-  try {
-    for await (const part of request.parts({ limits: PART_LIMITS }) as AsyncIterableIterator<Multipart>) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer();
-        if (part.fieldname !== 'file') throw badRequest('UNEXPECTED_FILE');
-        form.file = { name: part.filename, bytes };
-        continue;
-      }
-      if (part.fieldnameTruncated || part.valueTruncated) throw new HttpError(413, 'FIELD_TOO_LARGE');
-      // A first value wins; a repeated part is no second opinion.
-      if (!form.texts.has(part.fieldname)) {
-        const value = part.value;
-        form.texts.set(part.fieldname, typeof value === 'string' ? value : JSON.stringify(value));
-      }
-    }
-  } catch (error) {
-    throw multipartFailure(error);
-  }
-  return form;
-}
-
-function requireImage(file: UploadedFile | null): ImageInfo {
-  if (!file || file.bytes.length === 0) throw badRequest('FILE_REQUIRED');
+function requireImage(file: UploadedFile): ImageInfo {
   const info = inspectImage(file.bytes);
   if (!info) throw new HttpError(415, 'UNSUPPORTED_FILE_TYPE');
   if (isOversized(info)) throw new HttpError(413, 'IMAGE_TOO_LARGE');
@@ -141,34 +84,27 @@ function safeFileName(name: string, contentType: string): string {
   return contentType === 'image/png' ? 'documento.png' : 'documento.jpg';
 }
 
-export async function registerOcrRoutes(app: FastifyInstance, ctx: ServerContext, options: OcrRouteOptions = {}): Promise<void> {
-  const engine = options.engine ?? createOcrEngine();
+export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext, options: RouteOptions = {}): Promise<void> {
+  const engine = options.ocrEngine ?? createOcrEngine();
   app.addHook('onClose', async () => {
     await engine.close();
   });
 
-  // Multipart parsing stays inside this scope; the rest of the API speaks JSON only.
   await app.register(async (scope) => {
-    await scope.register(multipart, { limits: PART_LIMITS });
-    // A refusal made before the form was read (no session, no grant) leaves the upload unread: the
-    // rest is discarded and the connection closed after the answer, so nothing waits on it.
-    scope.addHook('onSend', async (request, reply) => {
-      if (request.raw.readableEnded) return;
-      reply.header('connection', 'close');
-      request.raw.resume();
-    });
+    await acceptForms(scope);
 
     scope.post(OCR_DOCUMENT_PATH, async (request, reply) => {
       reply.header('cache-control', 'no-store');
       const actor = requireDocumentActor(ctx, request, ['camera', 'manageDocuments']);
-      const form = await readForm(request);
+      const form = await readForm(request, 'file');
       const patientId = patientIdText(form.texts.get('patientId'));
       if (patientId) requireDocumentPatient(ctx, actor, patientId);
-      requireImage(form.file);
+      const file = requireFile(form);
+      requireImage(file);
       if (engine.pending() >= MAX_PENDING_OCR_JOBS) throw new HttpError(503, 'OCR_BUSY');
       let text: string;
       try {
-        text = await engine.read(form.file!.bytes);
+        text = await engine.read(file.bytes);
       } catch (error) {
         if (error instanceof OcrUnavailableError) throw new HttpError(503, 'OCR_UNAVAILABLE');
         // The header looked right but the picture itself cannot be decoded.
@@ -183,17 +119,18 @@ export async function registerOcrRoutes(app: FastifyInstance, ctx: ServerContext
       reply.header('cache-control', 'no-store');
       const actor = requireDocumentActor(ctx, request, ['manageDocuments']);
       const patient = requireDocumentPatient(ctx, actor, request.params.patientId);
-      const form = await readForm(request);
-      const image = requireImage(form.file);
+      const form = await readForm(request, 'file');
+      const file = requireFile(form);
+      const image = requireImage(file);
       const fields = documentFields(form.texts);
       const document = storePatientDocument(ctx, {
         practiceId: actor.practice.id,
         patientId: patient.id,
         createdBy: actor.user.id,
         title: documentTitle(form.texts.get('title'), fields),
-        fileName: safeFileName(form.file!.name, image.contentType),
+        fileName: safeFileName(file.name, image.contentType),
         contentType: image.contentType,
-        content: form.file!.bytes,
+        content: file.bytes,
         fields,
         rawText: form.texts.get('ocrRawText') ?? '',
       });

@@ -1,20 +1,9 @@
-// Italian tax codes in OCR text: the pattern, the usual misreadings, and the check character.
-import { CodiceFiscale } from './codiceFiscale';
+// A printed Italian tax code in OCR text: the usual misreadings, put right only where the code's
+// own check letter (domain/taxCode) then holds.
+import { DIGIT_POSITIONS, isValidTaxCode, OMOCODIA_LETTERS } from '../domain/taxCode';
 
-export type DecodedTaxCode = {
-  code: string;
-  /** "YYYY-MM-DD", or null when the library cannot decode it. */
-  birthDate: string | null;
-  /** Year, month and day as the code gives them; the year's century is the library's guess. */
-  birth: { year: number; month: number; day: number } | null;
-  birthPlace: { name: string; province: string } | null;
-};
-
-// Letters, then two year digits, month letter, two day digits, place letter and three digits, check letter.
-// Digit positions may hold the omocodia letters LMNPQRSTUV.
-const SHAPE = /^[A-Z]{6}[0-9LMNPQRSTUV]{2}[ABCDEHLMPRST][0-9LMNPQRSTUV]{2}[A-Z][0-9LMNPQRSTUV]{3}[A-Z]$/;
-const DIGIT_POSITIONS = new Set([6, 7, 9, 10, 12, 13, 14]);
-const OMOCODIA = new Set('LMNPQRSTUV');
+const DIGIT_INDEXES = new Set(DIGIT_POSITIONS);
+const OMOCODIA = new Set(OMOCODIA_LETTERS);
 
 // What OCR puts in place of the wanted kind of character.
 const AS_LETTER: Record<string, string> = { '0': 'O', '1': 'I', '2': 'Z', '5': 'S', '6': 'G', '8': 'B', ')': 'J', ']': 'J', '|': 'I', '(': 'C', $: 'S' };
@@ -23,15 +12,10 @@ const MAX_CANDIDATES = 64;
 // Symbols kept while compacting a line, since they may stand for a letter or digit.
 const NOT_CODE_CHARACTER = /[^A-Z0-9)\]|($]/g;
 
-export function hasValidCheckCharacter(code: string): boolean {
-  if (!SHAPE.test(code)) return false;
-  return CodiceFiscale.getCheckCode(code.slice(0, 15)) === code[15];
-}
-
 /** The misread forms of a 16-character window worth checking. */
 function readings(window: string): string[] {
   const options = window.split('').map((char, index) => {
-    if (DIGIT_POSITIONS.has(index)) {
+    if (DIGIT_INDEXES.has(index)) {
       if (/[0-9]/.test(char)) return [char];
       const digit = AS_DIGIT[char];
       const keep = OMOCODIA.has(char) ? [char] : [];
@@ -66,12 +50,12 @@ function windows(text: string): string[] {
 export function findTaxCode(labelled: readonly string[], others: readonly string[] = []): string | null {
   const all = [...labelled, ...others];
   for (const text of all) {
-    const literal = windows(text).find(hasValidCheckCharacter);
+    const literal = windows(text).find(isValidTaxCode);
     if (literal) return literal;
   }
   for (const text of all) {
     for (const window of windows(text)) {
-      const reading = readings(window).find(hasValidCheckCharacter);
+      const reading = readings(window).find(isValidTaxCode);
       if (reading) return reading;
     }
   }
@@ -80,31 +64,10 @@ export function findTaxCode(labelled: readonly string[], others: readonly string
       const run = compact(word);
       if (run.length !== 17) continue;
       for (let drop = 0; drop < run.length; drop += 1) {
-        const reading = readings(run.slice(0, drop) + run.slice(drop + 1)).find(hasValidCheckCharacter);
+        const reading = readings(run.slice(0, drop) + run.slice(drop + 1)).find(isValidTaxCode);
         if (reading) return reading;
       }
     }
   }
   return null;
-}
-
-const pad = (value: number) => String(value).padStart(2, '0');
-
-/** Birth date and place that a valid code carries. */
-export function decodeTaxCode(code: string): DecodedTaxCode {
-  try {
-    const decoded = new CodiceFiscale(code);
-    // The UTC getters: the library keeps the date at UTC midnight.
-    const birth = { year: decoded.year, month: decoded.month, day: decoded.day };
-    const place = decoded.birthplace as unknown as { nome?: string; prov?: string } | undefined;
-    return {
-      code,
-      birth,
-      birthDate: `${birth.year}-${pad(birth.month)}-${pad(birth.day)}`,
-      birthPlace: place?.nome ? { name: place.nome, province: place.prov ?? '' } : null,
-    };
-  } catch {
-    // An unknown place code: the check character still holds, the decoding does not.
-    return { code, birth: null, birthDate: null, birthPlace: null };
-  }
 }
