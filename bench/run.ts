@@ -7,12 +7,13 @@ import { marketplaceBench } from './marketplace';
 import { ocrBench } from './ocr';
 import { patientsBench } from './patients';
 import { powBench } from './pow';
+import { soakBench } from './soak';
 import { startupBench } from './startup';
 import type { BenchFigure, BenchModule, BenchReport } from './types';
 import { voiceBench } from './voice';
 
 // Further benchmarks register here.
-const BENCHES: BenchModule[] = [powBench, marketplaceBench, patientsBench, voiceBench, startupBench, ocrBench];
+const BENCHES: BenchModule[] = [powBench, marketplaceBench, patientsBench, voiceBench, startupBench, ocrBench, soakBench];
 
 const OUT_DIR = join(__dirname, 'out');
 
