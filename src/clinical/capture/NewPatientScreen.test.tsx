@@ -14,7 +14,6 @@ import { applyScanToForm, buildNewPracticePatient, EMPTY_NEW_PATIENT_FORM, NEW_P
 import { SCANNER_TEXTS } from './RegistrationOcrScanner';
 
 jest.mock('../../platform/camera', () => jest.requireActual('../../../test/fakes/camera'));
-jest.mock('../../platform/uploadFile', () => jest.requireActual('../../../test/fakes/uploadFile'));
 
 jest.setTimeout(40_000);
 
