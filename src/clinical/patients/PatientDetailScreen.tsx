@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
 import { PracticeAppHeader } from '../../practice';
+import { isRecord } from '../../session/apiClient';
 import { PracticeAuthGate, usePracticeOverview } from '../../session/practice';
 import { useSessionEpoch } from '../../session/sessionStore';
 import { AppSymbol } from '../../ui/AppSymbol';
@@ -27,13 +28,9 @@ import { DETAIL_TEXTS } from '../data/texts';
 
 export const MAX_DETAIL_VISITS = 8;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function isGranted(detail: PracticePatientDetail | undefined, capability: PracticePatientCapability): boolean {
   const capabilities: PracticePatientCapabilities | null | undefined = detail?.capabilities;
-  return isObject(capabilities) && capabilities[capability] === true;
+  return isRecord(capabilities) && capabilities[capability] === true;
 }
 
 /**
@@ -42,7 +39,7 @@ export function isGranted(detail: PracticePatientDetail | undefined, capability:
  */
 export function patientDisplayName(detail: PracticePatientDetail | undefined): string {
   const patient = detail?.patient;
-  if (!isObject(patient) || !isGranted(detail, 'identity')) return DETAIL_TEXTS.fallbackTitle;
+  if (!isRecord(patient) || !isGranted(detail, 'identity')) return DETAIL_TEXTS.fallbackTitle;
   if (!Object.prototype.hasOwnProperty.call(patient, 'firstName')) return DETAIL_TEXTS.fallbackTitle;
   return `${textOf(patient.lastName)} ${textOf(patient.firstName)}`.trim();
 }
@@ -50,7 +47,7 @@ export function patientDisplayName(detail: PracticePatientDetail | undefined): s
 /** The contact line, or undefined when none is shown (no identity, or no key `email`). */
 export function patientContact(detail: PracticePatientDetail | undefined): string | undefined {
   const patient = detail?.patient;
-  if (!isObject(patient) || !isGranted(detail, 'identity')) return undefined;
+  if (!isRecord(patient) || !isGranted(detail, 'identity')) return undefined;
   if (!Object.prototype.hasOwnProperty.call(patient, 'email')) return undefined;
   for (const value of [patient.email, patient.phone, patient.taxCode]) {
     if (typeof value === 'string' && value !== '') return value;
@@ -87,7 +84,7 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
   const granted = (capability: PracticePatientCapability) => isGranted(detail, capability);
   const displayName = patientDisplayName(detail);
   const contact = patientContact(detail);
-  const hasPatient = isObject(detail?.patient);
+  const hasPatient = isRecord(detail?.patient);
 
   function openWithPatient(pathname: '/practice/scan-document' | '/practice/appointments' | '/practice/voice') {
     if (patientId === '') return;

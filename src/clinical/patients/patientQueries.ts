@@ -2,6 +2,7 @@
 // change or a revocation is judged before anything on screen or in the cache believes it.
 import type { QueryClient } from '@tanstack/react-query';
 
+import { isRecord } from '../../session/apiClient';
 import { PRACTICE_PATIENT_DETAIL_QUERY, PRACTICE_PATIENT_DOCUMENTS_QUERY } from '../../session/queryCache';
 import {
   getPracticePatient,
@@ -56,19 +57,15 @@ export function practicePatientDocumentsQueryOptions(
   };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Confirmed only when the server echoes exactly this document and exactly this flag. */
 export function isConfirmedSharing(answer: unknown, documentId: string, target: boolean): answer is DocumentSharingAnswer {
   return (
-    isObject(answer) && answer.ok === true && answer.documentId === documentId && answer.sharedWithPatient === target
+    isRecord(answer) && answer.ok === true && answer.documentId === documentId && answer.sharedWithPatient === target
   );
 }
 
 export function isConfirmedRevocation(answer: unknown): answer is PortalAccessAnswer {
-  return isObject(answer) && answer.ok === true;
+  return isRecord(answer) && answer.ok === true;
 }
 
 /** The cached list with one document's flag changed; an answer without a list stays as it is. */
