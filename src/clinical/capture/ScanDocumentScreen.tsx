@@ -1,10 +1,10 @@
 // "/practice/scan-document?patientId=…": the document camera for one patient, behind the
 // hardware gate. The route wraps it in the practice gate with the camera capability.
 import { useQueryClient } from '@tanstack/react-query';
-import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
 import { PRACTICE_PATIENT_DOCUMENTS_QUERY } from '../../session/queryCache';
 import { ERROR_TEXT_STYLE } from '../../ui/formStyles';
@@ -17,14 +17,8 @@ export const SCAN_TEXTS = {
   noPatient: 'Seleziona prima un paziente dalla lista.',
 } as const;
 
-function firstParam(value: string | string[] | undefined): string {
-  if (Array.isArray(value)) return value[0] ?? '';
-  return value ?? '';
-}
-
 export function ScanDocumentScreen() {
-  const params = useLocalSearchParams<{ patientId?: string | string[] }>();
-  const patientId = firstParam(params.patientId);
+  const patientId = useRouteParam('patientId');
   const client = useQueryClient();
   // The patient detail stays mounted under this screen; its list must show the filed document on return.
   const refreshDocuments = () =>

@@ -1,12 +1,13 @@
 // One patient as far as the server allows: the card, the actions granted for this patient, the
 // documents and app access, and the visits. Every permission here is the patient's own.
 import { useQuery } from '@tanstack/react-query';
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
+import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
 import { isRecord } from '../../session/apiClient';
 import { PracticeAuthGate, usePracticeOverview } from '../../session/practice';
@@ -65,15 +66,9 @@ export function PatientDetailScreen({ wallClock }: Props) {
   );
 }
 
-function routePatientId(value: string | string[] | undefined): string {
-  if (Array.isArray(value)) return value[0] ?? '';
-  return typeof value === 'string' ? value : '';
-}
-
 export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
   const router = useRouter();
-  const params = useLocalSearchParams<{ patientId?: string | string[] }>();
-  const patientId = routePatientId(params.patientId);
+  const patientId = useRouteParam('patientId');
   const overview = usePracticeOverview();
   const practiceId = overview.practice.id;
   const epoch = useSessionEpoch();
