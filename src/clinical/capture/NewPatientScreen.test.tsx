@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { fakeCamera, photo } from '../../../test/fakes/camera';
+import { fakeCamera, heldPhoto, photo } from '../../../test/fakes/camera';
 import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
 import { photoFolder, type PhotoFolder } from '../../../test/support/cardPhotos';
 import { forwardEdited, startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../../test/support/localServer';
@@ -223,6 +223,28 @@ describe('NewPatientScreen', () => {
     expect(input('Nome')).toHaveDisplayValue('Anna');
     expect(input('Cognome')).toHaveDisplayValue('Blu');
     expect(input('Codice fiscale')).toHaveDisplayValue('X');
+  });
+
+  it('the scanner shoots without waiting for the view to report ready, once per press, and names a missing picture', async () => {
+    await openForm();
+    fakeCamera.setPermission('granted');
+    fakeCamera.holdReadiness();
+    fakeCamera.queuePhotos(heldPhoto);
+    await act(async () => {
+      fireEvent.press(button(SCANNER_TEXTS.start));
+    });
+    const capture = await screen.findByRole('button', { name: SCANNER_TEXTS.capture });
+    expect(capture).toBeEnabled();
+    await act(async () => {
+      fireEvent.press(capture);
+    });
+    await act(async () => {
+      fireEvent.press(capture);
+    });
+    expect(fakeCamera.count('take-photo')).toBe(1);
+    await act(async () => fakeCamera.releaseHeld(null));
+    expect(await screen.findByText('FOTO_NON_DISPONIBILE')).toBeOnTheScreen();
+    expect(button(SCANNER_TEXTS.capture)).toBeEnabled();
   });
 
   it('a failed OCR shows its code in the open camera', async () => {
