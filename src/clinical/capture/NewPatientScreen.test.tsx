@@ -161,6 +161,17 @@ describe('NewPatientScreen', () => {
     expect(button(NEW_PATIENT_TEXTS.create)).toBeEnabled();
   });
 
+  it('two presses before the busy state is drawn create one patient', async () => {
+    await openForm();
+    fireEvent.changeText(input('Nome'), 'Anna');
+    fireEvent.changeText(input('Cognome'), 'Neri');
+    const create = button(NEW_PATIENT_TEXTS.create);
+    fireEvent.press(create);
+    fireEvent.press(create);
+    await waitFor(() => expect(view.getPathname()).toMatch(/^\/practice\/patient\/(?!new)/));
+    expect(recorder!.to(PATIENTS).filter((request) => request.method === 'POST')).toHaveLength(1);
+  });
+
   it('a refused creation shows the client’s status text and uploads nothing', async () => {
     await openForm();
     fireEvent.changeText(input('Nome'), 'Anna');

@@ -6,11 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
-import { PRACTICE_PATIENT_DOCUMENTS_QUERY } from '../../session/queryCache';
 import { ERROR_TEXT_STYLE } from '../../ui/formStyles';
 import { PALETTE } from '../../theme/palette';
 import { CameraFoundation } from './CameraFoundation';
 import { PracticeHardwareGate } from '../hardware/PracticeHardwareGate';
+import { invalidatePracticePatientDocuments } from '../patients/patientDocumentsQuery';
 
 export const SCAN_TEXTS = {
   title: 'Acquisisci documento',
@@ -21,10 +21,7 @@ export function ScanDocumentScreen() {
   const patientId = useRouteParam('patientId');
   const client = useQueryClient();
   // The patient detail stays mounted under this screen; its list must show the filed document on return.
-  const refreshDocuments = () =>
-    void client.invalidateQueries({
-      predicate: (query) => query.queryKey[0] === PRACTICE_PATIENT_DOCUMENTS_QUERY && query.queryKey[3] === patientId.trim(),
-    });
+  const refreshDocuments = () => void invalidatePracticePatientDocuments(client, patientId.trim());
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>

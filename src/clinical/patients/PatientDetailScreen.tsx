@@ -1,8 +1,7 @@
 // One patient as far as the server allows: the card, the actions granted for this patient, the
 // documents and app access, and the visits. Every permission here is the patient's own.
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,7 +16,7 @@ import { PALETTE } from '../../theme/palette';
 import type { AppSymbolName } from '../../ui/symbols';
 import { dateTimeLine, deviceWallClock, textOf, type WallClock } from '../data/format';
 import { PatientDocumentSharing } from './PatientDocumentSharing';
-import { practicePatientDetailQueryOptions } from './patientQueries';
+import { usePracticePatientDetailQuery } from './patientDetailQuery';
 import {
   sendAnamnesisInvite,
   type PracticePatientCapabilities,
@@ -72,9 +71,26 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
   const overview = usePracticeOverview();
   const practiceId = overview.practice.id;
   const epoch = useSessionEpoch();
-  const query = useQuery(practicePatientDetailQueryOptions(epoch, practiceId, patientId));
+  const query = usePracticePatientDetailQuery(patientId);
   const detail = query.isError ? undefined : query.data;
-  const [isInviting, setIsInviting] = useState(false);
+  const client = useQueryClient();
+  const invitationKey = ['practice-anamnesis-invite', patientId] as const;
+  const invitation = useMutation({
+    mutationKey: invitationKey,
+    mutationFn: () => sendAnamnesisInvite(patientId),
+    // Sent even when the browser thinks it is offline: a missing network fails like any request.
+    networkMode: 'always',
+    // What was sent (personal data) leaves the mutation cache with the screen, not minutes later.
+    gcTime: 0,
+    // The detail is reloaded before the button is free again.
+    onSuccess: async () => {
+      showAlert(DETAIL_TEXTS.inviteSentTitle, DETAIL_TEXTS.inviteSentMessage);
+      await query.refetch();
+    },
+    onError: (failure) =>
+      showAlert(DETAIL_TEXTS.inviteFailedTitle, failure instanceof Error ? failure.message : DETAIL_TEXTS.inviteFailedFallback),
+  });
+  const isInviting = invitation.isPending;
 
   const granted = (capability: PracticePatientCapability) => isGranted(detail, capability);
   const displayName = patientDisplayName(detail);
@@ -86,18 +102,10 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
     router.push(`${pathname}?patientId=${encodeURIComponent(patientId)}` as Href);
   }
 
-  async function invite() {
-    if (patientId === '' || isInviting || !granted('editAnamnesis')) return;
-    setIsInviting(true);
-    try {
-      await sendAnamnesisInvite(patientId);
-      showAlert(DETAIL_TEXTS.inviteSentTitle, DETAIL_TEXTS.inviteSentMessage);
-      await query.refetch();
-    } catch (failure) {
-      showAlert(DETAIL_TEXTS.inviteFailedTitle, failure instanceof Error ? failure.message : DETAIL_TEXTS.inviteFailedFallback);
-    } finally {
-      setIsInviting(false);
-    }
+  function invite() {
+    // The cache knows at once; the busy state is drawn a moment later, after a second press could come.
+    if (patientId === '' || !granted('editAnamnesis') || client.isMutating({ mutationKey: invitationKey }) > 0) return;
+    invitation.mutate();
   }
 
   const actions: { capability: PracticePatientCapability; symbol: AppSymbolName; label: string; onPress: () => void; isBusy?: boolean }[] = [
@@ -106,7 +114,7 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
       capability: 'editAnamnesis',
       symbol: 'documents',
       label: isInviting ? DETAIL_TEXTS.anamnesisRunning : DETAIL_TEXTS.anamnesis,
-      onPress: () => void invite(),
+      onPress: invite,
       isBusy: isInviting,
     },
     { capability: 'manageAppointments', symbol: 'calendar', label: DETAIL_TEXTS.book, onPress: () => openWithPatient('/practice/appointments') },
