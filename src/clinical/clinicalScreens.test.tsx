@@ -223,6 +223,18 @@ describe('PatientDetailScreen', () => {
     expect(await screen.findByRole('button', { name: DETAIL_TEXTS.anamnesis })).toBeOnTheScreen();
   });
 
+  it('two presses before the busy state is drawn send one invitation', async () => {
+    await intercept([{ method: 'POST', path: `${DETAIL}/anamnesis-invites` }], forwardToServer);
+    await open(`/practice/patient/${MARIO}`);
+    const invite = await screen.findByRole('button', { name: DETAIL_TEXTS.anamnesis });
+    fireEvent.press(invite);
+    fireEvent.press(invite);
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe(DETAIL_TEXTS.inviteSentTitle));
+    expect(await screen.findByRole('button', { name: DETAIL_TEXTS.anamnesis })).toBeOnTheScreen();
+    expect(local!.received).toHaveLength(1);
+    expect(fakeAlerts.shown).toHaveLength(1);
+  });
+
   it('an invitation refused with 403 shows the failure alert with the HTTP message', async () => {
     await intercept([{ method: 'POST', path: `${DETAIL}/anamnesis-invites` }], () => ({ status: 403, body: { error: 'PERMISSION_DENIED' } }));
     await open(`/practice/patient/${MARIO}`);

@@ -18,12 +18,6 @@ import { doctorInitials, doctorName, durationLine, profileAddress } from './text
 // A profile opened by its address goes back to the search it belongs to.
 const MARKETPLACE_HREF: Href = '/patient/marketplace';
 
-/** The route may deliver a repeated parameter as a list: the first one counts. */
-export function firstParam(value: string | string[] | undefined): string {
-  if (Array.isArray(value)) return typeof value[0] === 'string' ? value[0] : '';
-  return typeof value === 'string' ? value : '';
-}
-
 export function PublicPracticeProfileScreen({ practiceId }: { practiceId: string }) {
   const profile = usePublicPracticeProfileQuery(practiceId);
   const practice = profile.data ?? null;

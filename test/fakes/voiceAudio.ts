@@ -1,12 +1,10 @@
 // The voice recorder and player, as the adapter offers them, driven by the test: permission
 // answers, recorder steps that can be held, and a speaker that records what it played.
-import { Blob as NodeBlob } from 'node:buffer';
-
 import { act } from '@testing-library/react-native';
 import { useEffect, useSyncExternalStore } from 'react';
 
-import type { LocalFile } from '../../src/platform/voiceAudio';
-import type { VoicePlayerDevice, VoiceRecorderDevice, VoiceRecorderStatus } from '../../src/platform/voiceAudioDevice';
+import type { VoicePlayerDevice, VoiceRecorderDevice, VoiceRecorderStatus } from '../../src/platform/voiceAudio';
+import { fakeLocalFiles } from './uploadFile';
 
 export const RECORDER_STATUS_INTERVAL_MS = 200;
 export type { VoicePlayerDevice, VoiceRecorderDevice, VoiceRecorderStatus };
@@ -34,7 +32,7 @@ function initialState() {
     permission: true as boolean,
     /** Step names that throw when called. */
     failing: new Set<Step>(),
-    /** The file a finished recording leaves; null for none. */
+    /** The file a finished recording leaves, with what it holds; null for none. */
     recordingUri: 'file:///fake/molarix-voice.m4a' as string | null,
     recordingBytes: 'fake-recording',
     isRecording: false,
@@ -108,7 +106,10 @@ const recorderDevice: VoiceRecorderDevice = {
     fakeVoiceAudio.state.durationMillis = 0;
     changed();
     fail('stop');
-    fakeVoiceAudio.state.lastFile = fakeVoiceAudio.state.recordingUri;
+    const { recordingUri, recordingBytes } = fakeVoiceAudio.state;
+    // Uploaded through the file-part fake, like any local file.
+    if (recordingUri !== null) fakeLocalFiles.put(recordingUri, recordingBytes);
+    fakeVoiceAudio.state.lastFile = recordingUri;
     return duration;
   },
   fileUri: () => fakeVoiceAudio.state.lastFile,
@@ -164,10 +165,4 @@ export function useVoicePlayerDevice(onFinished: () => void): { device: VoicePla
     };
   }, [onFinished]);
   return { device: playerDevice, isPlaying: fakeVoiceAudio.state.isPlaying };
-}
-
-/** A small text file part, so a test can read back what was sent. */
-export async function appendRecordingFile(form: FormData, field: string, file: LocalFile): Promise<void> {
-  // Node's Blob: the one the test's fetch and FormData understand.
-  form.append(field, new NodeBlob([fakeVoiceAudio.state.recordingBytes], { type: file.type }) as unknown as Blob, file.name);
 }

@@ -10,6 +10,7 @@ import { resetFakeCalendar } from '../fakes/calendar';
 import { resetFakeOpened } from '../fakes/openAddress';
 import { resetFakeReduceMotion } from '../fakes/reduceMotion';
 import { fakeSecureStorage } from '../fakes/secureStorage';
+import { fakeLocalFiles } from '../fakes/uploadFile';
 import { fakeVoiceAudio } from '../fakes/voiceAudio';
 import { TEST_LOGIN_NOT_BEFORE_MS } from '../harness/testServerSettings';
 import { clearTestQueryClients } from '../support/queryClients';
@@ -51,6 +52,8 @@ jest.mock('../../src/platform/openAddress', () => jest.requireActual('../fakes/o
 jest.mock('../../src/platform/accessibility', () => jest.requireActual('../fakes/accessibility'));
 jest.mock('../../src/platform/calendar', () => jest.requireActual('../fakes/calendar'));
 jest.mock('../../src/platform/voiceAudio', () => jest.requireActual('../fakes/voiceAudio'));
+// File parts, photos and recordings, as the tests' HTTP client can send them.
+jest.mock('../../src/platform/uploadFile', () => jest.requireActual('../fakes/uploadFile'));
 jest.mock('../../src/platform/reduceMotion', () => jest.requireActual('../fakes/reduceMotion'));
 
 // The worker's server accepts sign-in answers this soon; the real 750 ms is proven by the solver's tests.
@@ -66,6 +69,7 @@ beforeEach(() => {
   resetFakeCalendar();
   resetFakeReduceMotion();
   fakeVoiceAudio.reset();
+  fakeLocalFiles.reset();
 });
 
 afterAll(() => clearTestQueryClients());

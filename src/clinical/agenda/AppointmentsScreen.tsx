@@ -1,11 +1,11 @@
 // The practice's agenda: the next appointments of the overview and, where the server allows,
 // booking a visit for a patient of the practice.
 import { useQueryClient } from '@tanstack/react-query';
-import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
 import {
   loadPracticeOverview,
@@ -58,17 +58,11 @@ function chipLabel(patient: PracticePatientSummary): string {
   return first !== '' && last !== '' ? `${last} ${first}` : AGENDA_TEXTS.chipFallback;
 }
 
-function routePatientId(value: string | string[] | undefined): string {
-  if (Array.isArray(value)) return value[0] ?? '';
-  return typeof value === 'string' ? value : '';
-}
-
 type Props = { wallClock?: WallClock; now?: () => number };
 
 export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now }: Props) {
   const client = useQueryClient();
-  const params = useLocalSearchParams<{ patientId?: string | string[] }>();
-  const routePatient = routePatientId(params.patientId);
+  const routePatient = useRouteParam('patientId');
   const { data, identity } = usePracticeOverviewQuery();
 
   const [selected, setSelected] = useState(routePatient);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { fakeCamera, photo } from '../../../test/fakes/camera';
+import { fakeCamera, heldPhoto, photo } from '../../../test/fakes/camera';
 import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
 import { photoFolder, type PhotoFolder } from '../../../test/support/cardPhotos';
 import { forwardEdited, startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../../test/support/localServer';
@@ -14,7 +14,6 @@ import { applyScanToForm, buildNewPracticePatient, EMPTY_NEW_PATIENT_FORM, NEW_P
 import { SCANNER_TEXTS } from './RegistrationOcrScanner';
 
 jest.mock('../../platform/camera', () => jest.requireActual('../../../test/fakes/camera'));
-jest.mock('../../platform/uploadFile', () => jest.requireActual('../../../test/fakes/uploadFile'));
 
 jest.setTimeout(40_000);
 
@@ -162,6 +161,17 @@ describe('NewPatientScreen', () => {
     expect(button(NEW_PATIENT_TEXTS.create)).toBeEnabled();
   });
 
+  it('two presses before the busy state is drawn create one patient', async () => {
+    await openForm();
+    fireEvent.changeText(input('Nome'), 'Anna');
+    fireEvent.changeText(input('Cognome'), 'Neri');
+    const create = button(NEW_PATIENT_TEXTS.create);
+    fireEvent.press(create);
+    fireEvent.press(create);
+    await waitFor(() => expect(view.getPathname()).toMatch(/^\/practice\/patient\/(?!new)/));
+    expect(recorder!.to(PATIENTS).filter((request) => request.method === 'POST')).toHaveLength(1);
+  });
+
   it('a refused creation shows the client’s status text and uploads nothing', async () => {
     await openForm();
     fireEvent.changeText(input('Nome'), 'Anna');
@@ -224,6 +234,28 @@ describe('NewPatientScreen', () => {
     expect(input('Nome')).toHaveDisplayValue('Anna');
     expect(input('Cognome')).toHaveDisplayValue('Blu');
     expect(input('Codice fiscale')).toHaveDisplayValue('X');
+  });
+
+  it('the scanner shoots without waiting for the view to report ready, once per press, and names a missing picture', async () => {
+    await openForm();
+    fakeCamera.setPermission('granted');
+    fakeCamera.holdReadiness();
+    fakeCamera.queuePhotos(heldPhoto);
+    await act(async () => {
+      fireEvent.press(button(SCANNER_TEXTS.start));
+    });
+    const capture = await screen.findByRole('button', { name: SCANNER_TEXTS.capture });
+    expect(capture).toBeEnabled();
+    await act(async () => {
+      fireEvent.press(capture);
+    });
+    await act(async () => {
+      fireEvent.press(capture);
+    });
+    expect(fakeCamera.count('take-photo')).toBe(1);
+    await act(async () => fakeCamera.releaseHeld(null));
+    expect(await screen.findByText('FOTO_NON_DISPONIBILE')).toBeOnTheScreen();
+    expect(button(SCANNER_TEXTS.capture)).toBeEnabled();
   });
 
   it('a failed OCR shows its code in the open camera', async () => {

@@ -15,7 +15,6 @@ import { HARDWARE_GATE_TEXTS } from '../hardware/PracticeHardwareGate';
 import { patientDocumentsPath } from '../data/practiceUploads';
 
 jest.mock('../../platform/camera', () => jest.requireActual('../../../test/fakes/camera'));
-jest.mock('../../platform/uploadFile', () => jest.requireActual('../../../test/fakes/uploadFile'));
 
 jest.setTimeout(40_000);
 

@@ -1,13 +1,14 @@
 // One patient as far as the server allows: the card, the actions granted for this patient, the
 // documents and app access, and the visits. Every permission here is the patient's own.
-import { useQuery } from '@tanstack/react-query';
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useRouter, type Href } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
+import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
+import { isRecord } from '../../session/apiClient';
 import { PracticeAuthGate, usePracticeOverview } from '../../session/practice';
 import { useSessionEpoch } from '../../session/sessionStore';
 import { AppSymbol } from '../../ui/AppSymbol';
@@ -15,7 +16,7 @@ import { PALETTE } from '../../theme/palette';
 import type { AppSymbolName } from '../../ui/symbols';
 import { dateTimeLine, deviceWallClock, textOf, type WallClock } from '../data/format';
 import { PatientDocumentSharing } from './PatientDocumentSharing';
-import { practicePatientDetailQueryOptions } from './patientQueries';
+import { usePracticePatientDetailQuery } from './patientDetailQuery';
 import {
   sendAnamnesisInvite,
   type PracticePatientCapabilities,
@@ -27,13 +28,9 @@ import { DETAIL_TEXTS } from '../data/texts';
 
 export const MAX_DETAIL_VISITS = 8;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function isGranted(detail: PracticePatientDetail | undefined, capability: PracticePatientCapability): boolean {
   const capabilities: PracticePatientCapabilities | null | undefined = detail?.capabilities;
-  return isObject(capabilities) && capabilities[capability] === true;
+  return isRecord(capabilities) && capabilities[capability] === true;
 }
 
 /**
@@ -42,7 +39,7 @@ export function isGranted(detail: PracticePatientDetail | undefined, capability:
  */
 export function patientDisplayName(detail: PracticePatientDetail | undefined): string {
   const patient = detail?.patient;
-  if (!isObject(patient) || !isGranted(detail, 'identity')) return DETAIL_TEXTS.fallbackTitle;
+  if (!isRecord(patient) || !isGranted(detail, 'identity')) return DETAIL_TEXTS.fallbackTitle;
   if (!Object.prototype.hasOwnProperty.call(patient, 'firstName')) return DETAIL_TEXTS.fallbackTitle;
   return `${textOf(patient.lastName)} ${textOf(patient.firstName)}`.trim();
 }
@@ -50,7 +47,7 @@ export function patientDisplayName(detail: PracticePatientDetail | undefined): s
 /** The contact line, or undefined when none is shown (no identity, or no key `email`). */
 export function patientContact(detail: PracticePatientDetail | undefined): string | undefined {
   const patient = detail?.patient;
-  if (!isObject(patient) || !isGranted(detail, 'identity')) return undefined;
+  if (!isRecord(patient) || !isGranted(detail, 'identity')) return undefined;
   if (!Object.prototype.hasOwnProperty.call(patient, 'email')) return undefined;
   for (const value of [patient.email, patient.phone, patient.taxCode]) {
     if (typeof value === 'string' && value !== '') return value;
@@ -68,44 +65,47 @@ export function PatientDetailScreen({ wallClock }: Props) {
   );
 }
 
-function routePatientId(value: string | string[] | undefined): string {
-  if (Array.isArray(value)) return value[0] ?? '';
-  return typeof value === 'string' ? value : '';
-}
-
 export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
   const router = useRouter();
-  const params = useLocalSearchParams<{ patientId?: string | string[] }>();
-  const patientId = routePatientId(params.patientId);
+  const patientId = useRouteParam('patientId');
   const overview = usePracticeOverview();
   const practiceId = overview.practice.id;
   const epoch = useSessionEpoch();
-  const query = useQuery(practicePatientDetailQueryOptions(epoch, practiceId, patientId));
+  const query = usePracticePatientDetailQuery(patientId);
   const detail = query.isError ? undefined : query.data;
-  const [isInviting, setIsInviting] = useState(false);
+  const client = useQueryClient();
+  const invitationKey = ['practice-anamnesis-invite', patientId] as const;
+  const invitation = useMutation({
+    mutationKey: invitationKey,
+    mutationFn: () => sendAnamnesisInvite(patientId),
+    // Sent even when the browser thinks it is offline: a missing network fails like any request.
+    networkMode: 'always',
+    // What was sent (personal data) leaves the mutation cache with the screen, not minutes later.
+    gcTime: 0,
+    // The detail is reloaded before the button is free again.
+    onSuccess: async () => {
+      showAlert(DETAIL_TEXTS.inviteSentTitle, DETAIL_TEXTS.inviteSentMessage);
+      await query.refetch();
+    },
+    onError: (failure) =>
+      showAlert(DETAIL_TEXTS.inviteFailedTitle, failure instanceof Error ? failure.message : DETAIL_TEXTS.inviteFailedFallback),
+  });
+  const isInviting = invitation.isPending;
 
   const granted = (capability: PracticePatientCapability) => isGranted(detail, capability);
   const displayName = patientDisplayName(detail);
   const contact = patientContact(detail);
-  const hasPatient = isObject(detail?.patient);
+  const hasPatient = isRecord(detail?.patient);
 
   function openWithPatient(pathname: '/practice/scan-document' | '/practice/appointments' | '/practice/voice') {
     if (patientId === '') return;
     router.push(`${pathname}?patientId=${encodeURIComponent(patientId)}` as Href);
   }
 
-  async function invite() {
-    if (patientId === '' || isInviting || !granted('editAnamnesis')) return;
-    setIsInviting(true);
-    try {
-      await sendAnamnesisInvite(patientId);
-      showAlert(DETAIL_TEXTS.inviteSentTitle, DETAIL_TEXTS.inviteSentMessage);
-      await query.refetch();
-    } catch (failure) {
-      showAlert(DETAIL_TEXTS.inviteFailedTitle, failure instanceof Error ? failure.message : DETAIL_TEXTS.inviteFailedFallback);
-    } finally {
-      setIsInviting(false);
-    }
+  function invite() {
+    // The cache knows at once; the busy state is drawn a moment later, after a second press could come.
+    if (patientId === '' || !granted('editAnamnesis') || client.isMutating({ mutationKey: invitationKey }) > 0) return;
+    invitation.mutate();
   }
 
   const actions: { capability: PracticePatientCapability; symbol: AppSymbolName; label: string; onPress: () => void; isBusy?: boolean }[] = [
@@ -114,7 +114,7 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
       capability: 'editAnamnesis',
       symbol: 'documents',
       label: isInviting ? DETAIL_TEXTS.anamnesisRunning : DETAIL_TEXTS.anamnesis,
-      onPress: () => void invite(),
+      onPress: invite,
       isBusy: isInviting,
     },
     { capability: 'manageAppointments', symbol: 'calendar', label: DETAIL_TEXTS.book, onPress: () => openWithPatient('/practice/appointments') },

@@ -17,7 +17,7 @@ import { signInStaff } from '../../../test/support/practiceSession';
 import { patientOverviewQueryKey } from '../../patient';
 import { queryClient } from '../../session/queryCache';
 import { getSessionEpoch, markSessionContextChanged } from '../../session/sessionStore';
-import { practicePatientDocumentsQueryKey } from './patientQueries';
+import { practicePatientDocumentsQueryKey } from './patientDocumentsQuery';
 import { SHARING_TEXTS } from '../data/texts';
 
 jest.setTimeout(30_000);

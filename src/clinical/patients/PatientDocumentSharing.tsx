@@ -1,14 +1,13 @@
 // A patient's documents and app access, inside the patient detail. Both changes alter what the
 // patient can see, so each is believed only when the server confirms exactly what was asked, and
 // an answer that comes back after a change of session changes nothing.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { invalidatePatientOverviews, removePatientOverviews } from '../../patient';
 import { announcePolitely } from '../../platform/accessibility';
 import { showAlert } from '../../platform/alert';
-import { usePracticeOverview } from '../../session/practice';
 import { getSessionEpoch, useSessionEpoch } from '../../session/sessionStore';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { PALETTE } from '../../theme/palette';
@@ -16,10 +15,9 @@ import { dateLine, deviceWallClock, textOf, type WallClock } from '../data/forma
 import {
   isConfirmedRevocation,
   isConfirmedSharing,
-  practicePatientDocumentsQueryKey,
-  practicePatientDocumentsQueryOptions,
   rewriteCachedDocuments,
-} from './patientQueries';
+  usePracticePatientDocumentsQuery,
+} from './patientDocumentsQuery';
 import {
   revokePracticePatientPortalAccess,
   setPracticePatientDocumentSharing,
@@ -46,9 +44,7 @@ export function PatientDocumentSharing({
 }: Props) {
   const client = useQueryClient();
   const epoch = useSessionEpoch();
-  const practiceId = usePracticeOverview().practice.id;
-  const documentsKey = practicePatientDocumentsQueryKey(epoch, practiceId, patientId);
-  const documentsQuery = useQuery(practicePatientDocumentsQueryOptions(epoch, practiceId, patientId, showDocuments));
+  const { query: documentsQuery, queryKey: documentsKey } = usePracticePatientDocumentsQuery(patientId, showDocuments);
   const [busy, setBusy] = useState<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
 

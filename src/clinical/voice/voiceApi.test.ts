@@ -1,7 +1,9 @@
+import { fakeLocalFiles } from '../../../test/fakes/uploadFile';
 import { resetServer, SEED } from '../../../test/harness/server';
 import { startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer, type ReceivedRequest } from '../../../test/support/localServer';
 import { signOutLocally } from '../../../test/support/patientSession';
 import { signInStaff } from '../../../test/support/practiceSession';
+import { setUnlockedSessionForCurrentProcess } from '../../session/sessionStore';
 import { cancelGuidedVoiceSession, runVoiceCommand, sendGuidedVoiceText, VOICE_CONTROL_PATH } from './voiceApi';
 
 jest.setTimeout(20_000);
@@ -10,7 +12,10 @@ let local: LocalServer | undefined;
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 
 // A fresh server also forgets the one-time codes earlier files used, so the sign-ins here succeed.
-beforeEach(() => resetServer());
+beforeEach(async () => {
+  await resetServer();
+  fakeLocalFiles.put('file:///rec.m4a', 'fake-recording');
+});
 
 afterEach(async () => {
   watcher?.restore();
@@ -80,6 +85,15 @@ describe('runVoiceCommand', () => {
     signOutLocally();
     await runVoiceCommand('file:///rec.m4a', null, 1, null, null);
     expect(received[1].headers.authorization).toBeUndefined();
+  });
+
+  it('reads the bearer once, before the recording: a session change meanwhile does not reach the request', async () => {
+    const received = await capture();
+    setUnlockedSessionForCurrentProcess('token-di-partenza');
+    const pending = runVoiceCommand('file:///rec.m4a', null, 1, null, null);
+    setUnlockedSessionForCurrentProcess('token-successivo');
+    await pending;
+    expect(received[0].headers.authorization).toBe('Bearer token-di-partenza');
   });
 });
 

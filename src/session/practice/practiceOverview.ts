@@ -3,7 +3,7 @@
 import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
 
-import { apiJson } from '../apiClient';
+import { apiJson, isRecord } from '../apiClient';
 import {
   MOBILE_SESSION_IDENTITY_QUERY,
   PRACTICE_MOBILE_OVERVIEW_QUERY,
@@ -82,10 +82,6 @@ export const OVERVIEW_STALE_TIME_MS = 20_000;
 
 const OVERVIEW_PLACEHOLDER = 'blocked';
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function isIdentifier(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
@@ -93,7 +89,7 @@ function isIdentifier(value: unknown): value is string {
 // Contexts without a usable id cannot be chosen or compared; the rest pass as they came.
 function readPracticeContexts(value: unknown): PracticeContext[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is PracticeContext => isObject(entry) && isIdentifier(entry.id));
+  return value.filter((entry): entry is PracticeContext => isRecord(entry) && isIdentifier(entry.id));
 }
 
 export function mobileSessionIdentityQueryKey(epoch: number): readonly unknown[] {
@@ -106,7 +102,7 @@ export function practiceOverviewQueryKey(identity: MobileSessionIdentity): reado
 
 export async function loadMobileSessionIdentity(): Promise<MobileSessionIdentity> {
   const answer = await apiJson<unknown>('/api/mobile/auth/session', { cache: 'no-store' });
-  const scope = isObject(answer) && isObject(answer.activeScope) ? answer.activeScope : {};
+  const scope = isRecord(answer) && isRecord(answer.activeScope) ? answer.activeScope : {};
   if (scope.scopeType !== 'PRACTICE' || !isIdentifier(scope.scopeId)) throw new Error('PRACTICE_SCOPE_REQUIRED');
   const practiceId = scope.scopeId;
   const record = answer as Record<string, unknown>;
@@ -114,8 +110,8 @@ export async function loadMobileSessionIdentity(): Promise<MobileSessionIdentity
   if (!practiceContexts.some((context) => context.id === practiceId)) {
     throw new Error('ACTIVE_PRACTICE_CONTEXT_NOT_AUTHORIZED');
   }
-  const sessionId = isObject(record.session) ? record.session.id : undefined;
-  const userId = isObject(record.user) ? record.user.id : undefined;
+  const sessionId = isRecord(record.session) ? record.session.id : undefined;
+  const userId = isRecord(record.user) ? record.user.id : undefined;
   // Without both ids nothing could later be compared; such an answer confirms nobody.
   if (!isIdentifier(sessionId) || !isIdentifier(userId)) throw new Error('MOBILE_SESSION_IDENTITY_INVALID');
   return { sessionId, userId, practiceId, practiceContexts };
@@ -136,9 +132,9 @@ export function sameMobileIdentity(
 
 /** True when the overview names the identity's user and practice. */
 export function overviewMatchesIdentity(identity: MobileSessionIdentity, overview: unknown): boolean {
-  if (!isObject(overview)) return false;
-  const user = isObject(overview.user) ? overview.user : {};
-  const practice = isObject(overview.practice) ? overview.practice : {};
+  if (!isRecord(overview)) return false;
+  const user = isRecord(overview.user) ? overview.user : {};
+  const practice = isRecord(overview.practice) ? overview.practice : {};
   return user.id === identity.userId && practice.id === identity.practiceId;
 }
 
