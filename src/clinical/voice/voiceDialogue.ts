@@ -13,8 +13,9 @@ import {
   type VoicePlayerDevice,
   type VoiceRecorderDevice,
 } from '../../platform/voiceAudio';
+import { isRecord } from '../../session/apiClient';
 import { cancelGuidedVoiceSession, runVoiceCommand, sendGuidedVoiceText, type VoiceCommandResult } from './voiceApi';
-import { isRecord, openedGuidedSession, replySources } from './voiceAnswer';
+import { openedGuidedSession, replySources } from './voiceAnswer';
 import { createVoiceRecorderStore, type VoiceRecorderState, type VoiceRecorderStore } from './voiceRecorderState';
 import { VOICE_TEXTS, voiceErrorMessage } from './voiceText';
 
