@@ -222,6 +222,25 @@ describe('VoiceScreen', () => {
     expect(screen.getByText('Testo intero.')).toBeOnTheScreen();
   });
 
+  it.each<[string, ('fail' | 'finish')[]]>([
+    ['a first clip that does not decode: the notice, then the next clips play', ['fail', 'finish', 'finish']],
+    ['a clip whose start is broken off in the middle: the notice, then the last clip plays', ['finish', 'fail', 'finish']],
+    ['a last clip that fails: the notice, and the queue ends', ['finish', 'finish', 'fail']],
+  ])('%s', async (_case, ends) => {
+    await openVoice({ handler: answerWith({ assistantReply: 'Testo intero.', audioClips: [clip('uno'), clip('due'), clip('tre')] }) });
+    await recordAndSend();
+    await screen.findByText('Testo intero.');
+    for (const [index, end] of ends.entries()) {
+      await waitFor(() => expect(fakeVoiceAudio.state.played).toHaveLength(index + 1));
+      if (end === 'fail') fakeVoiceAudio.failClip();
+      else fakeVoiceAudio.finishClip();
+    }
+    expect(fakeVoiceAudio.state.played).toEqual([uriOf('uno'), uriOf('due'), uriOf('tre')]);
+    expect(screen.getByText(VOICE_TEXTS.playbackFailed)).toBeOnTheScreen();
+    expect(screen.getByText('Testo intero.')).toBeOnTheScreen();
+    expect(screen.queryByText(VOICE_TEXTS.playing)).toBeNull();
+  });
+
   it.each<[string, LocalAnswer | 'network', string]>([
     ['VOICE_PATIENT_SCOPE_FORBIDDEN', { status: 403, body: { error: 'VOICE_PATIENT_SCOPE_FORBIDDEN' } }, VOICE_TEXTS.unauthorized],
     ['VOICE_PRACTICE_SESSION_REQUIRED', { status: 401, body: { error: 'VOICE_PRACTICE_SESSION_REQUIRED' } }, VOICE_TEXTS.unauthorized],
