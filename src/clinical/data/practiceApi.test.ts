@@ -15,7 +15,7 @@ let local: LocalServer;
 let watcher: ReturnType<typeof watchApiRequests>;
 
 beforeEach(async () => {
-  local = await startLocalServer((request) => (request.path.includes('fail') ? { status: 403, body: { error: 'PERMISSION_DENIED' } } : { body: { ok: true } }));
+  local = await startLocalServer((request) => (request.path.includes('fail') ? { status: 403, body: { error: 'PERMISSION_DENIED' } } : { body: { ok: true, documents: [] } }));
   watcher = watchApiRequests([{ path: /^\/api\/mobile\/practice\//, to: local.origin }]);
   setUnlockedSessionForCurrentProcess('token-di-prova');
 });
