@@ -162,3 +162,40 @@ describe('a malformed answer never blanks the app', () => {
     expect(local.received.length).toBeGreaterThan(0);
   });
 });
+
+const REFUSALS: [string, { url: string; path: string; edit: (body: Body) => void; failure: string }][] = [
+  [
+    'an overview whose patients are not a list: the gate blocks',
+    { url: '/practice/patients', path: OVERVIEW, edit: (body) => (body.patients = 'pazienti'), failure: 'Accesso non disponibile.' },
+  ],
+  [
+    'a session whose active practice has a name that is an object: the gate blocks',
+    {
+      url: '/practice',
+      path: SESSION,
+      edit: (body) => {
+        for (const context of body.practiceContexts) (context as { name: unknown }).name = { it: context.name };
+      },
+      failure: 'Accesso non disponibile.',
+    },
+  ],
+  [
+    'a patient detail whose patient is a text: the record is unavailable',
+    { url: `/practice/patient/${MARIO}`, path: DETAIL, edit: (body) => (body.patient = 'Rossi'), failure: 'Cartella non disponibile. Verifica accesso e connessione.' },
+  ],
+  [
+    'documents that are not a list: their state cannot be verified',
+    { url: `/practice/patient/${MARIO}`, path: DOCUMENTS, edit: (body) => (body.documents = { id: 'doc-1' }), failure: 'Impossibile verificare lo stato dei documenti.' },
+  ],
+];
+
+describe('an answer of the wrong type is refused as its screen’s failure', () => {
+  it.each(REFUSALS)('%s', async (_name, { url, path, edit, failure }) => {
+    await signInStaff(SEED.dentist);
+    local = await startLocalServer((request) => forwardEdited<Body>(request, edit));
+    watcher = watchApiRequests([{ method: 'GET', path, to: local.origin }]);
+    renderPracticeArea(url);
+    expect(await screen.findByText(failure)).toBeOnTheScreen();
+    expect(screen.queryByText(SCREEN_FAULT_TEXTS.title)).toBeNull();
+  });
+});
