@@ -140,6 +140,27 @@ journey('the team screen lists staff and doctors with their chips and marks the 
   await practice.dashboard.waitFor();
 });
 
+journey('an overview whose staff list holds a null still draws the dashboard and the team', async (page, env) => {
+  await env.resetServer();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.route('**/api/mobile/practice/overview', async (route) => {
+    const response = await route.fetch();
+    const overview = (await response.json()) as { teamMembers?: unknown[] };
+    overview.teamMembers = [null, ...(overview.teamMembers ?? [])];
+    await route.fulfill({ response, json: overview });
+  });
+  const practice = new PracticePage(page);
+  await practice.signIn(env, SEED.dentist);
+  await practice.tool('Dottori e team').click();
+  await page.waitForURL(/\/practice\/team$/);
+  await practice.text('TEAM E FIGURE').waitFor();
+  await practice.text('PROFESSIONISTI CLINICI').waitFor();
+  await practice.text('Admin studio').first().waitFor();
+  assert.equal(await practice.text('Questa schermata non è disponibile').count(), 0);
+  assert.deepEqual(pageErrors, []);
+});
+
 journey('every practice route passes axe and keeps its content inside the gate', async (page, env) => {
   await env.resetServer();
   const practice = new PracticePage(page);
