@@ -1,7 +1,7 @@
-import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
-import { photoFolder, type PhotoFolder } from '../../../test/support/cardPhotos';
+import { SEED, serverOrigin } from '../../../test/harness/server';
+import { photoFolderOfThisFile } from '../../../test/support/cardPhotos';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
 import { startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../../test/support/localServer';
-import { signOutLocally } from '../../../test/support/patientSession';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
 import { recordSentBodies } from '../../../test/support/sentForms';
 import type { PracticeOverview } from '../../session/practice';
@@ -20,33 +20,15 @@ jest.mock('../../platform/uploadFile', () => jest.requireActual('../../../test/f
 
 jest.setTimeout(30_000);
 
-let photos: PhotoFolder;
+const photos = photoFolderOfThisFile();
 let recorder: ReturnType<typeof recordSentBodies> | undefined;
-let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeAll(() => {
-  photos = photoFolder();
-});
-afterAll(() => photos.remove());
-
-beforeEach(async () => {
-  await resetServer();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  recorder?.restore();
-  recorder = undefined;
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 async function answerLocally(path: string, answer: LocalAnswer) {
   local = await startLocalServer(() => answer);
-  watcher = watchApiRequests([{ path, to: local.origin }]);
+  watchApiRequests([{ path, to: local.origin }]);
 }
 
 async function firstPatient(token: string): Promise<string> {
@@ -151,7 +133,7 @@ describe('authenticatedForm failures', () => {
   it('a refused connection fails with the HTTP client’s own error', async () => {
     const closed = await startLocalServer(() => ({}));
     await closed.close();
-    watcher = watchApiRequests([{ path: '/api/mobile/practice/ocr-document', to: closed.origin }]);
+    watchApiRequests([{ path: '/api/mobile/practice/ocr-document', to: closed.origin }]);
     await expect(authenticatedForm('/api/mobile/practice/ocr-document', new FormData())).rejects.toThrow('fetch failed');
   });
 });
