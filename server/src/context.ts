@@ -11,4 +11,6 @@ export type ServerContext = {
   settings: ServerSettings;
   /** Milliseconds since the Unix epoch; injectable so tests can move time. */
   now(): number;
+  /** Signs the short-lived document addresses (domain/linkKey.ts). */
+  linkKey: Buffer;
 };

@@ -7,6 +7,7 @@ import { proofDigest } from '../src/auth/challenges';
 import { totpCode } from '../src/auth/totp';
 import { prepareDatabase } from '../src/bootstrap';
 import type { ServerContext } from '../src/context';
+import { resolveLinkKey } from '../src/domain/linkKey';
 import { PRACTICE_IDS } from '../src/domain/seedIds';
 import { DEFAULT_SETTINGS, type ServerSettings } from '../src/settings';
 
@@ -40,7 +41,7 @@ export async function startTestServer(
   const { db, resetToSeed } = prepareDatabase(settings.dbPath, { benchPatients: settings.benchPatients });
   ensurePractices(db);
   let offset = 0;
-  const ctx: ServerContext = { db, settings, now: () => Date.now() + offset };
+  const ctx: ServerContext = { db, settings, now: () => Date.now() + offset, linkKey: resolveLinkKey(settings.dbPath, settings.linkSecret) };
   const app = await buildServer(ctx, { resetDatabase: resetToSeed });
   extraRoutes?.(app);
   await app.listen({ host: '127.0.0.1', port: 0 });
