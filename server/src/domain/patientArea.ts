@@ -7,6 +7,7 @@ import { requireSession, type SessionRow } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { publicOrigin } from '../http/origin';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors';
+import { answerOnce } from '../http/idempotency';
 import { objectBody } from '../http/validate';
 import { DOCUMENT_LINK_TTL_MS, signedDocumentPath } from './signedLinks';
 import { isoInstant } from './time';
@@ -181,22 +182,24 @@ export async function registerPatientAreaRoutes(app: FastifyInstance, ctx: Serve
     if (request.url.startsWith('/api/mobile/patient/')) reply.header('cache-control', 'no-store');
   });
 
-  app.post('/api/mobile/patient/claim', async (request) => {
+  app.post('/api/mobile/patient/claim', async (request, reply) => {
     const session = requireSession(ctx, request);
     const user = findUserById(ctx, session.userId);
     if (!user || user.kind !== 'patient') throw forbidden('PATIENT_ACCOUNT_REQUIRED');
     if (!user.emailVerified) throw forbidden('PATIENT_EMAIL_VERIFICATION_REQUIRED');
-    const identity = readClaimIdentity(request.body);
-    const matches = ctx.db
-      .prepare('SELECT id FROM patients WHERE tax_code = ? AND birth_date = ? AND lower(trim(email)) = ? LIMIT 2')
-      .all(identity.taxCode, identity.birthDate, normaliseEmail(user.email)) as { id: string }[];
-    if (matches.length === 0) throw notFound('PATIENT_IDENTITY_NOT_FOUND');
-    if (matches.length > 1) throw conflict('PATIENT_IDENTITY_AMBIGUOUS');
-    const token = newOpaqueToken();
-    ctx.db
-      .prepare('INSERT INTO patient_claims (id, token_hash, user_id, patient_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(newId('clm'), sha256Hex(token), user.id, matches[0].id, ctx.now());
-    return { claim: token };
+    return answerOnce(ctx, request, reply, { caller: user.id, scope: null, content: request.body }, () => {
+      const identity = readClaimIdentity(request.body);
+      const matches = ctx.db
+        .prepare('SELECT id FROM patients WHERE tax_code = ? AND birth_date = ? AND lower(trim(email)) = ? LIMIT 2')
+        .all(identity.taxCode, identity.birthDate, normaliseEmail(user.email)) as { id: string }[];
+      if (matches.length === 0) throw notFound('PATIENT_IDENTITY_NOT_FOUND');
+      if (matches.length > 1) throw conflict('PATIENT_IDENTITY_AMBIGUOUS');
+      const token = newOpaqueToken();
+      ctx.db
+        .prepare('INSERT INTO patient_claims (id, token_hash, user_id, patient_id, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(newId('clm'), sha256Hex(token), user.id, matches[0].id, ctx.now());
+      return { status: 200, body: { claim: token } };
+    });
   });
 
   // Ends this device's link. A link the practice already revoked counts as ended: the answer is
@@ -225,7 +228,7 @@ export async function registerPatientAreaRoutes(app: FastifyInstance, ctx: Serve
     if (!document) throw notFound('DOCUMENT_NOT_FOUND');
     const expiresAt = ctx.now() + DOCUMENT_LINK_TTL_MS;
     return {
-      url: `${publicOrigin(app, ctx.settings)}${signedDocumentPath(document.id, expiresAt)}`,
+      url: `${publicOrigin(app, ctx.settings)}${signedDocumentPath(ctx.linkKey, document.id, expiresAt)}`,
       contentType: document.contentType,
       expiresAt: isoInstant(expiresAt),
     };

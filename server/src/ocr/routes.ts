@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { badRequest, HttpError } from '../http/errors';
+import { answerOnce, contentDigest } from '../http/idempotency';
 import { isPlainObject } from '../http/validate';
 import { requireDocumentActor, requireDocumentPatient } from './access';
 import { storePatientDocument } from './documentStore';
@@ -184,20 +185,24 @@ export async function registerOcrRoutes(app: FastifyInstance, ctx: ServerContext
       const actor = requireDocumentActor(ctx, request, ['manageDocuments']);
       const patient = requireDocumentPatient(ctx, actor, request.params.patientId);
       const form = await readForm(request);
-      const image = requireImage(form.file);
-      const fields = documentFields(form.texts);
-      const document = storePatientDocument(ctx, {
-        practiceId: actor.practice.id,
-        patientId: patient.id,
-        createdBy: actor.user.id,
-        title: documentTitle(form.texts.get('title'), fields),
-        fileName: safeFileName(form.file!.name, image.contentType),
-        contentType: image.contentType,
-        content: form.file!.bytes,
-        fields,
-        rawText: form.texts.get('ocrRawText') ?? '',
+      // The form as sent, the file by its digest: a retry of the same photo is the same request.
+      const content = { file: form.file && { name: form.file.name, digest: contentDigest(form.file.bytes) }, texts: [...form.texts] };
+      return answerOnce(ctx, request, reply, { caller: actor.user.id, scope: actor.practice.id, content }, () => {
+        const image = requireImage(form.file);
+        const fields = documentFields(form.texts);
+        const document = storePatientDocument(ctx, {
+          practiceId: actor.practice.id,
+          patientId: patient.id,
+          createdBy: actor.user.id,
+          title: documentTitle(form.texts.get('title'), fields),
+          fileName: safeFileName(form.file!.name, image.contentType),
+          contentType: image.contentType,
+          content: form.file!.bytes,
+          fields,
+          rawText: form.texts.get('ocrRawText') ?? '',
+        });
+        return { status: 201, body: { ok: true, document } };
       });
-      return reply.code(201).send({ ok: true, document });
     });
   });
 }
