@@ -9,8 +9,9 @@ type StopState = {
   stopping: boolean;
   /** Requests whose answer is not out yet. */
   running: number;
-  /** Requests seen since start, to tell a quiet turn of the event loop from a busy one. */
+  /** Requests and connections seen since start, to tell a quiet turn of the event loop from a busy one. */
   arrived: number;
+  connected: number;
   onQuiet: (() => void)[];
 };
 
@@ -20,8 +21,11 @@ export const SERVER_STOPPING_CODE = 'SERVER_STOPPING';
 
 /** Counts the requests and refuses new ones once a stop has begun; call before the routes. */
 export function installGracefulStop(app: FastifyInstance): void {
-  const state: StopState = { stopping: false, running: 0, arrived: 0, onQuiet: [] };
+  const state: StopState = { stopping: false, running: 0, arrived: 0, connected: 0, onQuiet: [] };
   states.set(app, state);
+  app.server.on('connection', () => {
+    state.connected += 1;
+  });
   app.server.on('request', (_request, response) => {
     state.running += 1;
     state.arrived += 1;
@@ -45,9 +49,11 @@ export function installGracefulStop(app: FastifyInstance): void {
   });
 }
 
-// Two check phases apart, with a poll phase between them: whatever the kernel held for this
-// process (connections in the backlog, requests in socket buffers) has been read by then.
+// Two check phases apart, with a poll phase between them: requests waiting in the buffers of open
+// connections have been read by then. The listener gives only a connection or two per turn.
 const pollTurn = () => new Promise<void>((resolve) => setImmediate(() => setImmediate(resolve)));
+// However busy the listener, it closes within this share of the time limit.
+const ACCEPT_SHARE = 0.25;
 
 export type StopOutcome = { forced: boolean };
 
@@ -68,9 +74,15 @@ export async function stopGracefully(app: FastifyInstance, timeoutMs: number): P
     }, timeoutMs);
   });
 
-  // A busy process may not have accepted what the kernel already queued: read it first, so those
+  // A busy process may not have accepted what the kernel already queued: take it first, so those
   // connections get their 503 instead of the reset that closing the listener would send them.
-  await pollTurn();
+  // Queued connections come a turn or two at a time; two turns without one mean the queue is empty.
+  const acceptUntil = Date.now() + timeoutMs * ACCEPT_SHARE;
+  for (let quietTurns = 0; quietTurns < 2 && Date.now() < acceptUntil; ) {
+    const seen = state.connected;
+    await pollTurn();
+    quietTurns = state.connected === seen ? quietTurns + 1 : 0;
+  }
   // The plain listener close: the HTTP server's own would also drop idle keep-alive connections at
   // once, including those whose next request sits unread in their buffer.
   const allClosed = new Promise<void>((resolve) => NetServer.prototype.close.call(app.server, () => resolve()));

@@ -102,20 +102,22 @@ export function scratchFolder(): { folder: string; remove(): void } {
 
 export type Credentials = { email: string; password: string; totpSecret?: string };
 
+/** The body of a sign-in, with the proof of a challenge fetched for it. */
+export async function signInBody(origin: string, account: Credentials, init: { practiceId?: string } = {}): Promise<Record<string, unknown>> {
+  const challenge = (await (await fetch(`${origin}/api/auth/account-access?mode=challenge`)).json()) as { token: string; difficulty: number };
+  return {
+    email: account.email,
+    password: account.password,
+    ...(account.totpSecret ? { mfaCode: totpCode(account.totpSecret, Date.now()) } : {}),
+    challengeToken: challenge.token,
+    challengeProof: solveProof(challenge.token, account.email, challenge.difficulty),
+    ...init,
+    website: '',
+  };
+}
+
 /** One sign-in over HTTP as the app makes it: a challenge, its proof, the login. */
 export async function signIn(origin: string, account: Credentials, init: { practiceId?: string } = {}): Promise<Response> {
-  const challenge = (await (await fetch(`${origin}/api/auth/account-access?mode=challenge`)).json()) as { token: string; difficulty: number };
-  return fetch(`${origin}/api/mobile/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: account.email,
-      password: account.password,
-      ...(account.totpSecret ? { mfaCode: totpCode(account.totpSecret, Date.now()) } : {}),
-      challengeToken: challenge.token,
-      challengeProof: solveProof(challenge.token, account.email, challenge.difficulty),
-      ...init,
-      website: '',
-    }),
-  });
+  const body = await signInBody(origin, account, init);
+  return fetch(`${origin}/api/mobile/auth/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 }

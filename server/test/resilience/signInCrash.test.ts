@@ -69,7 +69,7 @@ describe('a password check that never ends', () => {
   it('holds the limit against attempts sent meanwhile, and stops counting once no sign-in could still be running', async () => {
     const server = await startTestServer();
     try {
-      const proofs = [];
+      const proofs: Awaited<ReturnType<typeof solvedChallenge>>[] = [];
       for (let attempt = 0; attempt < 7; attempt += 1) proofs.push(await solvedChallenge(server, PATIENT.email));
       const allHung = new Promise<void>((resolve) => (onHung = resolve));
       const send = (proof: (typeof proofs)[number]) =>
