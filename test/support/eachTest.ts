@@ -1,4 +1,6 @@
 // What most screen and request tests do around each test.
+import { cleanup } from '@testing-library/react-native';
+
 import { queryClient } from '../../src/session/queryCache';
 import { resetServer } from '../harness/server';
 import { signOutLocally } from './patientSession';
@@ -17,5 +19,9 @@ export function startEachTestAfresh(options: { resetServer?: boolean } = {}): vo
     queryClient.clear();
     signOutLocally();
   });
-  afterEach(runTestUndos);
+  afterEach(async () => {
+    // The screens go first: a list's batched redraw must not land in the clean-up's waits.
+    cleanup();
+    await runTestUndos();
+  });
 }
