@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
   brandWord: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },
   brandTitle: { color: PALETTE.mutedInk, fontSize: 13, marginTop: 1 },
   layer: { flex: 1 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(14, 43, 37, 0.45)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: PALETTE.scrim },
   sheet: {
     position: 'absolute',
     top: 0,

@@ -1,5 +1,12 @@
 export { AppSymbol, type AppSymbolProps } from './AppSymbol';
 export { PALETTE, type PaletteRole } from '../theme/palette';
+export { RADIUS, SPACE } from '../theme/spacing';
+export { Button, type ButtonProps, type ButtonSize, type ButtonTone } from './Button';
+export { CardRow } from './CardRow';
+export { IconTile, type IconTileSize, type IconTileTone } from './IconTile';
+export { InfoNote } from './InfoNote';
+export { DIMMED_STYLE, PRESSED_CARD_STYLE, PRESSED_STYLE } from './pressFeedback';
+export { useTakeFocus } from './takeFocus';
 export { Screen } from './Screen';
 export { APP_SYMBOL_NAMES, SYMBOL_CATALOGUE, type AppSymbolName } from './symbols';
 export { LOGO_MARK } from './logo';

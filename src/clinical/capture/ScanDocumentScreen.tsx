@@ -9,6 +9,7 @@ import { PracticeAppHeader } from '../../practice';
 import { PRACTICE_PATIENT_DOCUMENTS_QUERY } from '../../session/queryCache';
 import { ERROR_TEXT_STYLE } from '../../ui/formStyles';
 import { PALETTE } from '../../theme/palette';
+import { SPACE } from '../../theme/spacing';
 import { CameraFoundation } from './CameraFoundation';
 import { PracticeHardwareGate } from '../hardware/PracticeHardwareGate';
 
@@ -53,5 +54,5 @@ export function ScanDocumentScreen() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { padding: 20, paddingBottom: 40, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: SPACE.page, paddingBottom: 40, gap: SPACE.card, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });
