@@ -7,6 +7,7 @@ import { AppSymbol } from '../ui/AppSymbol';
 import { Backdrop } from '../ui/Backdrop';
 import { PALETTE } from '../theme/palette';
 import { RADIUS, SPACE } from '../theme/spacing';
+import { FOCUS_RING_PROPS } from '../ui/focusRing';
 
 type Props = {
   /** The image address; the caller has already checked its scheme. */
@@ -41,6 +42,7 @@ export function DocumentImageViewer({ url, title, onClose }: Props) {
               {heading}
             </Text>
             <Pressable
+              {...FOCUS_RING_PROPS}
               ref={closeButtonRef}
               onPress={onClose}
               accessibilityRole="button"

@@ -21,6 +21,7 @@ import { HeaderBrandButton } from './HeaderPieces';
 import { LOGO_MARK } from './logo';
 import { PALETTE } from '../theme/palette';
 import type { AppSymbolName } from './symbols';
+import { FOCUS_RING_PROPS } from './focusRing';
 
 export type PatientMenuEntry = {
   readonly label: string;
@@ -104,6 +105,7 @@ export function PatientAppHeader({ title, showBack = false, backFallback = '/pat
     <View style={styles.bar} role="banner">
       {showBack ? (
         <Pressable
+          {...FOCUS_RING_PROPS}
           role="button"
           aria-label="Indietro"
           hitSlop={HIT_SLOP}
@@ -129,6 +131,8 @@ export function PatientAppHeader({ title, showBack = false, backFallback = '/pat
       </HeaderBrandButton>
 
       <Pressable
+
+        {...FOCUS_RING_PROPS}
         ref={menuButtonRef}
         role="button"
         aria-label="Apri menu Molarix"
@@ -233,6 +237,7 @@ function PatientSideMenu({ isOpen, onClose, onNavigate, onHidden }: PatientSideM
               </Text>
             </View>
             <Pressable
+              {...FOCUS_RING_PROPS}
               ref={closeButtonRef}
               role="button"
               aria-label="Chiudi menu Molarix"
@@ -250,6 +255,7 @@ function PatientSideMenu({ isOpen, onClose, onNavigate, onHidden }: PatientSideM
               const tint = isActive ? PALETTE.deepAccent : PALETTE.mutedInk;
               return (
                 <Pressable
+                  {...FOCUS_RING_PROPS}
                   key={entry.route + entry.label}
                   role="menuitem"
                   aria-label={entry.label}
