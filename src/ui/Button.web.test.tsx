@@ -2,7 +2,6 @@
 import { act, useState, type ReactNode } from 'react';
 
 import { Button } from './Button';
-import { FOCUS_RING_RULE } from './focusRing.web';
 
 // react-dom has no type declarations installed here; only createRoot is needed.
 type Root = { render(node: ReactNode): void; unmount(): void };
@@ -34,8 +33,7 @@ describe('Button on the web', () => {
     expect(element?.getAttribute('aria-busy')).toBe('true');
     expect(element?.hasAttribute('data-mx-focus-ring')).toBe(true);
     const rules = Array.from(document.head.querySelectorAll('style')).map((style) => style.textContent);
-    expect(rules).toContain(FOCUS_RING_RULE);
-    expect(FOCUS_RING_RULE).toMatch(/^\[data-mx-focus-ring\]:focus-visible\{outline:2px solid #0F7A63;/);
+    expect(rules.filter((rule) => /^\[data-mx-focus-ring\]:focus-visible\{outline:2px solid #0F7A63;/.test(rule ?? ''))).toHaveLength(1);
   });
 
   it('takes the focus when asked, once it is enabled', () => {

@@ -4,7 +4,7 @@
 import { PALETTE } from '../theme/palette';
 
 const RULE_ID = 'mx-focus-ring';
-export const FOCUS_RING_RULE = `[data-mx-focus-ring]:focus-visible{outline:2px solid ${PALETTE.accent};outline-offset:2px;box-shadow:0 0 0 2px ${PALETTE.surface}}`;
+const FOCUS_RING_RULE = `[data-mx-focus-ring]:focus-visible{outline:2px solid ${PALETTE.accent};outline-offset:2px;box-shadow:0 0 0 2px ${PALETTE.surface}}`;
 
 function addRule() {
   if (typeof document === 'undefined' || document.getElementById(RULE_ID)) return;

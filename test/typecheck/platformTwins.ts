@@ -33,4 +33,5 @@ export type PlatformTwins = AllHold<[
   TwinOf<typeof import('../../src/platform/uploadFile'), typeof import('../../src/platform/uploadFile.web')>,
   TwinOf<typeof import('../../src/routing/practiceRoute'), typeof import('../../src/routing/practiceRoute.web')>,
   TwinOf<typeof import('../../src/ui/Backdrop'), typeof import('../../src/ui/Backdrop.web')>,
+  TwinOf<typeof import('../../src/ui/focusRing'), typeof import('../../src/ui/focusRing.web')>,
 ]>;
