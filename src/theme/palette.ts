@@ -43,6 +43,8 @@ export const PALETTE = {
   userLocation: '#2F7BF6',
   /** The dimmed layer behind menus, sheets and dialogs. */
   scrim: 'rgba(14, 43, 37, 0.45)',
+  /** The band of controls over the live camera picture. */
+  cameraBand: 'rgba(14, 43, 37, 0.55)',
   /** The dark layer around an image being viewed, and the letterbox behind the image itself. */
   viewerScrim: 'rgba(6, 22, 19, 0.82)',
   viewerBackdrop: '#0B1C18',
