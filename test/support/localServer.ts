@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { Agent } from 'undici';
 
 import { serverOrigin } from '../harness/server';
+import { testChange } from './testUndo';
 
 export type ReceivedRequest = {
   method: string;
@@ -62,14 +63,19 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const listening = testChange('This local server', () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+  );
   return {
     origin: `http://127.0.0.1:${port}`,
-    received,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    get received() {
+      listening.assertCurrent();
+      return received;
+    },
+    close: listening.undo,
   };
 }
 
@@ -84,7 +90,8 @@ function matches(rule: Redirect, method: string, path: string): boolean {
 
 /**
  * Records every request the app sends to its API origin; requests matching a redirect rule go,
- * still over HTTP, to that rule's origin instead. Call `restore()` after the test.
+ * still over HTTP, to that rule's origin instead. Call `restore()` after the test, unless the file
+ * starts each test afresh (`startEachTestAfresh`), which restores it.
  */
 export function watchApiRequests(redirects: Redirect[] = [], options: { ownConnections?: boolean } = {}) {
   const original = globalThis.fetch;
@@ -104,12 +111,16 @@ export function watchApiRequests(redirects: Redirect[] = [], options: { ownConne
     const rule = redirects.find((candidate) => matches(candidate, method, path.split('?')[0]));
     return send(rule ? rule.to + path : url, init);
   }) as typeof fetch;
+  const patch = testChange('This request watcher', () => {
+    globalThis.fetch = original;
+    void dispatcher?.destroy().catch(() => undefined);
+  });
   return {
-    sent,
-    restore(): void {
-      globalThis.fetch = original;
-      void dispatcher?.destroy().catch(() => undefined);
+    get sent(): SentRequest[] {
+      patch.assertCurrent();
+      return sent;
     },
+    restore: patch.undo,
   };
 }
 

@@ -10,7 +10,9 @@ import { useEmailKeyboard } from '../../platform/emailKeyboard';
 import { PracticeAppHeader } from '../../practice';
 import { usePracticeOverviewQuery } from '../../session/practice';
 import { PALETTE } from '../../theme/palette';
-import { ActionButton, ErrorLine, FieldRow, LabelledField, pieceStyles } from './cameraPieces';
+import { SPACE } from '../../theme/spacing';
+import { Button } from '../../ui/Button';
+import { ErrorLine, FieldRow, LabelledField, pieceStyles } from './cameraPieces';
 import { failureText } from '../data/failureText';
 import { createPracticePatient, type NewPracticePatient } from '../data/practiceApi';
 import { uploadPatientDocument, type DocumentOcrFields } from '../data/practiceUploads';
@@ -189,7 +191,7 @@ export function NewPatientScreen() {
             />
           </FieldRow>
           <ErrorLine text={error} />
-          <ActionButton
+          <Button
             label={savesDocument ? NEW_PATIENT_TEXTS.createWithDocument : NEW_PATIENT_TEXTS.create}
             busy={isBusy}
             disabled={isBusy || !hasNames}
@@ -203,7 +205,7 @@ export function NewPatientScreen() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { padding: 20, paddingBottom: 40, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  intro: { gap: 6 },
+  content: { padding: SPACE.page, paddingBottom: 40, gap: SPACE.card, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  intro: { gap: SPACE.tight },
   heading: { color: PALETTE.ink, fontSize: 24, fontWeight: '800' },
 });

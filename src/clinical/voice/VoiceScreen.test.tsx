@@ -3,7 +3,8 @@ import { router } from 'expo-router';
 
 import { fakeAlerts } from '../../../test/fakes/alert';
 import { fakeVoiceAudio } from '../../../test/fakes/voiceAudio';
-import { resetServer, SEED } from '../../../test/harness/server';
+import { SEED } from '../../../test/harness/server';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
 import {
   forwardEdited,
   forwardToServer,
@@ -13,10 +14,8 @@ import {
   type LocalServer,
   type ReceivedRequest,
 } from '../../../test/support/localServer';
-import { signOutLocally } from '../../../test/support/patientSession';
 import { renderPracticeArea } from '../../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
-import { queryClient } from '../../session/queryCache';
 import type { PracticeOverview } from '../../session/practice';
 import { VOICE_CONTROL_PATH, type VoiceCommandResult } from './voiceApi';
 import { VOICE_TEXTS } from './voiceText';
@@ -30,18 +29,7 @@ const NOT_TRANSCRIBED = 'Su questo server la trascrizione della voce non è disp
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 type Handler = (request: ReceivedRequest) => LocalAnswer | Promise<LocalAnswer>;
 

@@ -2,6 +2,7 @@ import { act, fireEvent, renderHook, screen, waitFor } from 'expo-router/testing
 import { Text } from 'react-native';
 
 import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
 import {
   forwardEdited,
   forwardToServer,
@@ -13,7 +14,7 @@ import {
 } from '../../../test/support/localServer';
 import { renderPracticeArea } from '../../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
-import { signInPatient, signOutLocally } from '../../../test/support/patientSession';
+import { signInPatient } from '../../../test/support/patientSession';
 import { queryClient } from '../queryCache';
 import type { PracticeOverview } from './practiceOverview';
 import { PracticeAuthGate, usePracticeOverview } from './PracticeAuthGate';
@@ -27,18 +28,7 @@ const CHECKING = 'Verifica account, studio e permessi…';
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 // Every frame the gate lets through, with the practice it received.
 const frames: string[] = [];
