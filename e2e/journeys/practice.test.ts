@@ -157,7 +157,7 @@ journey('an overview whose staff list holds a null still draws the dashboard and
   await practice.text('TEAM E FIGURE').waitFor();
   await practice.text('PROFESSIONISTI CLINICI').waitFor();
   await practice.text('Admin studio').first().waitFor();
-  assert.equal(await practice.text('Questa schermata non è disponibile').count(), 0);
+  assert.equal(await practice.text('Qualcosa non ha funzionato.').count(), 0);
   assert.deepEqual(pageErrors, []);
 });
 

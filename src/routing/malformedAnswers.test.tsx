@@ -3,12 +3,11 @@
 // usable rest; neither the screen's fallback nor a blank page shows.
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { resetServer, SEED } from '../../test/harness/server';
-import { forwardEdited, startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
-import { signOutLocally } from '../../test/support/patientSession';
+import { SEED } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
+import { forwardEdited, startLocalServer, watchApiRequests } from '../../test/support/localServer';
 import { renderPracticeArea } from '../../test/support/practiceRoutes';
 import { signInStaff } from '../../test/support/practiceSession';
-import { queryClient } from '../session/queryCache';
 import { SCREEN_FAULT_TEXTS } from '../ui/ScreenErrorBoundary';
 
 jest.setTimeout(30_000);
@@ -119,27 +118,13 @@ const CASES: [string, Case][] = [
   ],
 ];
 
-let watcher: ReturnType<typeof watchApiRequests> | undefined;
-let local: LocalServer | undefined;
-
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 describe('a malformed answer never blanks the app', () => {
   it.each(CASES)('%s: the screen draws the usable rest', async (_name, { url, account = SEED.dentist, path, edit, then }) => {
     const shown: Shown[] = [];
     await signInStaff(account);
-    local = await startLocalServer((request) =>
+    const local = await startLocalServer((request) =>
       forwardEdited<Body>(request, (body) =>
         edit(
           body,
@@ -148,7 +133,7 @@ describe('a malformed answer never blanks the app', () => {
         ),
       ),
     );
-    watcher = watchApiRequests([{ method: 'GET', path, to: local.origin }]);
+    watchApiRequests([{ method: 'GET', path, to: local.origin }]);
     renderPracticeArea(url);
     // The practice header's exit: the screen behind the gate is drawn.
     await screen.findByRole('button', { name: "Esci dall'area professionisti" });
@@ -192,8 +177,8 @@ const REFUSALS: [string, { url: string; path: string; edit: (body: Body) => void
 describe('an answer of the wrong type is refused as its screen’s failure', () => {
   it.each(REFUSALS)('%s', async (_name, { url, path, edit, failure }) => {
     await signInStaff(SEED.dentist);
-    local = await startLocalServer((request) => forwardEdited<Body>(request, edit));
-    watcher = watchApiRequests([{ method: 'GET', path, to: local.origin }]);
+    const local = await startLocalServer((request) => forwardEdited<Body>(request, edit));
+    watchApiRequests([{ method: 'GET', path, to: local.origin }]);
     renderPracticeArea(url);
     expect(await screen.findByText(failure)).toBeOnTheScreen();
     expect(screen.queryByText(SCREEN_FAULT_TEXTS.title)).toBeNull();

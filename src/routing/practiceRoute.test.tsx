@@ -4,11 +4,10 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Text } from 'react-native';
 
-import { resetServer, SEED } from '../../test/harness/server';
-import { signOutLocally } from '../../test/support/patientSession';
+import { SEED } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
 import { renderPracticeArea } from '../../test/support/practiceRoutes';
 import { signInStaff } from '../../test/support/practiceSession';
-import { queryClient } from '../session/queryCache';
 import { SCREEN_FAULT_TEXTS } from '../ui/ScreenErrorBoundary';
 import { practiceRoute } from './practiceRoute';
 
@@ -35,10 +34,9 @@ const EXTRA_ROUTES = {
 
 let consoleError: jest.SpyInstance;
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
+startEachTestAfresh();
+
+beforeEach(() => {
   isBroken = true;
   // React reports every fault a boundary caught; kept here and checked below.
   consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -64,7 +62,7 @@ describe('practiceRoute', () => {
 
     act(() => router.push('/practice/fragile'));
     expect(await screen.findByText(SCREEN_FAULT_TEXTS.title)).toBeOnTheScreen();
-    expect(screen.getByRole('alert')).toHaveTextContent(SCREEN_FAULT_TEXTS.body);
+    expect(screen.getByText(SCREEN_FAULT_TEXTS.message)).toBeOnTheScreen();
     // The home behind keeps its content.
     expect(screen.getByText('Lavoro rapido', { includeHiddenElements: true })).toBeTruthy();
     expectOnlyTheFaultReported();
