@@ -4,7 +4,7 @@ import { fakeAlerts } from '../../test/fakes/alert';
 import { fakeSecureStorage } from '../../test/fakes/secureStorage';
 import { SEED } from '../../test/harness/server';
 import { startEachTestAfresh } from '../../test/support/eachTest';
-import { startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
+import { refusingOrigin, startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
 import { renderPatientArea } from '../../test/support/patientRoutes';
 import { signInLinkedPatient, signInPatient } from '../../test/support/patientSession';
 import { queryClient } from '../session/queryCache';
@@ -155,9 +155,8 @@ describe('PatientProfileScreen without a linked record', () => {
 
   it('a link without an answer (server unreachable) shows the generic text and stores nothing', async () => {
     await signInPatient(SEED.patient);
-    // A port that was just closed: the request fails at the transport.
-    const closed = await startLocalServer(() => ({ body: {} }));
-    await closed.close();
+    // A port that cuts every connection: the request fails at the transport.
+    const closed = await refusingOrigin();
     watcher = watchApiRequests([{ method: 'POST', path: CLAIM_PATH, to: closed.origin }]);
     await openProfile();
     await openLinkForm();

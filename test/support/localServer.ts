@@ -1,7 +1,7 @@
 // A small loopback HTTP server for answers the substitute server never gives (a refused unlink,
 // a 429, odd overviews), and a fetch wrapper that records requests and sends chosen ones to it.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 
 import { Agent } from 'undici';
 
@@ -77,6 +77,19 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
     },
     close: listening.undo,
   };
+}
+
+/**
+ * An origin whose every connection is cut at once, so a request to it fails at the transport. The
+ * port stays taken until the test ends: a port merely closed again may meanwhile be given to some
+ * other server of the machine, which would answer.
+ */
+export async function refusingOrigin(): Promise<{ origin: string; close: () => Promise<void> }> {
+  const server = createNetServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const listening = testChange('This refusing origin', () => new Promise<void>((resolve) => server.close(() => resolve())));
+  return { origin: `http://127.0.0.1:${port}`, close: listening.undo };
 }
 
 export type SentRequest = { method: string; path: string };

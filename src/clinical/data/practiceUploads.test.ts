@@ -1,7 +1,7 @@
 import { SEED, serverOrigin } from '../../../test/harness/server';
 import { photoFolderOfThisFile } from '../../../test/support/cardPhotos';
 import { startEachTestAfresh } from '../../../test/support/eachTest';
-import { startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../../test/support/localServer';
+import { refusingOrigin, startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../../test/support/localServer';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
 import { recordSentBodies } from '../../../test/support/sentForms';
 import type { PracticeOverview } from '../../session/practice';
@@ -130,8 +130,7 @@ describe('authenticatedForm failures', () => {
   });
 
   it('a refused connection fails with the HTTP client’s own error', async () => {
-    const closed = await startLocalServer(() => ({}));
-    await closed.close();
+    const closed = await refusingOrigin();
     watchApiRequests([{ path: '/api/mobile/practice/ocr-document', to: closed.origin }]);
     await expect(authenticatedForm('/api/mobile/practice/ocr-document', () => {})).rejects.toThrow('fetch failed');
   });

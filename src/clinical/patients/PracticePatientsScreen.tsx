@@ -123,7 +123,8 @@ export function PracticePatientsScreen() {
           maxToRenderPerBatch={10}
           windowSize={3}
           removeClippedSubviews
-          ListEmptyComponent={overview.isPending ? null : <EmptyList />}
+          // A component, not an element: a new element each render would redraw the whole list.
+          ListEmptyComponent={overview.isPending ? null : EmptyList}
         />
       </View>
     </SafeAreaView>

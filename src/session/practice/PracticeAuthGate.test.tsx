@@ -6,6 +6,7 @@ import { startEachTestAfresh } from '../../../test/support/eachTest';
 import {
   forwardEdited,
   forwardToServer,
+  refusingOrigin,
   startLocalServer,
   watchApiRequests,
   type LocalAnswer,
@@ -59,9 +60,7 @@ async function intercept(paths: string[], handler: (request: ReceivedRequest) =>
 }
 
 async function closedOrigin(): Promise<string> {
-  const closed = await startLocalServer(() => ({}));
-  await closed.close();
-  return closed.origin;
+  return (await refusingOrigin()).origin;
 }
 
 async function openProbe() {
