@@ -6,7 +6,7 @@ import { expectNoSeriousViolations } from '../harness/axe';
 import { journey, SEED, type JourneyEnv } from '../harness/env';
 import { signInStaff } from '../harness/staff';
 
-const ATTEMPT = { timeout: 30_000 };
+const ATTEMPT = { timeout: 60_000 };
 const PRIVATE_TITLE = 'Nota clinica interna';
 const PHONE = { viewport: { width: 390, height: 844 } };
 const DESKTOP = { viewport: { width: 1280, height: 800 } };

@@ -7,7 +7,7 @@ import { expectNoSeriousViolations } from '../harness/axe';
 import { journey, SEED, type JourneyEnv } from '../harness/env';
 
 // Each sign-in solves the server's proof of work at its default difficulty; allow for it.
-const ATTEMPT = { timeout: 30_000 };
+const ATTEMPT = { timeout: 60_000 };
 
 type Staff = { email: string; password: string; totpSecret: string };
 

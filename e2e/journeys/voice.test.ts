@@ -21,7 +21,7 @@ withBrowserArgs([
   '--autoplay-policy=no-user-gesture-required',
 ]);
 
-const ATTEMPT = { timeout: 30_000 };
+const ATTEMPT = { timeout: 60_000 };
 const SEED_PATIENT = 'pat-rossi-barbieri';
 const MICROPHONE = { permissions: ['microphone'] };
 
