@@ -5,18 +5,16 @@ const transformIgnorePatterns = [
 // Browser twins (`*.web.test.tsx`) run under the web preset; everything else of the app under the native one.
 const WEB_TESTS = '\\.web\\.test\\.[jt]sx?$';
 
-// A limit for a stuck test, not a measure: HTTP, password hashing and rendering all slow down on a
-// busy machine, and a test that is only slow must not fail.
-const testTimeout = 30_000;
-
 module.exports = {
+  // A limit for a stuck test, not a measure: HTTP, password hashing and rendering all slow down on a
+  // busy machine, and a test that is only slow must not fail. (A global option: projects ignore it.)
+  testTimeout: 30_000,
   // Half the machine: the screen tests and their servers share it. The global setup starts one
   // substitute server per worker actually used (`-w` included).
   maxWorkers: '50%',
   projects: [
     {
       displayName: 'app',
-      testTimeout,
       preset: 'jest-expo',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       globalSetup: '<rootDir>/test/harness/jestGlobalSetup.ts',
@@ -28,7 +26,6 @@ module.exports = {
     },
     {
       displayName: 'web',
-      testTimeout,
       preset: 'jest-expo/web',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.[jt]s?(x)'],
@@ -37,14 +34,12 @@ module.exports = {
     {
       // Build tools run on node, outside the app's environment.
       displayName: 'scripts',
-      testTimeout,
       testEnvironment: 'node',
       roots: ['<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'server',
-      testTimeout,
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
