@@ -20,6 +20,7 @@ import {
   refundEvents,
 } from '../auth/rateLimit';
 import { acceptSecondFactor, claimTotpStep, type AcceptedFactor } from '../auth/secondFactor';
+import { sessionScopeChanged } from '../auth/sessionScope';
 import { createSession, requireSession, endSession } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { badRequest, conflict, forbidden, HttpError } from '../http/errors';
@@ -102,6 +103,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     reply.header('cache-control', 'no-store');
     const session = requireSession(ctx, request);
     endSession(ctx, session.id);
+    sessionScopeChanged(ctx, session.id);
     return { ok: true };
   });
 
@@ -113,6 +115,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       throw forbidden('PRACTICE_NOT_ALLOWED');
     }
     ctx.db.prepare('UPDATE sessions SET practice_id = ? WHERE id = ?').run(practiceId, session.id);
+    sessionScopeChanged(ctx, session.id);
     return { ok: true, activeScope: { scopeType: 'PRACTICE', scopeId: practiceId } };
   });
 }
