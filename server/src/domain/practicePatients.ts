@@ -4,7 +4,7 @@
 import { newId } from '../auth/secrets';
 import type { ServerContext } from '../context';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { objectBody, optionalText, type JsonObject } from '../http/validate';
+import { objectBody, optionalText, plainText, type JsonObject } from '../http/validate';
 import { revokePatientClaims } from './patientArea';
 import { insertPatientRecord, type NewPatientFields } from './patientRecord';
 import { requireVisiblePatient, type PracticeActor, type VisiblePatient } from './practiceAccess';
@@ -193,7 +193,8 @@ export function readNewAppointment(body: unknown): NewAppointment {
   if (source.title !== undefined && source.title !== null && typeof source.title !== 'string') {
     throw badRequest('INVALID_APPOINTMENT_TITLE');
   }
-  const title = optionalText(source, 'title', { code: 'INVALID_APPOINTMENT_TITLE', maxLength: MAX_TITLE_LENGTH }) ?? DEFAULT_APPOINTMENT_TITLE;
+  const title =
+    optionalText(source, 'title', { code: 'INVALID_APPOINTMENT_TITLE', maxLength: MAX_TITLE_LENGTH, plain: true }) ?? DEFAULT_APPOINTMENT_TITLE;
   const startsAt = readInstant(source.startsAt);
   const endsAt = readInstant(source.endsAt);
   if (endsAt <= startsAt) throw badRequest('APPOINTMENT_END_BEFORE_START');
@@ -238,13 +239,14 @@ export function createAppointment(ctx: ServerContext, actor: PracticeActor, pati
 }
 
 const MAX_NAME_LENGTH = 80;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Nothing in an address needs a zero-width joiner; beside a letter it only disguises one.
+const EMAIL = /^[^\s@\u200C\u200D]+@[^\s@\u200C\u200D]+\.[^\s@\u200C\u200D]+$/;
 const PHONE = /^\+?[0-9 ()./-]+$/;
 
 function nameField(source: JsonObject, field: 'firstName' | 'lastName'): string {
   const value = source[field];
   if (value !== undefined && value !== null && typeof value !== 'string') throw badRequest('INVALID_PATIENT_NAME');
-  const text = typeof value === 'string' ? value.trim() : '';
+  const text = typeof value === 'string' ? plainText(value, 'INVALID_PATIENT_NAME') : '';
   if (text.length === 0) throw badRequest('PATIENT_NAME_REQUIRED');
   if (text.length > MAX_NAME_LENGTH) throw badRequest('INVALID_PATIENT_NAME');
   return text;
@@ -270,20 +272,20 @@ export function readNewPatient(ctx: ServerContext, body: unknown): NewPatientFie
   const birthDate = optionalText(source, 'birthDate', { code: 'INVALID_BIRTH_DATE', maxLength: 10 });
   if (birthDate !== null && !isPastCalendarDate(birthDate, italianDay(ctx.now()))) throw badRequest('INVALID_BIRTH_DATE');
 
-  const email = optionalText(source, 'email', { code: 'INVALID_EMAIL', maxLength: 254 })?.toLowerCase() ?? null;
+  const email = optionalText(source, 'email', { code: 'INVALID_EMAIL', maxLength: 254, plain: true })?.toLowerCase() ?? null;
   if (email !== null && !EMAIL.test(email)) throw badRequest('INVALID_EMAIL');
 
-  const phone = optionalText(source, 'phone', { code: 'INVALID_PHONE', maxLength: 32 });
+  const phone = optionalText(source, 'phone', { code: 'INVALID_PHONE', maxLength: 32, plain: true });
   const phoneDigits = phone?.replace(/\D/g, '').length ?? 0;
   if (phone !== null && (!PHONE.test(phone) || phoneDigits < 6 || phoneDigits > 15)) throw badRequest('INVALID_PHONE');
 
   const countryCode = optionalText(source, 'countryCode', { code: 'INVALID_COUNTRY_CODE', maxLength: 2 })?.toUpperCase() ?? 'IT';
   if (!/^[A-Z]{2}$/.test(countryCode)) throw badRequest('INVALID_COUNTRY_CODE');
 
-  const city = optionalText(source, 'city', { code: 'INVALID_CITY', maxLength: MAX_NAME_LENGTH });
+  const city = optionalText(source, 'city', { code: 'INVALID_CITY', maxLength: MAX_NAME_LENGTH, plain: true });
   const province = optionalText(source, 'province', { code: 'INVALID_PROVINCE', maxLength: 2 })?.toUpperCase() ?? null;
   if (province !== null && !/^[A-Z]{2}$/.test(province)) throw badRequest('INVALID_PROVINCE');
-  const postalCode = optionalText(source, 'postalCode', { code: 'INVALID_POSTAL_CODE', maxLength: 10 });
+  const postalCode = optionalText(source, 'postalCode', { code: 'INVALID_POSTAL_CODE', maxLength: 10, plain: true });
   // Italian postcodes are five digits; other countries write theirs their own way.
   if (postalCode !== null && (countryCode === 'IT' ? !/^\d{5}$/.test(postalCode) : !/^[A-Za-z0-9 -]{2,10}$/.test(postalCode))) {
     throw badRequest('INVALID_POSTAL_CODE');

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { badRequest, HttpError } from '../http/errors';
 import { acceptForms, readForm, requireFile, type UploadedFile } from '../http/multipart';
-import { isPlainObject } from '../http/validate';
+import { isPlainObject, plainText } from '../http/validate';
 import { requireDocumentActor, requireDocumentPatient } from '../ocr/access';
 import { storePatientDocument } from '../ocr/documentStore';
 import { OCR_FIELD_KEYS, extractIdentityFields, type DocumentOcrFields, type OcrFieldKey } from '../ocr/identityFields';
@@ -68,9 +68,10 @@ function documentFields(texts: Map<string, string>): Partial<DocumentOcrFields> 
   return fields;
 }
 
-// The title the app would have made: type (or "Documento"), a space, the side.
+// The title the app would have made: type (or "Documento"), a space, the side. It is read out by
+// the voice engine: controls and invisible characters are refused, not passed on.
 function documentTitle(given: string | undefined, fields: Partial<DocumentOcrFields>): string {
-  const title = (given ?? '').replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
+  const title = plainText(given ?? '', 'INVALID_TITLE');
   if (title.length > MAX_TITLE_LENGTH) throw badRequest('INVALID_TITLE');
   if (title) return title;
   return `${fields.documentType || 'Documento'} ${fields.documentSide ?? ''}`.trim();

@@ -7,7 +7,7 @@ import type { ServerContext } from '../context';
 import { requirePracticeActor, type PracticeActor } from '../domain/practiceAccess';
 import { badRequest, forbidden, HttpError } from '../http/errors';
 import { acceptForms, readForm, requireFile, type Form } from '../http/multipart';
-import { objectBody, optionalBoolean, type JsonObject } from '../http/validate';
+import { objectBody, optionalBoolean, plainText, type JsonObject } from '../http/validate';
 import { findVisiblePatient, voiceAccessOf, type VoiceAccess, type VoicePatientRecord } from '../voice/data';
 import { DialogueStore, type SpokenReply, type Suggestion } from '../voice/dialogue';
 import { COMMAND_SUGGESTIONS, MAX_SUGGESTIONS, pendingStep, runTurn, type EngineAnswer } from '../voice/engine';
@@ -68,12 +68,15 @@ type TurnRequest =
   | { source: 'audio'; audio: Buffer; speak: true; guidedSessionId: string | null; contextPatientId: string | null };
 
 function readTextTurn(body: JsonObject): TurnRequest {
-  const text = body.text;
-  if (typeof text !== 'string' || text.trim() === '') throw badRequest('VOICE_TEXT_REQUIRED');
-  if (text.length > MAX_TRANSCRIPT_LENGTH) throw badRequest('VOICE_TEXT_TOO_LONG');
+  const raw = body.text;
+  if (typeof raw !== 'string') throw badRequest('VOICE_TEXT_REQUIRED');
+  if (raw.length > MAX_TRANSCRIPT_LENGTH) throw badRequest('VOICE_TEXT_TOO_LONG');
+  // The words come back in the reply and its speech: controls and invisible characters are refused.
+  const text = plainText(raw, 'VOICE_TEXT_INVALID');
+  if (text === '') throw badRequest('VOICE_TEXT_REQUIRED');
   return {
     source: 'text',
-    text: text.trim(),
+    text,
     speak: optionalBoolean(body, 'speak', 'VOICE_SPEAK_INVALID') ?? true,
     guidedSessionId: identifier(body.guidedSessionId, 'VOICE_GUIDED_SESSION_INVALID'),
     contextPatientId: identifier(body.contextPatientId, 'VOICE_CONTEXT_PATIENT_INVALID'),
