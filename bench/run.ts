@@ -8,11 +8,12 @@ import { ocrBench } from './ocr';
 import { patientsBench } from './patients';
 import { powBench } from './pow';
 import { startupBench } from './startup';
+import { uploadFloodBench } from './uploadFlood';
 import type { BenchFigure, BenchModule, BenchReport } from './types';
 import { voiceBench } from './voice';
 
 // Further benchmarks register here.
-const BENCHES: BenchModule[] = [powBench, marketplaceBench, patientsBench, voiceBench, startupBench, ocrBench];
+const BENCHES: BenchModule[] = [powBench, marketplaceBench, patientsBench, voiceBench, startupBench, ocrBench, uploadFloodBench];
 
 const OUT_DIR = join(__dirname, 'out');
 

@@ -9,8 +9,9 @@ import { requireDocumentActor, requireDocumentPatient } from '../ocr/access';
 import { storePatientDocument } from '../ocr/documentStore';
 import { OCR_FIELD_KEYS, extractIdentityFields, type DocumentOcrFields, type OcrFieldKey } from '../ocr/identityFields';
 import { inspectImage, isOversized, type ImageInfo } from '../ocr/images';
+import { DecodeBusyError } from '../ocr/decoding';
 import { createOcrEngine, OcrUnavailableError } from '../ocr/ocrEngine';
-import { ImageUnreadableError } from '../ocr/preprocess';
+import { assertDecodable, ImageUnreadableError } from '../ocr/preprocess';
 import type { RouteOptions } from './routeGroup';
 
 export const OCR_DOCUMENT_PATH = '/api/mobile/practice/ocr-document';
@@ -108,6 +109,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerCo
         text = await engine.read(file.bytes);
       } catch (error) {
         if (error instanceof OcrUnavailableError) throw new HttpError(503, 'OCR_UNAVAILABLE');
+        if (error instanceof DecodeBusyError) throw new HttpError(503, 'OCR_BUSY');
         // The header looked right but the picture itself cannot be decoded.
         if (error instanceof ImageUnreadableError) throw new HttpError(422, 'IMAGE_UNREADABLE');
         throw new HttpError(500, 'OCR_FAILED');
@@ -124,11 +126,20 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerCo
       const file = requireFile(form);
       const image = requireImage(file);
       const fields = documentFields(form.texts);
+      const title = documentTitle(form.texts.get('title'), fields);
+      // The picture itself, decoded as the OCR decodes it: a file the OCR would refuse is not filed.
+      try {
+        await assertDecodable(file.bytes);
+      } catch (error) {
+        if (error instanceof ImageUnreadableError) throw new HttpError(422, 'IMAGE_UNREADABLE');
+        if (error instanceof DecodeBusyError) throw new HttpError(503, 'IMAGE_BUSY');
+        throw error;
+      }
       const document = storePatientDocument(ctx, {
         practiceId: actor.practice.id,
         patientId: patient.id,
         createdBy: actor.user.id,
-        title: documentTitle(form.texts.get('title'), fields),
+        title,
         fileName: safeFileName(file.name, image.contentType),
         contentType: image.contentType,
         content: file.bytes,
