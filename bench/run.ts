@@ -5,6 +5,7 @@ import { join } from 'node:path';
 
 import { marketplaceBench } from './marketplace';
 import { ocrBench } from './ocr';
+import { overviewBench } from './overview';
 import { patientsBench } from './patients';
 import { powBench } from './pow';
 import { startupBench } from './startup';
@@ -13,7 +14,7 @@ import type { BenchFigure, BenchModule, BenchReport } from './types';
 import { voiceBench } from './voice';
 
 // Further benchmarks register here.
-const BENCHES: BenchModule[] = [powBench, marketplaceBench, patientsBench, voiceBench, startupBench, ocrBench, uploadFloodBench];
+const BENCHES: BenchModule[] = [powBench, marketplaceBench, patientsBench, voiceBench, startupBench, ocrBench, uploadFloodBench, overviewBench];
 
 const OUT_DIR = join(__dirname, 'out');
 
