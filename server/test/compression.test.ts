@@ -51,6 +51,10 @@ describe('the practice overview', () => {
     if (expected) {
       expect(String(answer.headers.vary).toLowerCase()).toContain('accept-encoding');
       expect(answer.bytes.length).toBeLessThan(plain.bytes.length / 5);
+      // Under 256 KiB it goes whole, with its length: clients that read one piece get it all.
+      expect(plain.bytes.length).toBeLessThan(256 * 1024);
+      expect(answer.headers['content-length']).toBe(String(answer.bytes.length));
+      expect(answer.headers['transfer-encoding']).toBeUndefined();
     }
   });
 

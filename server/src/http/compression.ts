@@ -27,6 +27,11 @@ export async function compressJsonAnswers(app: FastifyInstance): Promise<void> {
     globalDecompression: false,
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    // Up to this size an answer is compressed in one go (about 2 ms of brotli) and sent whole,
+    // with its length; larger ones stream through the thread pool rather than hold the loop.
+    // The plugin's default here (4 KiB on many cores) streams even a small practice's overview,
+    // in pieces that the screen tests' fetch does not read past.
+    syncThreshold: 256 * 1024,
     customTypes: /^application\/json(?:;|$)/,
   });
 }
