@@ -1,6 +1,7 @@
 // The practice overview of a large practice on the wire: bytes per answer and latency, plain and
 // compressed (gzip, brotli), one request at a time and under 50 connections, at 5,000 and 20,000
 // patients; then where one answer's time goes (the queries, the JSON text, the compression).
+import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
@@ -108,7 +109,7 @@ function phases(patients: number, figures: BenchFigure[]): void {
   const settings = { ...DEFAULT_SETTINGS, dbPath: ':memory:', benchPatients: patients };
   const { db } = prepareDatabase(settings.dbPath, { benchPatients: patients });
   try {
-    const ctx = { db, settings, now: () => Date.now() };
+    const ctx = { db, settings, now: () => Date.now(), linkKey: randomBytes(32) };
     const { token } = createSession(ctx, BENCH_ACCOUNT.id, 'staff', BENCH_PRACTICE_ID);
     const actor = requirePracticeActor(ctx, { headers: { authorization: `Bearer ${token}` } } as FastifyRequest);
     const lists = buildPracticeOverview(ctx, actor);

@@ -3,18 +3,33 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { durableWritesBench } from './durableWrites';
 import { marketplaceBench } from './marketplace';
 import { ocrBench } from './ocr';
 import { overviewBench } from './overview';
 import { patientsBench } from './patients';
 import { powBench } from './pow';
+import { serverStopBench } from './serverStop';
+import { soakBench } from './soak';
 import { startupBench } from './startup';
 import { uploadFloodBench } from './uploadFlood';
 import type { BenchFigure, BenchModule, BenchReport } from './types';
 import { voiceBench } from './voice';
 
 // Further benchmarks register here.
-const BENCHES: BenchModule[] = [powBench, marketplaceBench, patientsBench, voiceBench, startupBench, ocrBench, uploadFloodBench, overviewBench];
+const BENCHES: BenchModule[] = [
+  powBench,
+  marketplaceBench,
+  patientsBench,
+  voiceBench,
+  startupBench,
+  ocrBench,
+  uploadFloodBench,
+  overviewBench,
+  soakBench,
+  durableWritesBench,
+  serverStopBench,
+];
 
 const OUT_DIR = join(__dirname, 'out');
 

@@ -21,7 +21,7 @@ export async function registerDocumentFileRoutes(app: FastifyInstance, ctx: Serv
       reply.header('cache-control', 'private, no-store');
       const { documentId } = request.params;
       const { query } = request;
-      const check = checkDocumentSignature(documentId, query.claim, query.exp, query.sig, ctx.now());
+      const check = checkDocumentSignature(ctx.linkKey, documentId, query.claim, query.exp, query.sig, ctx.now());
       if (check.kind === 'invalid') throw forbidden('LINK_INVALID');
       if (check.kind === 'expired') throw forbidden('LINK_EXPIRED');
       // Read in one statement: the link (not revoked, still this document's patient) and the sharing.

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { badRequest, HttpError } from '../http/errors';
+import { answerOnce, contentDigest } from '../http/idempotency';
 import { acceptForms, readForm, requireFile, type UploadedFile } from '../http/multipart';
 import { isPlainObject, plainText } from '../http/validate';
 import { requireDocumentActor, requireDocumentPatient } from '../ocr/access';
@@ -128,6 +129,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerCo
       const fields = documentFields(form.texts);
       const title = documentTitle(form.texts.get('title'), fields);
       // The picture itself, decoded as the OCR decodes it: a file the OCR would refuse is not filed.
+      // Before the key is looked up, so that a retry is held to the same caps as a first try.
       try {
         await assertDecodable(file.bytes);
       } catch (error) {
@@ -135,18 +137,22 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerCo
         if (error instanceof DecodeBusyError) throw new HttpError(503, 'IMAGE_BUSY');
         throw error;
       }
-      const document = storePatientDocument(ctx, {
-        practiceId: actor.practice.id,
-        patientId: patient.id,
-        createdBy: actor.user.id,
-        title,
-        fileName: safeFileName(file.name, image.contentType),
-        contentType: image.contentType,
-        content: file.bytes,
-        fields,
-        rawText: form.texts.get('ocrRawText') ?? '',
+      // The form as sent, the file by its digest: a retry of the same photo is the same request.
+      const content = { file: { name: file.name, digest: contentDigest(file.bytes) }, texts: [...form.texts] };
+      return answerOnce(ctx, request, reply, { caller: actor.user.id, scope: actor.practice.id, content }, () => {
+        const document = storePatientDocument(ctx, {
+          practiceId: actor.practice.id,
+          patientId: patient.id,
+          createdBy: actor.user.id,
+          title,
+          fileName: safeFileName(file.name, image.contentType),
+          contentType: image.contentType,
+          content: file.bytes,
+          fields,
+          rawText: form.texts.get('ocrRawText') ?? '',
+        });
+        return { status: 201, body: { ok: true, document } };
       });
-      return reply.code(201).send({ ok: true, document });
     });
   });
 }
