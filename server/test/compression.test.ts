@@ -3,6 +3,7 @@ import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { request } from 'undici';
 
+import { compressesAnswersOf } from '../src/http/compression';
 import { login, startTestServer, type TestServer, call } from './support';
 import { staffToken } from './practiceSupport';
 
@@ -81,6 +82,21 @@ describe('answers that carry secrets go as they are', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
     expect(JSON.parse(bytes.toString('utf8')).secret).toMatch(/^[A-Z2-7]{32}$/);
   });
+});
+
+// By route, so a kept answer given again under its Idempotency-Key goes as the first one went.
+it.each([
+  ['/api/mobile/patient/claim', false],
+  ['/api/mobile/patient/documents/:documentId/link', false],
+  ['/api/mobile/auth/login', false],
+  ['/api/mobile/auth/mfa/enrollment/begin', false],
+  ['/api/auth/account-access', false],
+  ['/files/documents/:documentId', false],
+  ['/api/mobile/practice/patients', true],
+  ['/api/mobile/practice/patients/:patientId/documents', true],
+  ['/api/mobile/practice/overview', true],
+])('answers of %s compressed: %s', (url, compressed) => {
+  expect(compressesAnswersOf(url)).toBe(compressed);
 });
 
 it('a compressed request body is not inflated: it is read as sent, and refused', async () => {
