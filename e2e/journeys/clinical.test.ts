@@ -22,6 +22,7 @@ async function signInPatient(page: Page, env: JourneyEnv) {
 }
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const revokedNotice = (page: Page) => page.getByRole('alert').filter({ hasText: CLAIM_REVOKED, visible: true });
 
 async function openPatientDocuments(page: Page) {
   await page.getByRole('tab', { name: 'Documenti' }).click();
@@ -102,17 +103,17 @@ journey('staff share a private document, the patient sees it; staff revoke app a
   await openDocumentsWhenStale(second);
   await second.page.getByRole('button', { name: 'Vai al profilo' }).filter({ visible: true }).waitFor();
   assert.equal(await visible(second.page, PRIVATE_TITLE).count(), 0);
-  await visible(second.page, CLAIM_REVOKED).waitFor();
+  await revokedNotice(second.page).waitFor();
   await expectNoSeriousViolations(second.page, 'patient documents after revocation (phone)');
 
   // The device that still shows the record learns it at its next press, and every tab agrees.
   await first.page.getByRole('button', { name: new RegExp(`^${PRIVATE_TITLE}`) }).click();
-  await visible(first.page, CLAIM_REVOKED).waitFor();
+  await revokedNotice(first.page).waitFor();
   assert.equal(await visible(first.page, PRIVATE_TITLE).count(), 0);
   assert.equal(await visible(first.page, 'Documento non disponibile in questo momento.').count(), 0);
   await first.page.getByRole('tab', { name: 'Profilo' }).click();
   await first.page.waitForURL(/\/patient\/profile$/);
-  await visible(first.page, CLAIM_REVOKED).waitFor();
+  await revokedNotice(first.page).waitFor();
   await first.page.getByRole('button', { name: 'Collega cartella' }).filter({ visible: true }).waitFor();
   assert.equal(await visible(first.page, 'Cartella collegata • Studio Dentistico Rossi').count(), 0);
   await expectNoSeriousViolations(first.page, 'patient profile after revocation (phone)');
