@@ -48,10 +48,11 @@ journey('the page is dark before any script runs, and follows a change of the sy
   await bare.context().close();
 
   await page.goto(`${env.origin}/patient`);
-  const heading = page.getByRole('heading').first();
-  await heading.waitFor();
+  // A section title on the page: drawn in ink.
+  const title = page.getByText('Studi su Molarix', { exact: true });
+  await title.waitFor();
   assert.equal(hex(await bodyBackground(page)), DARK_PALETTE.pageBackground);
-  const inkOf = () => heading.evaluate((node) => getComputedStyle(node).color);
+  const inkOf = () => title.evaluate((node) => getComputedStyle(node).color);
   assert.equal(hex(await inkOf()), DARK_PALETTE.ink);
 
   // The system turns light while the app runs: the same page takes the light roles, no reload.

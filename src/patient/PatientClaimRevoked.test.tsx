@@ -134,3 +134,16 @@ describe('refusals that must not end the current link', () => {
     expect(getSessionEpoch()).toBe(epoch);
   });
 });
+
+it('refusals that arrive together end the link once: one new epoch, the claim gone', async () => {
+  setUnlockedSessionForCurrentProcess('token-di-prova');
+  fakeSecureStorage.items.set(PATIENT_CLAIM_KEY, 'claim-revocato');
+  const local = await startLocalServer(async () => ({ status: 401, body: { error: 'PATIENT_CLAIM_REVOKED' } }));
+  watchApiRequests([{ path: /^\/api\/mobile\/patient\//, to: local.origin }]);
+  const epoch = getSessionEpoch();
+
+  const answers = await Promise.all(['a', 'b', 'c'].map((id) => patientDocumentLink(id).catch((error: unknown) => error)));
+  expect(answers).toEqual(answers.map(() => expect.objectContaining({ status: 401 })));
+  expect(getSessionEpoch()).toBe(epoch + 1);
+  expect(fakeSecureStorage.items.has(PATIENT_CLAIM_KEY)).toBe(false);
+});

@@ -111,11 +111,18 @@ const CLAIM_REVOKED_CODE = 'PATIENT_CLAIM_REVOKED';
 // The epoch that the last revocation opened; the notice lasts until the next change of context
 // (sign-in, sign-out, switch) or a new link.
 let revokedAtEpoch: number | null = null;
-let revocationInFlight: Promise<void> | null = null;
+// Refusals that arrive together are handled one after the other: the first ends the link, the
+// others then find the claim gone and change nothing.
+let revocations: Promise<void> = Promise.resolve();
 const revocationListeners = new Set<() => void>();
 
 function notifyRevocation() {
   for (const listener of Array.from(revocationListeners)) listener();
+}
+
+function dropRevokedClaim(token: string, claim: string): Promise<void> {
+  revocations = revocations.then(() => dropIfStillCurrent(token, claim));
+  return revocations;
 }
 
 /**
@@ -124,25 +131,16 @@ function notifyRevocation() {
  * record and shows the link card. Answers that belong to another session or to a claim that is no
  * longer the stored one change nothing.
  */
-async function dropRevokedClaim(token: string, claim: string): Promise<void> {
-  // Several requests may be refused together; the first one does the work, the others wait for it.
-  while (revocationInFlight) await revocationInFlight;
+async function dropIfStillCurrent(token: string, claim: string): Promise<void> {
   if (getUnlockedSessionToken() !== token) return;
   const stored = await loadPatientClaim().catch(() => null);
   if (stored !== claim || getUnlockedSessionToken() !== token) return;
-  revocationInFlight = (async () => {
-    // A claim that cannot be deleted is refused again on the next request, which retries this.
-    await clearPatientClaim().catch(() => undefined);
-    markSessionContextChanged();
-    revokedAtEpoch = getSessionEpoch();
-    notifyRevocation();
-    await clearPrivateMobileCache();
-  })();
-  try {
-    await revocationInFlight;
-  } finally {
-    revocationInFlight = null;
-  }
+  // A claim that cannot be deleted is refused again on the next request, which comes back here.
+  await clearPatientClaim().catch(() => undefined);
+  markSessionContextChanged();
+  revokedAtEpoch = getSessionEpoch();
+  notifyRevocation();
+  await clearPrivateMobileCache().catch(() => undefined);
 }
 
 function subscribeRevocation(listener: () => void): () => void {
