@@ -6,6 +6,7 @@ import { PALETTES, type ColourScheme, type Palette } from './paletteValues';
 
 export type { ColourScheme, Palette, PaletteRole } from './paletteValues';
 
-export const PALETTE_SCHEME: ColourScheme = Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
+/** The theme the palette was taken for; 'system' where the browser resolves it (the web twin). */
+export const PALETTE_SCHEME: ColourScheme | 'system' = Appearance.getColorScheme() === 'dark' ? 'dark' : 'light';
 
 export const PALETTE: Palette = PALETTES[PALETTE_SCHEME];
