@@ -137,6 +137,8 @@ describe('the web page head', () => {
 
   it('paints the page background from the palette and lets the browser follow the system theme', () => {
     expect(lightPart).toContain('color-scheme: light dark');
+    // The browser's own bars take the dark page colour too.
+    expect(html).toContain(`<meta name="theme-color" content="${DARK_PALETTE.pageBackground}" media="(prefers-color-scheme: dark)" />`);
     expect(block).toMatch(/html,\s*body\s*\{[^}]*background-color: var\(--mx-page-background\)/);
   });
 });
