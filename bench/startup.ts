@@ -1,7 +1,7 @@
 // What a first visit to the web app costs: the entry script, the icon font, the stylesheets and
 // the JS each route adds, and how long a cold load of the patient home takes on a slow phone
 // (headless Chromium, CPU throttled 4×, empty cache every run).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -13,15 +13,14 @@ import { findFreePort, startSubstituteServer } from '../scripts/serverProcess';
 import { buildBareApp } from './bareApp';
 import type { BenchFigure, BenchModule } from './types';
 
-const RUNS = 9;
+// At least 9; MOLARIX_BENCH_STARTUP_RUNS asks for more.
+const RUNS = Math.max(9, Number(process.env.MOLARIX_BENCH_STARTUP_RUNS) || 0);
 const CPU_THROTTLING = 4;
 // A mid-range phone on a mobile network: round trips and bandwidth, as Chromium's DevTools emulate them.
 const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (12_000_000 / 8), uploadThroughput: (3_000_000 / 8) };
 
 const FONT_TARGET_KIB = 50;
-// Cold patient home before screens were split by route and the icon font was cut (mean of two
-// bench runs on this machine, medians 1,804 and 1,947 ms): the time to halve.
-const BEFORE_INTERACTIVE_MS = 1_876;
+const MOBILE_INTERACTIVE_TARGET_MS = 1_400;
 
 const ROUTES = [
   '/patient',
@@ -38,9 +37,11 @@ const ROUTES = [
 
 const FONT_FILE = /\.(ttf|otf|woff2?)$/;
 
-// The JS an exported build's page links, by path, and its size on disk.
+// The JS that the page of "/patient" links in an exported build (a build rendered in the browser
+// only has one page for every route), by path, and its size on disk.
 function linkedScripts(outDir: string): { path: string; bytes: number }[] {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const page = join(outDir, 'patient', 'index.html');
+  const html = readFileSync(existsSync(page) ? page : join(outDir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => ({
     path: match[1],
     bytes: statSync(join(outDir, match[1])).size,
@@ -85,32 +86,61 @@ async function loadedFiles(browser: Browser, url: string, outDir: string, waitFo
   return [...paths].map((path) => ({ path, bytes: onDisk(path) })).filter((file) => file.bytes > 0);
 }
 
-// In the page, from the start of navigation: until the home's main button is drawn and the main
-// thread is free again (a task queued after the next frame runs), and until the icon font is in
-// (the bare app has none).
+// Set up before any script of the page: long tasks and paints of the whole load.
+const OBSERVE_LOAD = `(() => {
+  const load = { longTasks: [], firstPaint: null };
+  window.__startupBench = load;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) load.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') load.firstPaint = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+})()`;
+
+// In the page, from the start of navigation: until the home's main button is drawn and answers
+// presses (React has attached its handlers, whether it rendered the button or took over the
+// pre-rendered one) and the main thread is free again (a task queued after the next frame runs),
+// and until the icon font is in (the bare app has none). The paint entry is reported a little after
+// its frame was shown, so the figures wait for it too.
 const waitForInteractive = (withIcons: boolean) => `new Promise((resolve) => {
   let interactive = 0;
   const iconsIn = () => !${withIcons} || (document.fonts.size > 0 && [...document.fonts].every((face) => face.status === 'loaded'));
+  const live = (element) => Object.keys(element).some((key) => key.startsWith('__reactProps'));
   const check = () => {
     const button = [...document.querySelectorAll('[role="button"]')].find((el) => el.textContent?.includes('Cerca sulla mappa'));
-    if (button && !interactive) {
+    if (button && live(button) && !interactive) {
       requestAnimationFrame(() => setTimeout(() => { interactive = performance.now(); check(); }, 0));
       return;
     }
-    if (interactive && iconsIn()) resolve({ interactive, icons: performance.now() });
-    else requestAnimationFrame(check);
+    const load = window.__startupBench;
+    if (interactive && iconsIn() && load.firstPaint !== null) {
+      const longTasks = load.longTasks
+        .filter(([start]) => start < interactive)
+        .reduce((total, [, duration]) => total + duration, 0);
+      resolve({
+        firstPaint: load.firstPaint,
+        interactive,
+        longTasks,
+        elements: document.querySelectorAll('#root *').length,
+        icons: performance.now(),
+      });
+    } else requestAnimationFrame(check);
   };
   check();
 })`;
+
+type ColdLoad = { firstPaint: number; interactive: number; longTasks: number; elements: number; icons: number };
 
 async function coldLoad(
   browser: Browser,
   origin: string,
   { onMobileNetwork = false, withIcons = true } = {},
-): Promise<{ interactive: number; icons: number }> {
+): Promise<ColdLoad> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    await page.addInitScript(OBSERVE_LOAD);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     if (onMobileNetwork) {
@@ -118,10 +148,22 @@ async function coldLoad(
       await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
     }
     await page.goto(`${origin}/patient`, { waitUntil: 'commit' });
-    return (await page.evaluate(waitForInteractive(withIcons))) as { interactive: number; icons: number };
+    return (await page.evaluate(waitForInteractive(withIcons))) as ColdLoad;
   } finally {
     await context.close();
   }
+}
+
+// Cold loads of the app and the bare app, alternating, so a busy moment of the machine weighs on both alike.
+async function besideTheBareApp(browser: Browser, origin: string, bareOrigin: string, onMobileNetwork: boolean) {
+  const app: ColdLoad[] = [];
+  const bare: ColdLoad[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    app.push(await coldLoad(browser, origin, { onMobileNetwork }));
+    bare.push(await coldLoad(browser, bareOrigin, { onMobileNetwork, withIcons: false }));
+  }
+  const of = (loads: ColdLoad[], key: keyof ColdLoad) => median(loads.map((load) => load[key]));
+  return { app, bare, of };
 }
 
 export const startupBench: BenchModule = {
@@ -182,47 +224,65 @@ export const startupBench: BenchModule = {
         figures.push({ label: `JS beyond the entry on opening "${route}"${css ? ` (+${kib(css)} KiB CSS)` : ''}`, value: kib(js), unit: 'KiB' });
       }
 
-      const times: number[] = [];
-      const iconTimes: number[] = [];
-      const bareTimes: number[] = [];
       // Warms the servers and the disk, not the pages.
       await coldLoad(browser, stack.origin);
       await coldLoad(browser, bareOrigin, { withIcons: false });
-      // The two alternate, so a busy moment of the machine weighs on both alike.
-      for (let run = 0; run < RUNS; run += 1) {
-        const load = await coldLoad(browser, stack.origin);
-        times.push(load.interactive);
-        iconTimes.push(load.icons);
-        bareTimes.push((await coldLoad(browser, bareOrigin, { withIcons: false })).interactive);
+      const conditions = [
+        { name: 'loopback', onMobileNetwork: false, label: `CPU ${CPU_THROTTLING}× slower, loopback` },
+        { name: 'mobile', onMobileNetwork: true, label: `CPU ${CPU_THROTTLING}× slower, mobile network (150 ms round trip, 12 Mbit/s)` },
+      ];
+      for (const condition of conditions) {
+        const { app, bare, of } = await besideTheBareApp(browser, stack.origin, bareOrigin, condition.onMobileNetwork);
+        const ratio = (key: keyof ColdLoad) => Math.round((of(app, key) / of(bare, key)) * 100) / 100;
+        const runs = `median of ${RUNS}, alternating with the bare app`;
+        const paintRatio = ratio('firstPaint');
+        const interactiveRatio = ratio('interactive');
+        figures.push(
+          { label: `${condition.label}: first contentful paint (${runs})`, value: Math.round(of(app, 'firstPaint')), unit: 'ms' },
+          { label: `${condition.label}: bare app's first contentful paint`, value: Math.round(of(bare, 'firstPaint')), unit: 'ms' },
+          {
+            label: `${condition.label}: first contentful paint / bare app's`,
+            value: paintRatio,
+            unit: '×',
+            target: '≤ 0.6× (content painted before the framework runs)',
+            met: paintRatio <= 0.6,
+          },
+          { label: `${condition.label}: cold "/patient" to interactive (${runs})`, value: Math.round(of(app, 'interactive')), unit: 'ms' },
+          { label: `${condition.label}: bare app's "/patient" to interactive`, value: Math.round(of(bare, 'interactive')), unit: 'ms' },
+          {
+            label: `${condition.label}: interactive / bare app's`,
+            value: interactiveRatio,
+            unit: '×',
+            target: '≤ 1.2×',
+            met: interactiveRatio <= 1.2,
+          },
+          { label: `${condition.label}: long tasks until interactive`, value: Math.round(of(app, 'longTasks')), unit: 'ms' },
+          { label: `${condition.label}: bare app's long tasks until interactive`, value: Math.round(of(bare, 'longTasks')), unit: 'ms' },
+          { label: `${condition.label}: long tasks / bare app's`, value: ratio('longTasks'), unit: '×' },
+          { label: `${condition.label}: elements in the page at interactive (bare app: ${of(bare, 'elements')})`, value: of(app, 'elements'), unit: '' },
+          { label: `${condition.label}: cold "/patient" to its icons drawn`, value: Math.round(of(app, 'icons')), unit: 'ms' },
+        );
+        if (condition.onMobileNetwork) {
+          const interactive = of(app, 'interactive');
+          figures.push({
+            label: `${condition.label}: interactive`,
+            value: Math.round(interactive),
+            unit: 'ms',
+            target: `≤ ${MOBILE_INTERACTIVE_TARGET_MS} ms`,
+            met: interactive <= MOBILE_INTERACTIVE_TARGET_MS,
+          });
+        } else {
+          figures.push({ label: `${condition.label}: cold "/patient" to interactive, slowest run`, value: Math.round(Math.max(...app.map((load) => load.interactive))), unit: 'ms' });
+        }
       }
-      const interactive = median(times);
-      figures.push({
-        label: `cold "/patient" to interactive, CPU ${CPU_THROTTLING}× slower (median of ${RUNS})`,
-        value: Math.round(interactive),
-        unit: 'ms',
-        target: `≤ half of before (${BEFORE_INTERACTIVE_MS} ms)`,
-        met: interactive <= BEFORE_INTERACTIVE_MS / 2,
-      });
-      figures.push({ label: 'cold "/patient" to interactive, slowest run', value: Math.round(Math.max(...times)), unit: 'ms' });
-      figures.push({ label: `bare app of the same stack, cold "/patient" to its button interactive (median of ${RUNS}, alternating)`, value: Math.round(median(bareTimes)), unit: 'ms' });
-      figures.push({ label: `cold "/patient" to its icons drawn (median of ${RUNS})`, value: Math.round(median(iconTimes)), unit: 'ms' });
-
-      const onNetwork: number[] = [];
-      const iconsOnNetwork: number[] = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        const load = await coldLoad(browser, stack.origin, { onMobileNetwork: true });
-        onNetwork.push(load.interactive);
-        iconsOnNetwork.push(load.icons);
-      }
-      figures.push({ label: `same, also on a mobile network (150 ms round trip, 12 Mbit/s), to interactive (median of ${RUNS})`, value: Math.round(median(onNetwork)), unit: 'ms' });
-      figures.push({ label: 'same, to its icons drawn', value: Math.round(median(iconsOnNetwork)), unit: 'ms' });
 
       return {
         name: 'startup',
         figures,
         notes: [
           'headless Chromium at 390×844, fresh browser context (empty cache) per page load; build and server on loopback',
-          'interactive: the home’s "Cerca sulla mappa" button is drawn and a task queued after the next frame has run',
+          'interactive: the home’s "Cerca sulla mappa" button is drawn with React’s handlers on it and a task queued after the next frame has run',
+          'long tasks: the main-thread tasks over 50 ms that started before interactive, summed',
         ],
       };
     } finally {
