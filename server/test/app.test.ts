@@ -143,6 +143,53 @@ describe('web build', () => {
   });
 });
 
+describe('pre-rendered web build', () => {
+  let root: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'molarix-pages-'));
+    const page = (file: string, text: string) => {
+      mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      writeFileSync(path.join(root, file), text);
+    };
+    page('index.html', 'home');
+    page('legal.html', 'legal');
+    page('patient/index.html', 'patient home');
+    page('patient/marketplace.html', 'search');
+    page('patient/practice/[practiceId].html', 'practice profile');
+    page('practice/patient/new.html', 'new patient');
+    page('practice/patient/[patientId].html', 'patient detail');
+    page('+not-found.html', 'not found');
+    server = await startTestServer({ staticDir: root });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'home'],
+    ['/legal', 'legal'],
+    ['/patient', 'patient home'],
+    ['/patient/', 'patient home'],
+    ['/patient/marketplace?q=denti', 'search'],
+    ['/patient/practice/prac-1', 'practice profile'],
+    ['/practice/patient/new', 'new patient'],
+    ['/practice/patient/pat-1', 'patient detail'],
+  ])('answers %s with its route’s page', async (urlPath, text) => {
+    const response = await fetch(`${server.origin}${urlPath}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toBe(text);
+  });
+
+  it.each(['/nowhere', '/patient/practice/prac-1/more', '/../outside.txt'])('answers %s with the not-found page, 404', async (urlPath) => {
+    const response = await fetch(`${server.origin}${urlPath}`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toBe('not found');
+  });
+});
+
 describe('test reset', () => {
   it('puts the seed back: sessions, spent codes and limits are gone', async () => {
     const server = await startTestServer();
