@@ -4,9 +4,13 @@ import * as area from './practiceArea';
 
 export type PracticeArea = typeof import('./practiceArea');
 
-/** A practice route's screen, drawn by `render` from the practice area (bundled with the app). */
-export function practiceRoute(render: (area: PracticeArea) => ReactElement): ComponentType {
+/** What the route's practice gate asks for beyond a confirmed identity. */
+export type PracticeGateOptions = { requireCapability?: import('../session/practice').CapabilityName };
+
+/** A practice route's screen: the practice gate around `render` of the practice area (bundled with the app). */
+export function practiceRoute(gate: PracticeGateOptions, render: (area: PracticeArea) => ReactElement): ComponentType {
+  const { PracticeAuthGate } = area;
   return function PracticeRoute() {
-    return render(area);
+    return <PracticeAuthGate requireCapability={gate.requireCapability}>{render(area)}</PracticeAuthGate>;
   };
 }

@@ -2,13 +2,9 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { practiceRoute, type PracticeArea } from '../../routing/practiceRoute';
 
-function VoiceRoute({ area: { PracticeAuthGate, VoiceScreen } }: { area: PracticeArea }) {
+function VoiceRoute({ VoiceScreen }: Pick<PracticeArea, 'VoiceScreen'>) {
   const { patientId } = useLocalSearchParams<{ patientId?: string | string[] }>();
-  return (
-    <PracticeAuthGate requireCapability="voice">
-      <VoiceScreen patientId={typeof patientId === 'string' ? patientId : null} />
-    </PracticeAuthGate>
-  );
+  return <VoiceScreen patientId={typeof patientId === 'string' ? patientId : null} />;
 }
 
-export default practiceRoute((area) => <VoiceRoute area={area} />);
+export default practiceRoute({ requireCapability: 'voice' }, ({ VoiceScreen }) => <VoiceRoute VoiceScreen={VoiceScreen} />);

@@ -113,7 +113,7 @@ export function PracticeAuthGate({ children, requireCapability }: Props) {
   if (isHolding && passedThrough) {
     contentOverview = passedThrough;
   } else if (identity.isFetching || (loaded !== undefined && overview.isFetching)) {
-    view = <CheckingView />;
+    view = <PracticeCheckingView />;
   } else if (!loaded || !overview.data || identity.isError || overview.isError) {
     view = (
       <BlockedView
@@ -162,7 +162,8 @@ function Tile({ symbol }: { symbol: AppSymbolName }) {
   );
 }
 
-function CheckingView() {
+/** The gate's view while the server is asked; also what a practice route draws while its code loads. */
+export function PracticeCheckingView() {
   return (
     <GateFrame>
       <Tile symbol="shield" />
