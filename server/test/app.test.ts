@@ -1,6 +1,8 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { errorAnswer } from '../src/app';
 import { HttpError } from '../src/http/errors';
@@ -187,6 +189,65 @@ describe('pre-rendered web build', () => {
     const response = await fetch(`${server.origin}${urlPath}`);
     expect(response.status).toBe(404);
     expect(await response.text()).toBe('not found');
+  });
+});
+
+describe('compressed web build', () => {
+  let root: string;
+  let server: TestServer;
+  const script = `${'console.log("molarix");\n'.repeat(400)}`;
+  beforeAll(async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'molarix-packed-'));
+    writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
+    writeFileSync(path.join(root, 'entry.js'), script);
+    writeFileSync(path.join(root, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    server = await startTestServer({ staticDir: root });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  // The raw answer, undecoded, for an Accept-Encoding header.
+  const raw = (urlPath: string, acceptEncoding?: string) =>
+    new Promise<{ encoding?: string; vary?: string; length: number; body: Buffer }>((resolve, reject) => {
+      const req = request(`${server.origin}${urlPath}`, { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            encoding: res.headers['content-encoding'],
+            vary: res.headers.vary,
+            length: Number(res.headers['content-length']),
+            body: Buffer.concat(chunks),
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('sends text as brotli or gzip when the browser takes it, and as it is otherwise', async () => {
+    const br = await raw('/entry.js', 'gzip, deflate, br');
+    expect(br.encoding).toBe('br');
+    expect(br.vary).toBe('accept-encoding');
+    expect(br.length).toBe(br.body.length);
+    expect(br.body.length).toBeLessThan(script.length / 10);
+    expect(brotliDecompressSync(br.body).toString()).toBe(script);
+
+    const gz = await raw('/entry.js', 'gzip;q=1, br;q=0');
+    expect(gz.encoding).toBe('gzip');
+    expect(gunzipSync(gz.body).toString()).toBe(script);
+
+    const plain = await raw('/entry.js');
+    expect(plain.encoding).toBeUndefined();
+    expect(plain.body.toString()).toBe(script);
+  });
+
+  it('sends images as they are', async () => {
+    const png = await raw('/logo.png', 'br');
+    expect(png.encoding).toBeUndefined();
+    expect([...png.body]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 });
 

@@ -1,7 +1,9 @@
 // The exported web build: files, the pre-rendered page of each route, and a page for the rest.
 import { createReadStream } from 'node:fs';
-import { readdir, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
 
 import type { FastifyReply } from 'fastify';
 
@@ -30,6 +32,44 @@ const CONTENT_TYPES: Record<string, string> = {
 
 // The router's page for paths that match no route.
 const NOT_FOUND_PAGE = '+not-found.html';
+
+// Text goes compressed to a browser that takes it, as any host of the build sends it: brotli, else
+// gzip, each made once per file and kept while the file is unchanged.
+const COMPRESSIBLE = /^(text\/|application\/json|image\/svg\+xml|font\/(ttf|otf))/;
+const BROTLI_QUALITY = 5;
+type Encoding = 'br' | 'gzip';
+const packed = new Map<string, { version: string; br?: Promise<Buffer>; gzip?: Promise<Buffer> }>();
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The encoding to send for an Accept-Encoding header, or null for the file as it is. */
+export function chooseEncoding(accept: string | string[] | undefined): Encoding | null {
+  const offered = new Map<string, number>();
+  for (const part of (Array.isArray(accept) ? accept.join(',') : (accept ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)).find(Boolean);
+    if (name) offered.set(name, q ? Number(q[1]) : 1);
+  }
+  if ((offered.get('br') ?? 0) > 0) return 'br';
+  if ((offered.get('gzip') ?? 0) > 0) return 'gzip';
+  return null;
+}
+
+async function compressedFile(filePath: string, encoding: Encoding): Promise<Buffer> {
+  const info = await stat(filePath);
+  const version = `${info.size}:${info.mtimeMs}`;
+  let entry = packed.get(filePath);
+  if (!entry || entry.version !== version) {
+    entry = { version };
+    packed.set(filePath, entry);
+  }
+  if (encoding === 'br') {
+    entry.br ??= readFile(filePath).then((body) => brotli(body, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } }));
+    return entry.br;
+  }
+  entry.gzip ??= readFile(filePath).then((body) => gzipped(body));
+  return entry.gzip;
+}
 
 async function regularFile(filePath: string): Promise<number | null> {
   try {
@@ -133,13 +173,18 @@ export async function sendStatic(root: string, urlPath: string, reply: FastifyRe
     if (size === null) return false;
   }
   const type = CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
-  reply.status(status).header('content-type', type).header('content-length', size).header('x-content-type-options', 'nosniff');
+  reply.status(status).header('content-type', type).header('x-content-type-options', 'nosniff');
   // Hashed bundles may be cached; HTML must always be fetched again to pick up a new build.
   reply.header('cache-control', type.startsWith('text/html') ? 'no-cache' : 'public, max-age=3600');
-  if (headOnly) {
-    reply.send();
+  const encoding = COMPRESSIBLE.test(type) ? chooseEncoding(reply.request.headers['accept-encoding']) : null;
+  if (COMPRESSIBLE.test(type)) reply.header('vary', 'accept-encoding');
+  if (encoding && !headOnly) {
+    const body = await compressedFile(filePath, encoding);
+    reply.header('content-encoding', encoding).header('content-length', body.length).send(body);
   } else {
-    reply.send(createReadStream(filePath));
+    reply.header('content-length', size);
+    if (headOnly) reply.send();
+    else reply.send(createReadStream(filePath));
   }
   return true;
 }
