@@ -148,6 +148,7 @@ describe('web build', () => {
 describe('pre-rendered web build', () => {
   let root: string;
   let server: TestServer;
+  const script = `${'console.log("molarix");\n'.repeat(400)}`;
   beforeAll(async () => {
     root = mkdtempSync(path.join(tmpdir(), 'molarix-pages-'));
     const page = (file: string, text: string) => {
@@ -162,6 +163,8 @@ describe('pre-rendered web build', () => {
     page('practice/patient/new.html', 'new patient');
     page('practice/patient/[patientId].html', 'patient detail');
     page('+not-found.html', 'not found');
+    page('entry.js', script);
+    writeFileSync(path.join(root, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     server = await startTestServer({ staticDir: root });
   });
   afterAll(async () => {
@@ -189,23 +192,6 @@ describe('pre-rendered web build', () => {
     const response = await fetch(`${server.origin}${urlPath}`);
     expect(response.status).toBe(404);
     expect(await response.text()).toBe('not found');
-  });
-});
-
-describe('compressed web build', () => {
-  let root: string;
-  let server: TestServer;
-  const script = `${'console.log("molarix");\n'.repeat(400)}`;
-  beforeAll(async () => {
-    root = mkdtempSync(path.join(tmpdir(), 'molarix-packed-'));
-    writeFileSync(path.join(root, 'index.html'), '<html>app</html>');
-    writeFileSync(path.join(root, 'entry.js'), script);
-    writeFileSync(path.join(root, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-    server = await startTestServer({ staticDir: root });
-  });
-  afterAll(async () => {
-    await server.close();
-    rmSync(root, { recursive: true, force: true });
   });
 
   // The raw answer, undecoded, for an Accept-Encoding header.

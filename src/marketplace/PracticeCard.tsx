@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppSymbol } from '../ui/AppSymbol';
+import { lazyStyles } from '../theme/lazyStyles';
 import { PALETTE } from '../theme/palette';
 import { BrandTile } from './BrandTile';
 import { formatDistance, formatPrice } from './format';
@@ -23,6 +24,7 @@ export function practiceProfileHref(id: string): Href {
 
 /** Summary of one practice; the whole card opens its public profile. */
 export function PracticeCard({ practice, index = 0, compact = false }: Props) {
+  const styles = cardStyles();
   const router = useRouter();
   const move = useLayoutMove(180);
   const place = cardPlace(practice);
@@ -101,7 +103,7 @@ export function PracticeCard({ practice, index = 0, compact = false }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const cardStyles = lazyStyles(() => ({
   compactFrame: { width: COMPACT_CARD_WIDTH },
   body: { gap: 12 },
   cardButton: { borderRadius: 20 },
@@ -152,4 +154,4 @@ const styles = StyleSheet.create({
   count: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '600' },
   details: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   detailsText: { color: PALETTE.accent, fontSize: 13, fontWeight: '700' },
-});
+}));

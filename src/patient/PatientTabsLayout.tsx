@@ -29,6 +29,11 @@ const TAB_BAR_HEIGHT = 60;
 const MIN_TAB_WIDTH = 56;
 const MIN_BOTTOM_INSET = 8;
 
+// The tab the group shows, whatever the stack around the group shows.
+function isCurrentTab(state: { index: number; routes: readonly { key: string }[] }, key: string): boolean {
+  return state.routes[state.index]?.key === key;
+}
+
 export function PatientTabsLayout() {
   const insets = useSafeAreaInsets();
   const bottomInset = Math.max(insets.bottom, MIN_BOTTOM_INSET);
@@ -62,12 +67,17 @@ export function PatientTabsLayout() {
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
-          options={{
+          options={({ navigation, route }) => ({
             title: tab.label,
             tabBarLabel: tab.label,
             tabBarAccessibilityLabel: tab.accessibilityLabel,
-            tabBarIcon: ({ focused }) => <PatientTabIcon name={tab.symbol} focused={focused} />,
-          }}
+            // The bar asks for a focused and an unfocused icon of every tab, to fade between them;
+            // the switch is instant here, so only the one the tab shows is drawn.
+            tabBarIcon: ({ focused }) =>
+              focused === isCurrentTab(navigation.getState(), route.key) ? (
+                <PatientTabIcon name={tab.symbol} focused={focused} />
+              ) : null,
+          })}
         />
       ))}
       <Tabs.Screen name={PRACTICE_PROFILE_ROUTE} options={{ href: null }} />

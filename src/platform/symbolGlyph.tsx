@@ -1,5 +1,5 @@
 // The glyph of the app's icon font, as the Android and web symbol views both draw it.
-import { Text, View, type ColorValue, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Text, View, type ColorValue, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { SYMBOL_FONT_FAMILY, SYMBOL_GLYPHS } from '../theme/symbolGlyphs';
 
@@ -13,12 +13,19 @@ type SymbolGlyphProps = { text: string; size: number; tintColor?: ColorValue; st
 
 /** A square box of `size` holding the glyph. */
 export function SymbolGlyph({ text, size, tintColor, style }: SymbolGlyphProps) {
+  const font = { fontFamily: SYMBOL_FONT_FAMILY, color: tintColor, fontSize: size, lineHeight: size };
+  // On the web the text is its own box: one element per symbol for the page to lay out and the
+  // script to take over, where a screen draws dozens.
+  if (Platform.OS === 'web') {
+    return (
+      <Text allowFontScaling={false} style={[{ width: size, height: size }, font, style as StyleProp<TextStyle>]}>
+        {text}
+      </Text>
+    );
+  }
   return (
     <View style={[{ width: size, height: size }, style]}>
-      <Text
-        allowFontScaling={false}
-        style={{ fontFamily: SYMBOL_FONT_FAMILY, color: tintColor, fontSize: size, lineHeight: size }}
-      >
+      <Text allowFontScaling={false} style={font}>
         {text}
       </Text>
     </View>

@@ -124,10 +124,12 @@ function AnimatedFadeIn({ durationMs, delayMs = 0, from = 'below', distance = EN
 export function useLayoutMove(durationMs: number) {
   const reduceMotion = useReduceMotion();
   const [offset] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
-  const [last, setLast] = useState<{ x: number; y: number } | null>(null);
+  // Only the next layout reads it: keeping it needs no render of the view.
+  const lastRef = useRef<{ x: number; y: number } | null>(null);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { x, y } = event.nativeEvent.layout;
+    const last = lastRef.current;
     if (last !== null && (last.x !== x || last.y !== y) && !reduceMotion) {
       offset.setValue({ x: last.x - x, y: last.y - y });
       Animated.timing(offset, {
@@ -137,7 +139,7 @@ export function useLayoutMove(durationMs: number) {
         useNativeDriver: USE_NATIVE_DRIVER,
       }).start();
     }
-    if (last === null || last.x !== x || last.y !== y) setLast({ x, y });
+    lastRef.current = { x, y };
   };
 
   return { onLayout, transform: [{ translateX: offset.x }, { translateY: offset.y }] };
