@@ -67,12 +67,14 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const currentFontState = () => fontState;
-// A page rendered ahead (and its hydration) draws the glyphs: the page declares the font.
-const pageFontState = (): FontState => 'loading';
+// Loading or in, the glyph is drawn the same: only a failure changes what a symbol shows, so
+// that is all a symbol reads. A page rendered ahead (and its hydration) draws the glyphs: the
+// page declares the font; a font already in by then changes nothing to take over.
+const hasFontFailed = () => fontState === 'failed';
+const pageFontFailed = () => false;
 
 export function FontSymbolView({ name, size = 24, tintColor, fallback = null, style }: FontSymbolViewProps) {
-  const state = useSyncExternalStore(subscribe, currentFontState, pageFontState);
+  const failed = useSyncExternalStore(subscribe, hasFontFailed, pageFontFailed);
   const text = glyphText(name.web);
 
   useEffect(() => {
@@ -82,7 +84,7 @@ export function FontSymbolView({ name, size = 24, tintColor, fallback = null, st
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (text === null || state === 'failed') return <>{fallback}</>;
+  if (text === null || failed) return <>{fallback}</>;
   return <SymbolGlyph text={text} size={size} tintColor={tintColor} style={style} />;
 }
 

@@ -9,16 +9,24 @@ export function glyphText(glyph: string | undefined): string | null {
   return String.fromCodePoint(SYMBOL_GLYPHS[glyph as keyof typeof SYMBOL_GLYPHS]);
 }
 
+const WEB_CENTRE: TextStyle = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
 type SymbolGlyphProps = { text: string; size: number; tintColor?: ColorValue; style?: StyleProp<ViewStyle> };
 
 /** A square box of `size` holding the glyph. */
 export function SymbolGlyph({ text, size, tintColor, style }: SymbolGlyphProps) {
   const font = { fontFamily: SYMBOL_FONT_FAMILY, color: tintColor, fontSize: size, lineHeight: size };
-  // On the web the text is its own box: one element per symbol for the page to lay out and the
-  // script to take over, where a screen draws dozens.
+  // On the web the text is the whole symbol: a box of at least `size`, hidden from readers (the
+  // control around it carries the label), its glyph centred however the box is stretched, as the
+  // other systems' two boxes do. One element per symbol for the page to lay out and the script to
+  // take over, where a screen draws dozens.
   if (Platform.OS === 'web') {
     return (
-      <Text allowFontScaling={false} style={[{ width: size, height: size }, font, style as StyleProp<TextStyle>]}>
+      <Text
+        aria-hidden
+        allowFontScaling={false}
+        style={[{ minWidth: size, minHeight: size }, WEB_CENTRE, font, style as StyleProp<TextStyle>]}
+      >
         {text}
       </Text>
     );
