@@ -4,7 +4,7 @@
 // was a third of the elements the browser laid out and the script took over.
 import type { BottomTabBarProps } from 'expo-router/js-tabs';
 import { DefaultTheme, type Href } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 
 import { PALETTE } from '../theme/palette';
@@ -49,25 +49,40 @@ function opensElsewhere(event: GestureResponderEvent): boolean {
 
 type Props = Pick<BottomTabBarProps, 'state' | 'navigation' | 'insets'> & { tabs: readonly PatientTab[] };
 
-export function PatientTabBar({ state, navigation, insets, tabs }: Props) {
-  const isKeyboardShown = useIsKeyboardShown();
+// The bar's height and spacing for each bottom inset a device reports, compiled once.
+const frameStyles = new Map<string, object>();
+
+function frameStyle(insets: Props['insets']) {
   const bottomInset = Math.max(insets.bottom, MIN_BOTTOM_INSET);
+  const sides = Math.max(insets.left, insets.right);
+  const key = `${bottomInset}|${sides}`;
+  let frame = frameStyles.get(key);
+  if (frame === undefined) {
+    frame = StyleSheet.create({ frame: { height: TAB_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset, paddingHorizontal: sides } }).frame;
+    frameStyles.set(key, frame);
+  }
+  return frame;
+}
+
+// The insets arrive as a new object whenever the page is measured, mostly with the same values.
+function sameBar(a: Props, b: Props): boolean {
+  return (
+    a.state === b.state &&
+    a.navigation === b.navigation &&
+    a.tabs === b.tabs &&
+    a.insets.bottom === b.insets.bottom &&
+    a.insets.left === b.insets.left &&
+    a.insets.right === b.insets.right
+  );
+}
+
+export const PatientTabBar = memo(function PatientTabBar({ state, navigation, insets, tabs }: Props) {
+  const isKeyboardShown = useIsKeyboardShown();
   const focusedKey = state.routes[state.index]?.key;
 
   return (
-    <View
-      style={[
-        styles.bar,
-        {
-          height: TAB_BAR_HEIGHT + bottomInset,
-          paddingBottom: bottomInset,
-          paddingHorizontal: Math.max(insets.left, insets.right),
-          // Hidden under the keyboard, its tabs stay in the tree but take no touches.
-          pointerEvents: isKeyboardShown ? 'none' : 'auto',
-        },
-        isKeyboardShown && styles.hidden,
-      ]}
-    >
+    // Hidden under the keyboard, its tabs stay in the tree but take no touches.
+    <View style={[styles.bar, frameStyle(insets), isKeyboardShown ? styles.hidden : styles.shown]}>
       <View role="tablist" style={styles.list}>
         {tabs.map((tab) => {
           const route = state.routes.find((candidate) => candidate.name === tab.name);
@@ -99,7 +114,7 @@ export function PatientTabBar({ state, navigation, insets, tabs }: Props) {
               <View style={styles.iconBox}>
                 <PatientTabIcon name={tab.symbol} focused={focused} />
               </View>
-              <Text numberOfLines={1} style={[styles.label, { color: focused ? PALETTE.deepAccent : PALETTE.mutedInk }]}>
+              <Text numberOfLines={1} style={[styles.label, focused ? styles.labelFocused : styles.labelIdle]}>
                 {tab.label}
               </Text>
             </Pressable>
@@ -108,7 +123,7 @@ export function PatientTabBar({ state, navigation, insets, tabs }: Props) {
       </View>
     </View>
   );
-}
+}, sameBar);
 
 const styles = StyleSheet.create({
   bar: {
@@ -117,7 +132,8 @@ const styles = StyleSheet.create({
     backgroundColor: PALETTE.surface,
     elevation: 8,
   },
-  hidden: { display: 'none' },
+  shown: { pointerEvents: 'auto' },
+  hidden: { display: 'none', pointerEvents: 'none' },
   list: { flex: 1, flexDirection: 'row' },
   // Each tab is as wide as its label plus an equal share of the rest, so "Appuntamenti" fits
   // whole at 390 points while the shortest tab stays a comfortable target.
@@ -134,4 +150,6 @@ const styles = StyleSheet.create({
   // The symbol's place above the label; its pill may reach past it.
   iconBox: { width: 31, height: 28, alignItems: 'center', justifyContent: 'center' },
   label: { ...DefaultTheme.fonts.medium, textAlign: 'center', fontSize: 11, fontWeight: '600', marginHorizontal: 0 },
+  labelFocused: { color: PALETTE.deepAccent },
+  labelIdle: { color: PALETTE.mutedInk },
 });
