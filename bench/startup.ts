@@ -1,6 +1,8 @@
 // What a first visit to the web app costs: the entry script, the icon font, the stylesheets and
-// the JS each route adds, and how long a cold load of the patient home takes on a slow phone
-// (headless Chromium, CPU throttled 4×, empty cache every run).
+// the JS each route adds, and a cold load of the patient home on a slow phone (headless Chromium,
+// CPU throttled 4×, empty cache every run), on loopback and on a mobile network: first contentful
+// paint, interactive, long tasks and elements, beside a bare app of the same stack measured in
+// the same run, as ratios to it.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -186,13 +188,13 @@ export const startupBench: BenchModule = {
 
       const figures: BenchFigure[] = [
         {
-          label: 'JS linked from every page (entry, runtime and shared chunk)',
+          label: 'JS the "/patient" page links (entry, runtime and shared chunk)',
           value: kib(entryBytes),
           unit: 'KiB',
           target: `≤ bare app of the same stack (${bareEntryKib} KiB)`,
           met: kib(entryBytes) <= bareEntryKib,
         },
-        { label: 'JS linked from every page, gzip', value: kib(entryGzip), unit: 'KiB' },
+        { label: 'JS the "/patient" page links, gzip', value: kib(entryGzip), unit: 'KiB' },
         { label: 'of which the entry script (framework, start-up gate, root and patient layouts)', value: kib(entryScript.reduce((total, file) => total + file.bytes, 0)), unit: 'KiB' },
         // Code that two or more lazy routes share goes here and loads on every page.
         { label: 'of which the shared chunk (pieces two or more lazy routes share)', value: kib(entry.filter((file) => file.path.includes('/__common-')).reduce((total, file) => total + file.bytes, 0)), unit: 'KiB' },

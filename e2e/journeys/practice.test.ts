@@ -7,7 +7,7 @@ import { expectNoSeriousViolations } from '../harness/axe';
 import { journey, SEED, type JourneyEnv } from '../harness/env';
 
 // Each sign-in solves the server's proof of work at its default difficulty; allow for it.
-const ATTEMPT = { timeout: 30_000 };
+const ATTEMPT = { timeout: 60_000 };
 
 type Staff = { email: string; password: string; totpSecret: string };
 
@@ -140,6 +140,27 @@ journey('the team screen lists staff and doctors with their chips and marks the 
   await practice.dashboard.waitFor();
 });
 
+journey('an overview whose staff list holds a null still draws the dashboard and the team', async (page, env) => {
+  await env.resetServer();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.route('**/api/mobile/practice/overview', async (route) => {
+    const response = await route.fetch();
+    const overview = (await response.json()) as { teamMembers?: unknown[] };
+    overview.teamMembers = [null, ...(overview.teamMembers ?? [])];
+    await route.fulfill({ response, json: overview });
+  });
+  const practice = new PracticePage(page);
+  await practice.signIn(env, SEED.dentist);
+  await practice.tool('Dottori e team').click();
+  await page.waitForURL(/\/practice\/team$/);
+  await practice.text('TEAM E FIGURE').waitFor();
+  await practice.text('PROFESSIONISTI CLINICI').waitFor();
+  await practice.text('Admin studio').first().waitFor();
+  assert.equal(await practice.text('Qualcosa non ha funzionato.').count(), 0);
+  assert.deepEqual(pageErrors, []);
+});
+
 journey('every practice route passes axe and keeps its content inside the gate', async (page, env) => {
   await env.resetServer();
   const practice = new PracticePage(page);
@@ -181,6 +202,12 @@ journey('the dentist of two practices switches by keyboard and sees the other pr
   await page.keyboard.press('Enter');
   assert.equal(await practice.selector.getAttribute('aria-expanded'), 'true');
   await expectNoSeriousViolations(page, 'practice switcher open');
+  // Escape closes the list and leaves the focus on the selector; Enter opens it again.
+  await page.keyboard.press('Escape');
+  await practice.selector.and(page.locator('[aria-expanded="false"]')).waitFor();
+  assert.equal(await practice.selector.evaluate((node) => node === document.activeElement), true);
+  await page.keyboard.press('Enter');
+  assert.equal(await practice.selector.getAttribute('aria-expanded'), 'true');
   const options = page.getByRole('button', { name: /^Apri studio / });
   const labels = await options.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
   const target = labels.map((label) => label.replace('Apri studio ', '')).find((name) => name !== before);

@@ -89,7 +89,7 @@ const MARK_PARSED = `(() => {
 // The element whose own text is `text`, once React has taken it over: whether it is the parsed one.
 async function takenOver(page: Page, text: string): Promise<boolean> {
   const handle = await page.waitForFunction((wanted) => {
-    const element = [...document.querySelectorAll('#root *')].find(
+    const element = Array.from(document.querySelectorAll('#root *')).find(
       (candidate) => candidate.childElementCount === 0 && candidate.textContent === wanted,
     );
     if (!element || !Object.keys(element).some((key) => key.startsWith('__reactProps'))) return null;

@@ -1,31 +1,52 @@
-// The Fastify app: error shape, CORS for loopback development, the API routes and the web build.
+// The Fastify app: error shape, CORS for loopback development, and the route groups of routes/.
 import type { Duplex } from 'node:stream';
 
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { ServerContext } from './context';
-import { registerDomainRoutes } from './domain';
 import { HttpError } from './http/errors';
-import { sendStatic } from './http/static';
-import { registerOcrRoutes } from './ocr/routes';
+import { installGracefulStop } from './http/gracefulStop';
+import { isStorageFull, STORAGE_FULL_CODE, STORAGE_FULL_STATUS, storageFullReporter } from './http/storageFull';
 import { registerAuthRoutes } from './routes/auth';
+import { registerDemoRequestRoutes } from './routes/demoRequests';
+import { registerDocumentFileRoutes } from './routes/documentFiles';
+import { registerDocumentRoutes } from './routes/documents';
 import { registerEnrollmentRoutes } from './routes/enrollment';
+import { registerMapRoutes } from './routes/map';
+import { registerMarketplaceRoutes } from './routes/marketplace';
+import { registerPatientRoutes } from './routes/patient';
 import { registerPracticeRoutes } from './routes/practice';
+import type { RouteGroup, RouteOptions } from './routes/routeGroup';
 import { registerSessionRoutes } from './routes/session';
 import { registerTestControlRoutes } from './routes/testControl';
-import { registerVoiceRoutes } from './voice/routes';
+import { registerVoiceRoutes } from './routes/voice';
+import { registerWebBuildRoutes } from './routes/webBuild';
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
-export type BuildOptions = {
-  /** Re-seeds the database; required for the test control routes. */
-  resetDatabase?: () => void;
-};
+export type BuildOptions = RouteOptions;
+
+/** Every route group of the server, each a `registerXRoutes(app, ctx, options)` of routes/, in this order. */
+const ROUTE_GROUPS: readonly RouteGroup[] = [
+  registerWebBuildRoutes, // what no route answers
+  registerSessionRoutes, // /api/mobile/auth/session
+  registerAuthRoutes, // sign-in challenge, login, logout, practice switch
+  registerEnrollmentRoutes, // two-step setup
+  registerPracticeRoutes, // /api/mobile/practice/: overview, patients, appointments
+  registerVoiceRoutes, // /api/voice-control
+  registerDocumentRoutes, // /api/mobile/practice/: OCR and filing of photographed documents
+  registerTestControlRoutes, // /api/__test/reset, tests only
+  registerMarketplaceRoutes, // /api/public/marketplace/
+  registerPatientRoutes, // /api/mobile/patient/
+  registerDocumentFileRoutes, // /files/documents/ (signed addresses)
+  registerDemoRequestRoutes, // /api/mobile/public/demo-request
+  registerMapRoutes, // /map/
+];
 
 // Expo's web dev server and the browser journeys run on loopback with another port.
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const CORS_METHODS = 'GET, POST, PATCH, PUT, DELETE, OPTIONS';
-const CORS_HEADERS = 'Authorization, Content-Type, Accept, X-Molarix-Patient-Claim';
+const CORS_HEADERS = 'Authorization, Content-Type, Accept, X-Molarix-Patient-Claim, Idempotency-Key';
 
 // Fastify's own failure codes, mapped to ours.
 const FASTIFY_CODES: Record<string, { status: number; code: string }> = {
@@ -69,6 +90,7 @@ export function errorAnswer(error: unknown): { status: number; body: Record<stri
   if (mapped) return { status: mapped.status, body: { error: mapped.code } };
   // Malformed JSON reaches us as a SyntaxError with a 400 status.
   if (error instanceof SyntaxError && fastifyError?.statusCode === 400) return { status: 400, body: { error: 'INVALID_JSON' } };
+  if (isStorageFull(error)) return { status: STORAGE_FULL_STATUS, body: { error: STORAGE_FULL_CODE } };
   return { status: 500, body: { error: 'INTERNAL_ERROR' } };
 }
 
@@ -109,29 +131,16 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
     }
   });
 
+  const reportStorageFull = storageFullReporter(() => ctx.now());
+  // After the CORS hook, so that a browser can read the 503 of a stopping server.
+  installGracefulStop(app);
+
   app.setErrorHandler((error, _request, reply) => {
+    if (isStorageFull(error)) reportStorageFull();
     const { status, body } = errorAnswer(error);
     reply.code(status).header('cache-control', 'no-store').send(body);
   });
 
-  app.setNotFoundHandler(async (request, reply) => {
-    const isApi = request.url === '/api' || request.url.startsWith('/api/') || request.url.startsWith('/api?');
-    const isRead = request.method === 'GET' || request.method === 'HEAD';
-    if (!isApi && isRead && ctx.settings.staticDir) {
-      if (await sendStatic(ctx.settings.staticDir, request.url, reply, request.method === 'HEAD')) return reply;
-    }
-    return reply.code(404).send({ error: 'NOT_FOUND' });
-  });
-
-  await registerSessionRoutes(app, ctx);
-  await registerAuthRoutes(app, ctx);
-  await registerEnrollmentRoutes(app, ctx);
-  await registerPracticeRoutes(app, ctx);
-  await registerVoiceRoutes(app, ctx);
-  await registerOcrRoutes(app, ctx);
-  if (ctx.settings.testControl && options.resetDatabase) {
-    await registerTestControlRoutes(app, options.resetDatabase);
-  }
-  await registerDomainRoutes(app, ctx);
+  for (const register of ROUTE_GROUPS) await register(app, ctx, options);
   return app;
 }

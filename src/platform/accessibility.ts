@@ -6,6 +6,9 @@ export function announcePolitely(text: string): void {
   AccessibilityInfo.announceForAccessibilityWithOptions(text, { queue: true });
 }
 
+/** Phones speak an announcement once and keep nothing to clear. */
+export function clearAnnouncements(): void {}
+
 export function focusAccessibilityElement(ref: { current: unknown }): void {
   const node = ref.current ? findNodeHandle(ref.current as Parameters<typeof findNodeHandle>[0]) : null;
   if (node != null) AccessibilityInfo.setAccessibilityFocus(node);

@@ -23,14 +23,25 @@ function politeRegion(): HTMLElement | null {
   return region;
 }
 
+let pending: ReturnType<typeof setTimeout> | null = null;
+
 export function announcePolitely(text: string): void {
   const region = politeRegion();
   if (!region || text === '') return;
   // Empty first, so the same text announced twice is read twice.
   region.textContent = '';
-  setTimeout(() => {
+  if (pending !== null) clearTimeout(pending);
+  pending = setTimeout(() => {
+    pending = null;
     region.textContent = text;
   }, 50);
+}
+
+/** Drops what the region says and what it is about to say: its screen was left. */
+export function clearAnnouncements(): void {
+  if (pending !== null) clearTimeout(pending);
+  pending = null;
+  if (liveRegion) liveRegion.textContent = '';
 }
 
 export function focusAccessibilityElement(ref: { current: unknown }): void {

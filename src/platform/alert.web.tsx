@@ -146,7 +146,7 @@ const dialogStyles = lazyStyles(() => ({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(16, 32, 29, 0.45)',
+    backgroundColor: PALETTE.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

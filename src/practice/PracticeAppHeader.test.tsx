@@ -1,12 +1,11 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
-import { resetServer, SEED } from '../../test/harness/server';
+import { SEED } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
 import { startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
-import { signOutLocally } from '../../test/support/patientSession';
 import { renderPracticeArea } from '../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../test/support/practiceSession';
-import { queryClient } from '../session/queryCache';
 import { getUnlockedSessionToken } from '../session/sessionStore';
 
 jest.setTimeout(20_000);
@@ -15,18 +14,7 @@ const EXIT = "Esci dall'area professionisti";
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 const logoutRequests = () => (watcher?.sent ?? []).filter((request) => request.path === '/api/mobile/auth/logout');
 
@@ -41,14 +29,21 @@ describe('PracticeAppHeader', () => {
     expect(screen.getByRole('button', { name: 'Indietro' })).toBeOnTheScreen();
   });
 
-  it('the brand pushes the practice home, on the home too; the tooth button pushes the patient area', async () => {
+  it('the brand goes back to the practice home in the history, never stacking a copy; the tooth button pushes the patient area', async () => {
     await signInStaff(SEED.dentist);
     const view = renderPracticeArea('/practice');
     await screen.findByText('Lavoro rapido');
     expect(screen.queryByRole('button', { name: 'Indietro' })).toBeNull();
+    // On the home itself: it stays the only screen.
     fireEvent.press(screen.getByRole('button', { name: 'Vai alla home professionisti' }));
-    await waitFor(() => expect(router.canGoBack()).toBe(true));
     expect(view.getPathname()).toBe('/practice');
+    expect(router.canGoBack()).toBe(false);
+    // From a screen above it: back down to it.
+    fireEvent.press(screen.getByRole('button', { name: /^Dottori e team/ }));
+    await screen.findByText('TEAM E FIGURE');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Vai alla home professionisti' }).at(-1)!);
+    await waitFor(() => expect(view.getPathname()).toBe('/practice'));
+    expect(router.canGoBack()).toBe(false);
     fireEvent.press((await screen.findAllByRole('button', { name: "Torna all'area paziente" })).at(-1)!);
     await waitFor(() => expect(view.getPathname()).toBe('/patient'));
   });

@@ -1,13 +1,15 @@
 // The top bar of every practice screen: where the user is, the way home, to the patient area, and
 // the app's only sign-out control.
-import { useRouter } from 'expo-router';
+import { useNavigationContainerRef, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logoutMobileSession } from '../session/practice';
 import { AppSymbol } from '../ui/AppSymbol';
 import { HEADER_HIT_SLOP, HEADER_PRESSED_STYLE, HeaderBrandButton } from '../ui/HeaderPieces';
+import { useOpenScreen } from '../ui/openScreen';
 import { PALETTE } from '../theme/palette';
+import { FOCUS_RING_PROPS } from '../ui/focusRing';
 
 export const PRACTICE_HEADER_TEXTS = {
   brandWord: 'Molarix Pro',
@@ -25,8 +27,25 @@ export type PracticeAppHeaderProps = {
   showBack?: boolean;
 };
 
+type NavigationStateLike = { index?: number; routes: readonly { name: string; state?: NavigationStateLike }[] };
+
+/** How many routes at the top of the stack that holds the practice routes belong to the practice area. */
+export function practiceRoutesOnTop(state: NavigationStateLike | undefined): number {
+  // The router nests the app's root stack inside a navigator of its own: go down the focused routes.
+  let current = state;
+  while (current && !current.routes.some((route) => route.name.startsWith('practice/'))) {
+    current = current.routes[current.index ?? current.routes.length - 1]?.state;
+  }
+  const routes = current?.routes ?? [];
+  let count = 0;
+  for (let index = routes.length - 1; index >= 0 && routes[index].name.startsWith('practice/'); index -= 1) count += 1;
+  return count;
+}
+
 export function PracticeAppHeader({ title, subtitle, showBack = false }: PracticeAppHeaderProps) {
   const router = useRouter();
+  const navigation = useNavigationContainerRef();
+  const openScreen = useOpenScreen();
   const [isExiting, setIsExiting] = useState(false);
   // The state lags a render behind a press; the ref turns a second quick press away at once.
   const exitingRef = useRef(false);
@@ -37,7 +56,10 @@ export function PracticeAppHeader({ title, subtitle, showBack = false }: Practic
     setIsExiting(true);
     try {
       await logoutMobileSession();
-      // Replace, so that going back cannot return into the practice area.
+      // Every practice route leaves the history: the ones below this screen are closed, and this
+      // one is replaced, so that going back cannot return into the practice area.
+      const below = practiceRoutesOnTop(navigation.isReady() ? navigation.getRootState() : undefined) - 1;
+      if (below > 0) router.dismiss(below);
       router.replace('/auth/login');
     } catch {
       // Whatever was cleared stays cleared; the button is offered again for a new attempt.
@@ -54,6 +76,7 @@ export function PracticeAppHeader({ title, subtitle, showBack = false }: Practic
       <View style={styles.leading}>
         {showBack ? (
           <Pressable
+            {...FOCUS_RING_PROPS}
             role="button"
             aria-label={PRACTICE_HEADER_TEXTS.back}
             hitSlop={HEADER_HIT_SLOP}
@@ -65,7 +88,7 @@ export function PracticeAppHeader({ title, subtitle, showBack = false }: Practic
         ) : null}
         <HeaderBrandButton
           label={PRACTICE_HEADER_TEXTS.home}
-          onPress={() => router.push('/practice')}
+          onPress={() => openScreen('/practice')}
           logoStyle={styles.logo}
           testID="practice.header.brand"
         >
@@ -83,15 +106,17 @@ export function PracticeAppHeader({ title, subtitle, showBack = false }: Practic
 
       <View style={styles.actions}>
         <Pressable
+          {...FOCUS_RING_PROPS}
           role="button"
           aria-label={PRACTICE_HEADER_TEXTS.patientArea}
           hitSlop={HEADER_HIT_SLOP}
-          onPress={() => router.push('/patient')}
+          onPress={() => openScreen('/patient')}
           style={({ pressed }) => [styles.squareButton, styles.tintButton, pressed && HEADER_PRESSED_STYLE]}
         >
           <AppSymbol name="tooth" size={22} color={PALETTE.deepAccent} />
         </Pressable>
         <Pressable
+          {...FOCUS_RING_PROPS}
           role="button"
           aria-label={PRACTICE_HEADER_TEXTS.exit}
           aria-disabled={isExiting}

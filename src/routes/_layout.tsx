@@ -1,19 +1,21 @@
 // The root layout: the route table, then the root of the screen tree (insets, the one query cache,
 // the start-up gate, then the stack).
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack } from 'expo-router';
+import { Stack, usePathname, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Fragment, useEffect } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { clearPatientClaim } from '../patient';
+import { clearAnnouncements } from '../platform/accessibility';
 import { AlertHost } from '../platform/alert';
 import { currentPathname, preloadRouteCode } from '../platform/routeCode';
 import { queryClient } from '../session/queryCache';
 import { SessionBootstrap } from '../session/SessionBootstrap';
 import { registerSignInStep } from '../session/signInSteps';
 import { PALETTE } from '../theme/palette';
+import { AppErrorScreen } from '../ui/FallbackScreen';
 
 /**
  * The route table: the routes of the root stack that have a screen, by their file here. The practice
@@ -54,6 +56,10 @@ const OPENING_REDIRECTS: Readonly<Record<string, string>> = { '/': '/patient' };
 registerSignInStep(clearPatientClaim);
 
 export default function RootLayout() {
+  // A screen's announcements end with it: the next screen must not read them again.
+  const pathname = usePathname();
+  useEffect(() => clearAnnouncements(), [pathname]);
+
   useEffect(() => {
     // The opening screen's code downloads while the start-up runs.
     const pathname = currentPathname();
@@ -76,4 +82,9 @@ export default function RootLayout() {
       </QueryClientProvider>
     </InsetsProvider>
   );
+}
+
+/** A screen that fails to draw leaves a page with ways back, never a blank one. */
+export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
+  return <AppErrorScreen retry={retry} />;
 }

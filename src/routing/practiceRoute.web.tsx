@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, type ComponentType, type ReactElement } from
 import { PracticeAuthGate, PracticeCheckingView } from '../session/practice/PracticeAuthGate';
 import type { CapabilityName } from '../session/practice/practiceOverview';
 import { getUnlockedSessionToken } from '../session/sessionStore';
+import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 
 export type PracticeArea = typeof import('./practiceArea');
 
@@ -25,6 +26,7 @@ function loadPracticeArea(): Promise<PracticeArea> {
  * A practice route's screen: the practice gate, then `render` from the practice area, whose code
  * is fetched only for content the gate lets through, so a visitor who is not signed in is blocked
  * without it. With a session held, the download starts as the route opens, beside the gate's requests.
+ * A fault while drawing it, or a failed download of the area, stays on this screen.
  */
 export function practiceRoute(gate: PracticeGateOptions, render: (area: PracticeArea) => ReactElement): ComponentType {
   const Content = lazy(async () => {
@@ -36,11 +38,13 @@ export function practiceRoute(gate: PracticeGateOptions, render: (area: Practice
       if (getUnlockedSessionToken() !== null) loadPracticeArea().catch(() => undefined);
     }, []);
     return (
-      <PracticeAuthGate requireCapability={gate.requireCapability}>
-        <Suspense fallback={<PracticeCheckingView />}>
-          <Content />
-        </Suspense>
-      </PracticeAuthGate>
+      <ScreenErrorBoundary>
+        <PracticeAuthGate requireCapability={gate.requireCapability}>
+          <Suspense fallback={<PracticeCheckingView />}>
+            <Content />
+          </Suspense>
+        </PracticeAuthGate>
+      </ScreenErrorBoundary>
     );
   };
 }

@@ -13,6 +13,10 @@ export function announcePolitely(text: string): void {
   if (text !== '') fakeAnnouncements.push(text);
 }
 
+export function clearAnnouncements(): void {
+  // Phones keep nothing to clear.
+}
+
 export function focusAccessibilityElement(ref: { current: unknown }): void {
   if (ref.current) fakeFocused.push(ref.current);
 }

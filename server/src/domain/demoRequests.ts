@@ -1,6 +1,4 @@
 // Demo requests from dentists: validated, stored, and throttled per client and overall.
-import type { FastifyInstance } from 'fastify';
-
 import { newId, sha256Hex } from '../auth/secrets';
 import type { ServerContext } from '../context';
 import { badRequest, rateLimited } from '../http/errors';
@@ -46,28 +44,25 @@ export function readDemoRequest(body: unknown): DemoRequestFields {
   return { firstName, lastName, practiceName, email, phone, interest: interestValue ?? 'completo' };
 }
 
-export async function registerDemoRequestRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.post('/api/mobile/public/demo-request', async (request, reply) => {
-    const fields = readDemoRequest(request.body);
-    const now = ctx.now();
-    const since = now - DEMO_WINDOW_MS;
-    const clientKey = sha256Hex(`demo-client:${request.ip}`);
-    const count = (sql: string, ...params: unknown[]) => (ctx.db.prepare(sql).get(...params) as { n: number }).n;
-    if (
-      count('SELECT COUNT(*) AS n FROM demo_requests WHERE client_key = ? AND created_at > ?', clientKey, since) >=
-        DEMO_LIMIT_PER_CLIENT ||
-      count('SELECT COUNT(*) AS n FROM demo_requests WHERE created_at > ?', since) >= DEMO_LIMIT_OVERALL
-    ) {
-      throw rateLimited();
-    }
-    const id = newId('demo');
-    ctx.db
-      .prepare(
-        `INSERT INTO demo_requests (id, first_name, last_name, practice_name, email, phone, interest, client_key, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(id, fields.firstName, fields.lastName, fields.practiceName, fields.email, fields.phone, fields.interest, clientKey, now);
-    reply.code(201).header('cache-control', 'no-store');
-    return { ok: true, id };
-  });
+/** Stores a request from this client, unless it or everyone together sent too many this hour; gives its id. */
+export function recordDemoRequest(ctx: ServerContext, fields: DemoRequestFields, clientIp: string): string {
+  const now = ctx.now();
+  const since = now - DEMO_WINDOW_MS;
+  const clientKey = sha256Hex(`demo-client:${clientIp}`);
+  const count = (sql: string, ...params: unknown[]) => (ctx.db.prepare(sql).get(...params) as { n: number }).n;
+  if (
+    count('SELECT COUNT(*) AS n FROM demo_requests WHERE client_key = ? AND created_at > ?', clientKey, since) >=
+      DEMO_LIMIT_PER_CLIENT ||
+    count('SELECT COUNT(*) AS n FROM demo_requests WHERE created_at > ?', since) >= DEMO_LIMIT_OVERALL
+  ) {
+    throw rateLimited();
+  }
+  const id = newId('demo');
+  ctx.db
+    .prepare(
+      `INSERT INTO demo_requests (id, first_name, last_name, practice_name, email, phone, interest, client_key, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(id, fields.firstName, fields.lastName, fields.practiceName, fields.email, fields.phone, fields.interest, clientKey, now);
+  return id;
 }

@@ -1,24 +1,9 @@
 // The demo's offline map: a MapLibre style whose GeoJSON sources and label glyphs all come from
 // this server, so a city view shows land, sea, borders and town names with no network at all.
-import { gunzipSync, gzipSync } from 'node:zlib';
-
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
-import type { ServerContext } from '../context';
-import { publicOrigin } from '../http/origin';
-import { readDemoMapLayer, type DemoMapLayer } from '../map/demoData';
-import { glyphRangePbf, parseGlyphRange, resolveFontStack } from '../map/glyphs';
+import type { DemoMapLayer } from '../map/demoData';
 
 const NATURAL_EARTH = '<a href="https://www.naturalearthdata.com/">Natural Earth</a>';
 const GEONAMES = '<a href="https://www.geonames.org/">GeoNames</a> (CC BY 4.0)';
-
-const DATA_FILES: Record<string, DemoMapLayer> = {
-  'world.geojson': 'world',
-  'countries.geojson': 'countries',
-  'coastline.geojson': 'coastline',
-  'borders.geojson': 'borders',
-  'places.geojson': 'places',
-};
 
 const REGULAR = ['DejaVu Sans Book'];
 const BOLD = ['DejaVu Sans Bold'];
@@ -34,6 +19,15 @@ const PLACE_TIERS: { rank: number; minzoom: number; size: [number, number]; font
   { rank: 4, minzoom: 9, size: [10, 14], font: REGULAR },
   { rank: 5, minzoom: 10.5, size: [10, 13], font: REGULAR },
 ];
+
+/** The data files the style names under /map/data/, and the committed layer each one serves. */
+export const MAP_DATA_FILES: Readonly<Record<string, DemoMapLayer>> = {
+  'world.geojson': 'world',
+  'countries.geojson': 'countries',
+  'coastline.geojson': 'coastline',
+  'borders.geojson': 'borders',
+  'places.geojson': 'places',
+};
 
 export function offlineMapStyle(origin: string) {
   const data = (file: string) => `${origin}/map/data/${file}`;
@@ -95,55 +89,4 @@ export function offlineMapStyle(origin: string) {
       })),
     ],
   };
-}
-
-type Encoded = { plain: Buffer; gzip: Buffer };
-
-const encode = (body: string | Buffer): Encoded => {
-  const plain = typeof body === 'string' ? Buffer.from(body) : body;
-  return { plain, gzip: gzipSync(plain) };
-};
-
-function sendEncoded(request: FastifyRequest, reply: FastifyReply, body: Encoded, contentType: string) {
-  const acceptsGzip = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
-  reply.header('content-type', contentType).header('cache-control', 'public, max-age=3600').header('vary', 'accept-encoding');
-  if (acceptsGzip) return reply.header('content-encoding', 'gzip').send(body.gzip);
-  return reply.send(body.plain);
-}
-
-export async function registerMapStyleRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  let style: Encoded | null = null;
-  const dataFiles = new Map<string, Encoded>();
-  const glyphs = new Map<string, Encoded>();
-
-  app.get('/map/style.json', async (request, reply) => {
-    // Built once the server listens: the style names this server's own origin.
-    style ??= encode(JSON.stringify(offlineMapStyle(publicOrigin(app, ctx.settings))));
-    return sendEncoded(request, reply, style, 'application/json; charset=utf-8');
-  });
-
-  app.get<{ Params: { file: string } }>('/map/data/:file', async (request, reply) => {
-    const { file } = request.params;
-    if (!Object.hasOwn(DATA_FILES, file)) return reply.code(404).send({ error: 'MAP_DATA_NOT_FOUND' });
-    let body = dataFiles.get(file);
-    if (!body) {
-      const gzip = readDemoMapLayer(DATA_FILES[file]);
-      body = { gzip, plain: gunzipSync(gzip) };
-      dataFiles.set(file, body);
-    }
-    return sendEncoded(request, reply, body, 'application/geo+json');
-  });
-
-  app.get<{ Params: { fontstack: string; range: string } }>('/map/fonts/:fontstack/:range', async (request, reply) => {
-    const font = resolveFontStack(request.params.fontstack);
-    const range = request.params.range.endsWith('.pbf') ? parseGlyphRange(request.params.range.slice(0, -4)) : null;
-    if (font === null || range === null) return reply.code(404).send({ error: 'MAP_GLYPHS_NOT_FOUND' });
-    const key = `${font}/${range}`;
-    let body = glyphs.get(key);
-    if (!body) {
-      body = encode(glyphRangePbf(font, range));
-      glyphs.set(key, body);
-    }
-    return sendEncoded(request, reply, body, 'application/x-protobuf');
-  });
 }

@@ -1,8 +1,6 @@
 // The public directory: search over published practices, by text and by distance, and one profile.
-import type { FastifyInstance } from 'fastify';
-
 import type { ServerContext } from '../context';
-import { badRequest, notFound } from '../http/errors';
+import { badRequest } from '../http/errors';
 import { distanceKm } from './geo';
 import { integerParam, numberParam, singleParam, type QueryRecord } from './params';
 import { foldForSearch, matchesAllTerms, searchTerms } from './text';
@@ -190,19 +188,4 @@ export function searchPractices(ctx: ServerContext, search: MarketplaceSearch): 
 export function findPublishedPractice(ctx: ServerContext, id: string): MarketplacePractice | null {
   if (id.length === 0 || id.length > MAX_ID_LENGTH) return null;
   return loadPublishedPractices(ctx, [id])[0] ?? null;
-}
-
-export async function registerMarketplaceRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.get('/api/public/marketplace/practices', async (request, reply) => {
-    const search = readMarketplaceSearch(request.query as QueryRecord);
-    reply.header('cache-control', 'no-cache');
-    return { practices: searchPractices(ctx, search) };
-  });
-
-  app.get<{ Params: { practiceId: string } }>('/api/public/marketplace/practices/:practiceId', async (request, reply) => {
-    const practice = findPublishedPractice(ctx, request.params.practiceId);
-    if (!practice) throw notFound('PRACTICE_NOT_FOUND');
-    reply.header('cache-control', 'no-cache');
-    return { practice };
-  });
 }

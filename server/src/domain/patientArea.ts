@@ -1,14 +1,16 @@
-// The patient's own area: linking an account to a practice record, the record overview and shared files.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// The patient's own area: linking an account to a practice record (the claim), the record overview
+// and the addresses of shared files.
+import type { FastifyRequest } from 'fastify';
 
 import { findUserById, normaliseEmail } from '../auth/accounts';
 import { constantTimeEqual, newId, newOpaqueToken, sha256Hex } from '../auth/secrets';
 import { requireSession, type SessionRow } from '../auth/sessions';
 import type { ServerContext } from '../context';
-import { publicOrigin } from '../http/origin';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../http/errors';
 import { objectBody } from '../http/validate';
+import { findPatientRecord } from './patientRecord';
 import { DOCUMENT_LINK_TTL_MS, signedDocumentPath } from './signedLinks';
+import { hasTaxCodeLength } from './taxCode';
 import { isoInstant } from './time';
 
 export const PATIENT_CLAIM_HEADER = 'x-molarix-patient-claim';
@@ -17,7 +19,7 @@ const MAX_DOCUMENT_ID_LENGTH = 128;
 
 const claimFailure = (code: string) => new HttpError(401, code);
 
-type ClaimRow = { id: string; tokenHash: string; userId: string; patientId: string; revokedAt: number | null };
+export type ClaimRow = { id: string; tokenHash: string; userId: string; patientId: string; revokedAt: number | null };
 type ActiveClaim = { session: SessionRow; claim: ClaimRow };
 
 function claimTokenOf(request: FastifyRequest): string | null {
@@ -32,7 +34,7 @@ function claimTokenOf(request: FastifyRequest): string | null {
  * The session and the claim it presents. The claim must belong to the signed-in account; a revoked
  * claim passes only when `allowRevoked` (an unlink of a link the practice already ended).
  */
-function requireClaim(ctx: ServerContext, request: FastifyRequest, allowRevoked = false): ActiveClaim {
+export function requireClaim(ctx: ServerContext, request: FastifyRequest, allowRevoked = false): ActiveClaim {
   const session = requireSession(ctx, request);
   const token = claimTokenOf(request);
   if (!token) throw claimFailure('PATIENT_CLAIM_REQUIRED');
@@ -57,9 +59,6 @@ export function revokePatientClaims(ctx: ServerContext, patientId: string): numb
     .run(ctx.now(), patientId).changes;
 }
 
-// Italian tax codes are 16 letters and digits; which letters stand where is the practice's concern.
-const TAX_CODE = /^[A-Z0-9]{16}$/;
-
 function isCalendarDate(text: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!match) return false;
@@ -74,34 +73,12 @@ function readClaimIdentity(body: unknown): { taxCode: string; birthDate: string 
   if (typeof taxCode !== 'string' || typeof birthDate !== 'string') throw badRequest('CLAIM_IDENTITY_REQUIRED');
   const normalisedTaxCode = taxCode.trim().toUpperCase();
   const normalisedBirthDate = birthDate.trim();
-  if (!TAX_CODE.test(normalisedTaxCode) || !isCalendarDate(normalisedBirthDate)) throw badRequest('CLAIM_IDENTITY_REQUIRED');
+  if (!hasTaxCodeLength(normalisedTaxCode) || !isCalendarDate(normalisedBirthDate)) throw badRequest('CLAIM_IDENTITY_REQUIRED');
   return { taxCode: normalisedTaxCode, birthDate: normalisedBirthDate };
 }
 
-/** A practice's record of a patient, as stored. */
-export type PatientRecord = {
-  id: string;
-  practiceId: string;
-  firstName: string;
-  lastName: string;
-  taxCode: string | null;
-  birthDate: string | null;
-  email: string | null;
-  phone: string | null;
-  addressLine1: string | null;
-  postalCode: string | null;
-  city: string | null;
-  province: string | null;
-};
-
-function buildPatientOverview(ctx: ServerContext, patientId: string) {
-  const patient = ctx.db
-    .prepare(
-      `SELECT id, practice_id AS practiceId, first_name AS firstName, last_name AS lastName, tax_code AS taxCode,
-         birth_date AS birthDate, email, phone, address_line1 AS addressLine1, postal_code AS postalCode, city, province
-       FROM patients WHERE id = ?`,
-    )
-    .get(patientId) as PatientRecord | undefined;
+export function buildPatientOverview(ctx: ServerContext, patientId: string) {
+  const patient = findPatientRecord(ctx.db, patientId);
   // The record went away under a live claim: the link is gone with it.
   if (!patient) throw claimFailure('PATIENT_CLAIM_REVOKED');
   const practice = ctx.db
@@ -172,62 +149,48 @@ function buildPatientOverview(ctx: ServerContext, patientId: string) {
       .all(patientId) as { id: string; title: string; status: string; totalCents: number; currency: string; createdAt: number }[]
   ).map((row) => ({ ...row, createdAt: isoInstant(row.createdAt) }));
 
-  const { practiceId: _practiceId, ...patientFields } = patient;
+  // The patient's own view names no practice identifier and no country.
+  const { practiceId: _practiceId, countryCode: _countryCode, ...patientFields } = patient;
   return { patient: patientFields, practice, appointments, documents, consents, anamnesis, treatmentPlans };
 }
 
-export async function registerPatientAreaRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/mobile/patient/')) reply.header('cache-control', 'no-store');
-  });
+/** Links the signed-in patient account to the one practice record of its tax code, birth date and e-mail. */
+export function claimPatientRecord(ctx: ServerContext, session: SessionRow, body: unknown): { claim: string } {
+  const user = findUserById(ctx, session.userId);
+  if (!user || user.kind !== 'patient') throw forbidden('PATIENT_ACCOUNT_REQUIRED');
+  if (!user.emailVerified) throw forbidden('PATIENT_EMAIL_VERIFICATION_REQUIRED');
+  const identity = readClaimIdentity(body);
+  const matches = ctx.db
+    .prepare('SELECT id FROM patients WHERE tax_code = ? AND birth_date = ? AND lower(trim(email)) = ? LIMIT 2')
+    .all(identity.taxCode, identity.birthDate, normaliseEmail(user.email)) as { id: string }[];
+  if (matches.length === 0) throw notFound('PATIENT_IDENTITY_NOT_FOUND');
+  if (matches.length > 1) throw conflict('PATIENT_IDENTITY_AMBIGUOUS');
+  const token = newOpaqueToken();
+  ctx.db
+    .prepare('INSERT INTO patient_claims (id, token_hash, user_id, patient_id, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(newId('clm'), sha256Hex(token), user.id, matches[0].id, ctx.now());
+  return { claim: token };
+}
 
-  app.post('/api/mobile/patient/claim', async (request) => {
-    const session = requireSession(ctx, request);
-    const user = findUserById(ctx, session.userId);
-    if (!user || user.kind !== 'patient') throw forbidden('PATIENT_ACCOUNT_REQUIRED');
-    if (!user.emailVerified) throw forbidden('PATIENT_EMAIL_VERIFICATION_REQUIRED');
-    const identity = readClaimIdentity(request.body);
-    const matches = ctx.db
-      .prepare('SELECT id FROM patients WHERE tax_code = ? AND birth_date = ? AND lower(trim(email)) = ? LIMIT 2')
-      .all(identity.taxCode, identity.birthDate, normaliseEmail(user.email)) as { id: string }[];
-    if (matches.length === 0) throw notFound('PATIENT_IDENTITY_NOT_FOUND');
-    if (matches.length > 1) throw conflict('PATIENT_IDENTITY_AMBIGUOUS');
-    const token = newOpaqueToken();
-    ctx.db
-      .prepare('INSERT INTO patient_claims (id, token_hash, user_id, patient_id, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(newId('clm'), sha256Hex(token), user.id, matches[0].id, ctx.now());
-    return { claim: token };
-  });
+/** Ends this one link (a claim already revoked stays as it is). */
+export function endClaim(ctx: ServerContext, claim: ClaimRow): void {
+  ctx.db.prepare('UPDATE patient_claims SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(ctx.now(), claim.id);
+}
 
-  // Ends this device's link. A link the practice already revoked counts as ended: the answer is
-  // still true, because after it the claim opens nothing.
-  app.delete('/api/mobile/patient/claim', async (request) => {
-    const { claim } = requireClaim(ctx, request, true);
-    ctx.db.prepare('UPDATE patient_claims SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(ctx.now(), claim.id);
-    return { ok: true };
-  });
-
-  app.get('/api/mobile/patient/overview', async (request) => {
-    const { claim } = requireClaim(ctx, request);
-    return buildPatientOverview(ctx, claim.patientId);
-  });
-
-  app.get<{ Params: { documentId: string } }>('/api/mobile/patient/documents/:documentId/link', async (request) => {
-    const { claim } = requireClaim(ctx, request);
-    const documentId = request.params.documentId;
-    const document =
-      documentId.length > 0 && documentId.length <= MAX_DOCUMENT_ID_LENGTH
-        ? (ctx.db
-            .prepare('SELECT id, content_type AS contentType FROM documents WHERE id = ? AND patient_id = ? AND shared_with_patient = 1')
-            .get(documentId, claim.patientId) as { id: string; contentType: string } | undefined)
-        : undefined;
-    // A document that is not shared looks exactly like one that does not exist.
-    if (!document) throw notFound('DOCUMENT_NOT_FOUND');
-    const expiresAt = ctx.now() + DOCUMENT_LINK_TTL_MS;
-    return {
-      url: `${publicOrigin(app, ctx.settings)}${signedDocumentPath(document.id, expiresAt)}`,
-      contentType: document.contentType,
-      expiresAt: isoInstant(expiresAt),
-    };
-  });
+/** A short-lived address of a document shared with the claim's patient, under `origin`. */
+export function sharedDocumentLink(ctx: ServerContext, claim: ClaimRow, documentId: string, origin: string) {
+  const document =
+    documentId.length > 0 && documentId.length <= MAX_DOCUMENT_ID_LENGTH
+      ? (ctx.db
+          .prepare('SELECT id, content_type AS contentType FROM documents WHERE id = ? AND patient_id = ? AND shared_with_patient = 1')
+          .get(documentId, claim.patientId) as { id: string; contentType: string } | undefined)
+      : undefined;
+  // A document that is not shared looks exactly like one that does not exist.
+  if (!document) throw notFound('DOCUMENT_NOT_FOUND');
+  const expiresAt = ctx.now() + DOCUMENT_LINK_TTL_MS;
+  return {
+    url: `${origin}${signedDocumentPath(ctx.linkKey, document.id, expiresAt)}`,
+    contentType: document.contentType,
+    expiresAt: isoInstant(expiresAt),
+  };
 }

@@ -15,6 +15,7 @@ import type { PracticeContext } from '../auth/practiceDirectory';
 import { requirePracticeSession, type PracticeSessionRow } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { forbidden, unauthorized } from '../http/errors';
+import { patientColumnsSql, patientFromRow, type PatientRecord, type PatientRow } from './patientRecord';
 
 export type PracticeActor = {
   session: PracticeSessionRow;
@@ -95,22 +96,7 @@ export function visibleAppointmentsSql(actor: PracticeActor): SqlFragment {
   return { sql: `a.practice_id = ? AND a.doctor_id IN (${marks(actor.doctorIds)})`, params: [actor.practice.id, ...actor.doctorIds] };
 }
 
-export type VisiblePatient = {
-  id: string;
-  practiceId: string;
-  firstName: string;
-  lastName: string;
-  taxCode: string | null;
-  birthDate: string | null;
-  email: string | null;
-  phone: string | null;
-  addressLine1: string | null;
-  postalCode: string | null;
-  city: string | null;
-  province: string | null;
-  countryCode: string;
-  capabilities: PatientCapabilities;
-};
+export type VisiblePatient = PatientRecord & { capabilities: PatientCapabilities };
 
 // The practice-wide tool each patient action also needs.
 const PRACTICE_COUNTERPART: Partial<Record<PatientCapabilityName, CapabilityName>> = {
@@ -130,16 +116,11 @@ export function requireVisiblePatient(ctx: ServerContext, actor: PracticeActor, 
   const visible = visiblePatientsSql(actor);
   const identity = identityVisibleSql(actor);
   const row = ctx.db
-    .prepare(
-      `SELECT p.id, p.practice_id AS practiceId, p.first_name AS firstName, p.last_name AS lastName, p.tax_code AS taxCode,
-         p.birth_date AS birthDate, p.email, p.phone, p.address_line1 AS addressLine1, p.postal_code AS postalCode, p.city,
-         p.province, p.country_code AS countryCode, ${identity.sql} AS identityVisible
-       FROM patients p WHERE p.id = ? AND ${visible.sql}`,
-    )
-    .get(...identity.params, patientId, ...visible.params) as (Omit<VisiblePatient, 'capabilities'> & { identityVisible: number }) | undefined;
+    .prepare(`SELECT ${patientColumnsSql('p')}, ${identity.sql} AS identityVisible FROM patients p WHERE p.id = ? AND ${visible.sql}`)
+    .get(...identity.params, patientId, ...visible.params) as (PatientRow & { identityVisible: number }) | undefined;
   if (!row) throw notAccessible;
-  const { identityVisible, ...patient } = row;
-  const capabilities = patientCapabilitiesFor(actor.roleCodes, actor.user.kind, { identityAllowed: identityVisible === 1 });
+  const patient = patientFromRow(row);
+  const capabilities = patientCapabilitiesFor(actor.roleCodes, actor.user.kind, { identityAllowed: row.identityVisible === 1 });
   for (const [name, practiceName] of Object.entries(PRACTICE_COUNTERPART) as [PatientCapabilityName, CapabilityName][]) {
     if (!actor.access.capabilities[practiceName]) capabilities[name] = false;
   }

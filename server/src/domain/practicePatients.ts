@@ -6,6 +6,7 @@ import type { ServerContext } from '../context';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { objectBody, optionalText, type JsonObject } from '../http/validate';
 import { revokePatientClaims } from './patientArea';
+import { insertPatientRecord, type NewPatientFields } from './patientRecord';
 import type { PracticeActor, VisiblePatient } from './practiceAccess';
 import { isValidTaxCode } from './taxCode';
 import { isoInstant, italianDay, italianDayBounds } from './time';
@@ -207,19 +208,6 @@ export function createAppointment(ctx: ServerContext, actor: PracticeActor, pati
   })();
 }
 
-type NewPatient = {
-  firstName: string;
-  lastName: string;
-  taxCode: string | null;
-  birthDate: string | null;
-  email: string | null;
-  phone: string | null;
-  city: string | null;
-  province: string | null;
-  postalCode: string | null;
-  countryCode: string;
-};
-
 const MAX_NAME_LENGTH = 80;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const PHONE = /^\+?[0-9 ()./-]+$/;
@@ -242,7 +230,7 @@ function isPastCalendarDate(text: string, today: { year: number; month: number; 
   return Date.UTC(year, month - 1, day) <= Date.UTC(today.year, today.month - 1, today.day);
 }
 
-export function readNewPatient(ctx: ServerContext, body: unknown): NewPatient {
+export function readNewPatient(ctx: ServerContext, body: unknown): NewPatientFields {
   const source = objectBody(body);
   const firstName = nameField(source, 'firstName');
   const lastName = nameField(source, 'lastName');
@@ -276,7 +264,7 @@ export function readNewPatient(ctx: ServerContext, body: unknown): NewPatient {
 
 const duplicate = () => conflict('PATIENT_ALREADY_EXISTS');
 
-export function createPatient(ctx: ServerContext, actor: PracticeActor, patient: NewPatient) {
+export function createPatient(ctx: ServerContext, actor: PracticeActor, patient: NewPatientFields) {
   const practiceId = actor.practice.id;
   const id = newId('pat');
   ctx.db.transaction(() => {
@@ -293,15 +281,7 @@ export function createPatient(ctx: ServerContext, actor: PracticeActor, patient:
         : undefined;
     if (existing) throw duplicate();
     try {
-      ctx.db
-        .prepare(
-          `INSERT INTO patients (id, practice_id, first_name, last_name, tax_code, birth_date, email, phone, postal_code, city,
-             province, country_code, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          id, practiceId, patient.firstName, patient.lastName, patient.taxCode, patient.birthDate, patient.email, patient.phone,
-          patient.postalCode, patient.city, patient.province, patient.countryCode, ctx.now(), actor.user.id,
-        );
+      insertPatientRecord(ctx.db, { ...patient, id, practiceId, addressLine1: null }, ctx.now(), actor.user.id);
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw duplicate();
       throw error;

@@ -1,6 +1,7 @@
 // Turns the text read from a photographed Italian identity card into the fields the app proposes.
+import { decodeTaxCode } from '../domain/taxCode';
 import { readMrz } from './mrz';
-import { decodeTaxCode, findTaxCode } from './taxCode';
+import { findTaxCode } from './taxCodeReading';
 
 export const OCR_FIELD_KEYS = [
   'documentType',
@@ -213,9 +214,9 @@ function birthDetails(lines: Line[]): { date: string | null; place: string | nul
  * The birth date read from the card, unless the tax code (which carries a check character)
  * disagrees on day, month or year: then the code's date, in the century the card shows if it fits.
  */
-function reconcileBirthDate(read: string | null, taxCode: string | null): string | null {
+function reconcileBirthDate(read: string | null, taxCode: string | null, nowMs: number): string | null {
   if (!taxCode) return read;
-  const decoded = decodeTaxCode(taxCode);
+  const decoded = decodeTaxCode(taxCode, nowMs);
   if (!decoded.birth) return read;
   const { year, month, day } = decoded.birth;
   if (read) {
@@ -245,7 +246,7 @@ function emptyFields(): DocumentOcrFields {
   return Object.fromEntries(OCR_FIELD_KEYS.map((key) => [key, null])) as DocumentOcrFields;
 }
 
-/** `nowMs` places a two-digit birth year of the back's machine-readable zone in its century. */
+/** `nowMs` places a two-digit birth year (of the machine-readable zone, of the tax code) in its century. */
 export function extractIdentityFields(rawText: string, nowMs: number = Date.now()): DocumentOcrFields {
   const lines: Line[] = rawText
     .split(/\r?\n/)
@@ -270,7 +271,7 @@ export function extractIdentityFields(rawText: string, nowMs: number = Date.now(
   fields.firstName = nameAfter(lines, LABELS.name, LABELS.surname);
 
   const birth = birthDetails(lines);
-  fields.birthDate = reconcileBirthDate(birth.date ?? mrzBirthDate(mrz.birth, nowMs), fields.taxCode);
+  fields.birthDate = reconcileBirthDate(birth.date ?? mrzBirthDate(mrz.birth, nowMs), fields.taxCode, nowMs);
   fields.birthPlace = birth.place ?? birthPlaceFromTaxCode(fields.taxCode);
 
   const { issueDate, expiryDate } = issueAndExpiry(lines);

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 
 import { BODY_LIMIT_BYTES } from '../../src/app';
 import { PATIENT_IDS } from '../../src/domain/seedIds';
-import { DOCUMENT_FILE_LIMIT_BYTES } from '../../src/ocr/routes';
+import { FORM_FILE_LIMIT_BYTES } from '../../src/http/multipart';
 import { USER_IDS } from '../../src/seed/accountIds';
 import { linkedPatient, STAFF, staffToken as signInStaff } from '../practiceSupport';
 import { alignToStepStart, call, login, startTestServer, type TestServer } from '../support';
@@ -188,7 +188,7 @@ describe('filing a photo in the patient’s record', () => {
 
   it.each([
     ['a file that is not an image', [['file', Buffer.from('%PDF-1.7'), 'documento.jpg', 'image/jpeg']] as Part[], 415, 'UNSUPPORTED_FILE_TYPE'],
-    ['a photo over the limit', [photo(Buffer.concat([card, Buffer.alloc(DOCUMENT_FILE_LIMIT_BYTES)]))] as Part[], 413, 'FILE_TOO_LARGE'],
+    ['a photo over the limit', [photo(Buffer.concat([card, Buffer.alloc(FORM_FILE_LIMIT_BYTES)]))] as Part[], 413, 'FILE_TOO_LARGE'],
     ['no photo', [['ocrRawText', 'x']] as Part[], 400, 'FILE_REQUIRED'],
     ['an image of too many pixels', [photo(pngHeader(20_000, 20_000))] as Part[], 413, 'IMAGE_TOO_LARGE'],
     ['fields that are not a record', [photo(), ['extractedFieldsJson', '[1,2]']] as Part[], 400, 'INVALID_FIELDS'],

@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
-import { CodiceFiscale } from '../../src/ocr/codiceFiscale';
+import { birthPlaceCode, computeTaxCode } from '../../src/domain/taxCode';
 import { mrzCheckDigit } from '../../src/ocr/mrz';
 
 export type CardGender = 'M' | 'F';
@@ -132,17 +132,9 @@ export function randomIdentityCard(random: () => number): IdentityCardData {
 
 /** The tax code these personal data give. */
 export function taxCodeFor(card: Pick<IdentityCardData, 'firstName' | 'lastName' | 'gender' | 'birthDate' | 'birthPlace' | 'birthProvince'>): string {
-  const [year, month, day] = card.birthDate.split('-').map(Number);
-  return CodiceFiscale.compute({
-    name: card.firstName,
-    surname: card.lastName,
-    gender: card.gender,
-    day,
-    month,
-    year,
-    birthplace: card.birthPlace,
-    birthplaceProvincia: card.birthProvince,
-  });
+  const placeCode = birthPlaceCode(card.birthPlace, card.birthProvince);
+  if (!placeCode) throw new Error(`no cadastral code for ${card.birthPlace} (${card.birthProvince})`);
+  return computeTaxCode({ firstName: card.firstName, lastName: card.lastName, sex: card.gender, birthDate: card.birthDate, birthPlaceCode: placeCode });
 }
 
 /**

@@ -1,7 +1,7 @@
-import { CodiceFiscale } from '../../src/ocr/codiceFiscale';
+import { decodeTaxCode, isValidTaxCode, taxCodeCheckLetter } from '../../src/domain/taxCode';
 import { datesIn, extractIdentityFields } from '../../src/ocr/identityFields';
 import { mrzCheckDigit, readMrz } from '../../src/ocr/mrz';
-import { decodeTaxCode, findTaxCode, hasValidCheckCharacter } from '../../src/ocr/taxCode';
+import { findTaxCode } from '../../src/ocr/taxCodeReading';
 import { sampleIdentityCard } from './identityCard';
 
 // As the engine read a generated card, specks from the photo's edge included.
@@ -33,7 +33,7 @@ describe('tax codes', () => {
     ['RSSMRA85Z01F205T', false], // no such month letter
     ['RSSMRAURMLMFRLRW', false], // omocodia letters everywhere, wrong check character
   ])('%s has a valid check character: %s', (code, valid) => {
-    expect(hasValidCheckCharacter(code)).toBe(valid);
+    expect(isValidTaxCode(code)).toBe(valid);
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe('tax codes', () => {
   it('accepts an omocode and decodes its birth date and place', () => {
     // The same person as RSSMRA85M01F205T with the last digit of the place replaced by its letter.
     const base = 'RSSMRA85M01F20R';
-    const code = findTaxCode([`${base}${CodiceFiscale.getCheckCode(base)}`]);
+    const code = findTaxCode([`${base}${taxCodeCheckLetter(base)}`]);
     expect(code).not.toBeNull();
     expect(decodeTaxCode(code!)).toMatchObject({ birthDate: '1985-08-01', birthPlace: { name: 'MILANO', province: 'MI' } });
   });
@@ -66,7 +66,7 @@ describe('tax codes', () => {
   it('decodes a woman’s day (plus 40) and keeps a code whose place it does not know', () => {
     expect(decodeTaxCode('DMCMGR97C45H223J')).toMatchObject({ birthDate: '1997-03-05', birthPlace: { province: 'RE' } });
     const unknownPlace = 'RSSMRA85M01Z999';
-    const code = unknownPlace + CodiceFiscale.getCheckCode(unknownPlace);
+    const code = unknownPlace + taxCodeCheckLetter(unknownPlace);
     expect(decodeTaxCode(code)).toEqual({ code, birth: null, birthDate: null, birthPlace: null });
   });
 });
@@ -157,7 +157,7 @@ describe('identity card fields', () => {
 
   it('keeps the card’s century where the code’s two digits cannot tell', () => {
     // The library would put a "25" in 2025.
-    const code = `RSSMRA25M01F205${CodiceFiscale.getCheckCode('RSSMRA25M01F205')}`;
+    const code = `RSSMRA25M01F205${taxCodeCheckLetter('RSSMRA25M01F205')}`;
     const text = `LUOGO E DATA DI NASCITA\nMILANO (MI) 01.08.1925\nCODICE FISCALE\n${code}`;
     expect(extractIdentityFields(text).birthDate).toBe('1925-08-01');
   });
@@ -213,7 +213,7 @@ describe('the card generator', () => {
   it('gives the demo patient’s card and another person’s with a tax code that follows the data', () => {
     expect(sampleIdentityCard().taxCode).toBe('RSSMRA85M01F205T');
     const other = sampleIdentityCard({ firstName: 'GIULIA', lastName: 'ESPOSITO', gender: 'F', birthDate: '1992-11-30', birthPlace: 'NAPOLI', birthProvince: 'NA' });
-    expect(hasValidCheckCharacter(other.taxCode)).toBe(true);
+    expect(isValidTaxCode(other.taxCode)).toBe(true);
     expect(decodeTaxCode(other.taxCode)).toMatchObject({ birthDate: '1992-11-30', birthPlace: { name: 'NAPOLI' } });
   });
 });

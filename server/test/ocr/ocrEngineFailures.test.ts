@@ -3,7 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { errorAnswer } from '../../src/app';
 import { OcrUnavailableError, type OcrEngine } from '../../src/ocr/ocrEngine';
-import { MAX_PENDING_OCR_JOBS, OCR_DOCUMENT_PATH, registerOcrRoutes } from '../../src/ocr/routes';
+import { MAX_PENDING_OCR_JOBS, OCR_DOCUMENT_PATH, registerDocumentRoutes } from '../../src/routes/documents';
 import { STAFF, staffToken } from '../practiceSupport';
 import { alignToStepStart, startTestServer, type TestServer } from '../support';
 import { drawIdentityCardJpeg, sampleIdentityCard } from './identityCard';
@@ -29,7 +29,7 @@ beforeEach(async () => {
     const { status, body } = errorAnswer(error);
     reply.code(status).send(body);
   });
-  await registerOcrRoutes(app, server.ctx, { engine: engine as OcrEngine });
+  await registerDocumentRoutes(app, server.ctx, { ocrEngine: engine as OcrEngine });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;

@@ -1,4 +1,4 @@
-import { MAX_AUDIO_BYTES } from '../../src/voice/multipart';
+import { FORM_FILE_LIMIT_BYTES } from '../../src/http/multipart';
 import type { TestServer } from '../support';
 import { say, sendAudio, signIn, startVoiceServer } from './voiceSupport';
 
@@ -43,34 +43,34 @@ it.each([
   ['an empty recording', Buffer.alloc(0), {}, 400, 'VOICE_AUDIO_REQUIRED'],
   ['a duration that is no number', Buffer.from('audio'), { audioDurationMs: '1.5s' }, 400, 'VOICE_AUDIO_DURATION_INVALID'],
   ['a negative duration', Buffer.from('audio'), { audioDurationMs: '-3' }, 400, 'VOICE_AUDIO_DURATION_INVALID'],
-  ['a recording over the size limit', Buffer.alloc(MAX_AUDIO_BYTES + 1), {}, 413, 'VOICE_AUDIO_TOO_LARGE'],
+  ['a recording over the size limit', Buffer.alloc(FORM_FILE_LIMIT_BYTES + 1), {}, 413, 'FILE_TOO_LARGE'],
 ])('an audio turn with %s is refused', async (_case, audio, fields, status, code) => {
   const answer = await sendAudio(server, token, audio, fields);
   expect([answer.status, answer.body]).toEqual([status, { error: code }]);
 });
 
-it('a multipart body that breaks off is INVALID_BODY, and the server keeps answering', async () => {
+it('a multipart body that breaks off is INVALID_MULTIPART, and the server keeps answering', async () => {
   const boundary = 'molarix-broken';
   const response = await fetch(`${server.origin}/api/voice-control`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': `multipart/form-data; boundary=${boundary}` },
     body: `--${boundary}\r\nContent-Disposition: form-data; name="audio"; filename="molarix-voice.m4a"\r\nContent-Type: audio/mp4\r\n\r\nabc`,
   });
-  expect([response.status, await response.json()]).toEqual([400, { error: 'INVALID_BODY' }]);
+  expect([response.status, await response.json()]).toEqual([400, { error: 'INVALID_MULTIPART' }]);
   expect((await say(server, token, { text: 'ripeti', speak: false })).status).toBe(200);
 });
 
-it('a multipart body without its boundary is INVALID_BODY', async () => {
+it('a multipart body without its boundary is INVALID_MULTIPART', async () => {
   const response = await fetch(`${server.origin}/api/voice-control`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'content-type': 'multipart/form-data' },
     body: 'audio',
   });
-  expect([response.status, await response.json()]).toEqual([400, { error: 'INVALID_BODY' }]);
+  expect([response.status, await response.json()]).toEqual([400, { error: 'INVALID_MULTIPART' }]);
 });
 
 it('a recording of the maximum size is accepted', async () => {
-  const answer = await sendAudio(server, token, Buffer.alloc(MAX_AUDIO_BYTES, 1));
+  const answer = await sendAudio(server, token, Buffer.alloc(FORM_FILE_LIMIT_BYTES, 1));
   expect(answer.status).toBe(200);
   expect(answer.body.code).toBe('VOICE_TRANSCRIPTION_UNAVAILABLE');
 });

@@ -1,10 +1,9 @@
-import { useLocalSearchParams } from 'expo-router';
-
+import { useRouteParam } from '../../platform/routeParams';
 import { practiceRoute, type PracticeArea } from '../../routing/practiceRoute';
 
 function VoiceRoute({ VoiceScreen }: Pick<PracticeArea, 'VoiceScreen'>) {
-  const { patientId } = useLocalSearchParams<{ patientId?: string | string[] }>();
-  return <VoiceScreen patientId={typeof patientId === 'string' ? patientId : null} />;
+  const patientId = useRouteParam('patientId');
+  return <VoiceScreen patientId={patientId} />;
 }
 
 export default practiceRoute({ requireCapability: 'voice' }, ({ VoiceScreen }) => <VoiceRoute VoiceScreen={VoiceScreen} />);

@@ -3,7 +3,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppSymbol } from '../../ui/AppSymbol';
@@ -11,10 +11,12 @@ import type { AppSymbolName } from '../../ui/symbols';
 import { PALETTE } from '../../theme/palette';
 import { ApiError } from '../apiClient';
 import { clearPrivateMobileCache } from '../queryCache';
+import { useSessionEpoch } from '../sessionStore';
 import {
   GATE_OVERVIEW_PLACEHOLDER_KEY,
   overviewMatchesIdentity,
   PracticeGateControlContext,
+  PracticeGateKeptOverviewContext,
   removeOtherPracticeOverviews,
   usePracticeScopeQueries,
   type CapabilityName,
@@ -105,15 +107,21 @@ export function PracticeAuthGate({ children, requireCapability }: Props) {
     wasHolding.current = isHolding;
   }, [isHolding, identity.data, refetchIdentity]);
 
-  // What the content last received: kept only to let it through a hold unchanged.
-  const [passedThrough, setPassedThrough] = useState<PracticeOverview | null>(null);
+  // What the content last received, in which session epoch: it lets the content through a hold
+  // unchanged, and keeps it mounted (hidden) while the same session is confirmed again.
+  const epoch = useSessionEpoch();
+  const [passedThrough, setPassedThrough] = useState<{ overview: PracticeOverview; epoch: number } | null>(null);
 
   let contentOverview: PracticeOverview | null = null;
+  let keptOverview: PracticeOverview | null = null;
   let view: ReactNode = null;
   if (isHolding && passedThrough) {
-    contentOverview = passedThrough;
+    contentOverview = passedThrough.overview;
   } else if (identity.isFetching || (loaded !== undefined && overview.isFetching)) {
     view = <PracticeCheckingView />;
+    // Another screen opening confirms the identity again: this screen's form, search and scroll
+    // stay, hidden and out of reach, until the answer. A new session never sees them.
+    if (passedThrough && passedThrough.epoch === epoch) keptOverview = passedThrough.overview;
   } else if (!loaded || !overview.data || identity.isError || overview.isError) {
     view = (
       <BlockedView
@@ -134,13 +142,29 @@ export function PracticeAuthGate({ children, requireCapability }: Props) {
     contentOverview = overview.data;
   }
 
-  if (contentOverview !== passedThrough) setPassedThrough(contentOverview);
+  if (keptOverview === null && contentOverview !== (passedThrough?.overview ?? null)) {
+    setPassedThrough(contentOverview === null ? null : { overview: contentOverview, epoch });
+  }
 
-  if (contentOverview === null) return view;
+  const shown = contentOverview ?? keptOverview;
+  if (shown === null) return view;
+  const hidden = contentOverview === null;
   return (
-    <PracticeGateControlContext.Provider value={control}>
-      <PracticeOverviewContext.Provider value={contentOverview}>{children}</PracticeOverviewContext.Provider>
-    </PracticeGateControlContext.Provider>
+    <>
+      <View
+        style={[styles.content, hidden && styles.hiddenContent]}
+        aria-hidden={hidden || undefined}
+        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+        pointerEvents={hidden ? 'none' : 'auto'}
+      >
+        <PracticeGateControlContext.Provider value={control}>
+          <PracticeGateKeptOverviewContext.Provider value={hidden ? shown : null}>
+            <PracticeOverviewContext.Provider value={shown}>{children}</PracticeOverviewContext.Provider>
+          </PracticeGateKeptOverviewContext.Provider>
+        </PracticeGateControlContext.Provider>
+      </View>
+      {hidden ? <View style={StyleSheet.absoluteFill}>{view}</View> : null}
+    </>
   );
 }
 
@@ -216,6 +240,10 @@ function UnauthorisedView() {
 }
 
 const styles = StyleSheet.create({
+  content: { flex: 1 },
+  // Not drawn and out of reach of pointer, keyboard and screen reader, yet mounted with its layout
+  // unchanged (so lists keep their scroll position and measure nothing anew).
+  hiddenContent: Platform.select({ web: { visibility: 'hidden' } as object, default: { opacity: 0 } }),
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
   tile: {

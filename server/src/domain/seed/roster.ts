@@ -1,11 +1,11 @@
 // The wider patient list of the Milan and Rome practices, with tax codes computed as the revenue
 // agency would, and the visits that fill their agendas.
-import type { PatientRecord } from '../patientArea';
+import type { PatientRecord } from '../patientRecord';
 import { DOCTOR_IDS, PRACTICE_IDS } from '../seedIds';
 import { computeTaxCode } from '../taxCode';
 
 /** A record as seeded: a confidential one shows its name only to the practice's admins and its own clinicians. */
-export type SeedPatient = PatientRecord & { confidential?: boolean };
+export type SeedPatient = Omit<PatientRecord, 'countryCode'> & { confidential?: boolean };
 
 type RosterRow = {
   id: string;

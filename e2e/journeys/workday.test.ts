@@ -1,0 +1,120 @@
+// A receptionist's day: screens underneath keep what the user left on them.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { journey, SEED } from '../harness/env';
+import { signInStaff } from '../harness/staff';
+
+const PHONE = { viewport: { width: 390, height: 700 } };
+
+/** The scroll offset of the nearest scrolling ancestor of the patients' first card. */
+function listScroll(page: Page): Promise<number> {
+  return page
+    .getByTestId('practice.patients.card')
+    .first()
+    .evaluate((card) => {
+      for (let element: HTMLElement | null = card.parentElement; element; element = element.parentElement) {
+        if (element.scrollHeight > element.clientHeight && getComputedStyle(element).overflowY !== 'visible') return element.scrollTop;
+      }
+      return -1;
+    });
+}
+
+journey(
+  'back from a patient, the list keeps its search text and its scroll position',
+  async (page, env) => {
+    await env.resetServer();
+    await signInStaff(page, env, SEED.dentist);
+    await page.getByRole('button', { name: /^Pazienti/ }).click();
+    const search = page.getByLabel('Cerca nome o telefono', { exact: true });
+    await search.fill('r');
+    const cards = page.getByTestId('practice.patients.card');
+    await cards.nth(8).waitFor();
+    await cards.nth(8).scrollIntoViewIfNeeded();
+    const scrolled = await listScroll(page);
+    assert.ok(scrolled > 0, 'the list scrolled');
+
+    await cards.nth(8).click();
+    await page.waitForURL(/\/practice\/patient\//);
+    await page.getByRole('button', { name: 'Indietro' }).first().click();
+    await page.waitForURL(/\/practice\/patients$/);
+    await cards.nth(8).waitFor();
+    assert.equal(await search.inputValue(), 'r');
+    assert.equal(await listScroll(page), scrolled);
+  },
+  PHONE,
+);
+
+journey('"Esci" from a deeper screen leaves no practice route behind in the history', async (page, env) => {
+  await env.resetServer();
+  await signInStaff(page, env, SEED.dentist);
+  await page.getByRole('button', { name: /^Pazienti/ }).click();
+  await page.getByTestId('practice.patients.card').first().click();
+  await page.waitForURL(/\/practice\/patient\//);
+  await page.getByRole('button', { name: "Esci dall'area professionisti" }).first().click();
+  await page.waitForURL(/\/auth\/login$/);
+  await page.goBack();
+  await page.waitForURL((url) => !url.pathname.startsWith('/auth/login'));
+  assert.ok(!new URL(page.url()).pathname.startsWith('/practice'), `back landed on ${page.url()}`);
+  assert.equal(await page.getByText('Area professionisti', { exact: true }).count(), 0);
+});
+
+journey('a round of the desk ending on the logo leaves the page as it found it', async (page, env) => {
+  await env.resetServer();
+  await signInStaff(page, env, SEED.dentist);
+  const dashboard = page.getByRole('button', { name: /^Agenda/ });
+  const brand = page.getByRole('button', { name: 'Vai alla home professionisti' }).first();
+  async function round() {
+    await page.getByRole('button', { name: /^Pazienti/ }).click();
+    await page.getByLabel('Cerca nome o telefono', { exact: true }).fill('ro');
+    await page.getByTestId('practice.patients.card').first().click();
+    await page.waitForURL(/\/practice\/patient\//);
+    await page.getByRole('button', { name: 'Indietro' }).first().click();
+    await page.waitForURL(/\/practice\/patients$/);
+    await brand.click();
+    await page.waitForURL(/\/practice$/);
+    await dashboard.click();
+    await page.waitForURL(/\/practice\/appointments$/);
+    await brand.click();
+    await page.waitForURL(/\/practice$/);
+    await dashboard.waitFor();
+  }
+  const nodes = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  await round();
+  const afterFirst = await nodes();
+  for (let index = 0; index < 3; index += 1) await round();
+  assert.equal(await nodes(), afterFirst, 'the same screens are mounted after four rounds as after one');
+});
+
+journey('what a screen announced is not read again on the next screen', async (page, env) => {
+  await page.goto(`${env.origin}/patient`);
+  await page.getByRole('button', { name: 'Apri menu Molarix' }).first().waitFor();
+  await page.evaluate(() => {
+    window.history.pushState(null, '', '/auth/login');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  });
+  await page.waitForURL(/\/auth\/login$/);
+  await page.getByLabel('Email', { exact: true }).fill(SEED.patient.email);
+  await page.getByLabel('Password', { exact: true }).fill('Sbagliata-2026!');
+  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
+  const region = page.getByTestId('a11y.announcements');
+  await page.waitForFunction(() => (document.querySelector('[data-testid="a11y.announcements"]')?.textContent ?? '') !== '');
+  await page.goBack();
+  await page.waitForURL(/\/patient$/);
+  assert.equal(await region.textContent(), '');
+});
+
+journey('Enter sends the sign-in from the password and from the code field', async (page, env) => {
+  await env.resetServer();
+  await page.goto(`${env.origin}/auth/login`);
+  await page.getByLabel('Email', { exact: true }).fill(SEED.dentist.email);
+  const password = page.getByLabel('Password', { exact: true });
+  await password.fill(SEED.dentist.password);
+  await password.press('Enter');
+  const code = page.getByLabel('Codice verifica in due passaggi', { exact: true });
+  await code.waitFor({ timeout: 60_000 });
+  await code.fill(env.totp(SEED.dentist.totpSecret));
+  await code.press('Enter');
+  await page.waitForURL(/\/practice$/, { timeout: 60_000 });
+});
