@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { journey } from '../harness/env';
 
 const CHECKING = 'Verifica account, studio e permessi…';
-const PRIVATE_LOADING = 'Sto recuperando i tuoi dati sanitari in modo sicuro.';
+// No session is ever kept in a browser: a private patient screen opens on its sign-in card.
+const SIGNED_OUT = 'Accedi alla tua area';
 
 // Every pre-rendered route and a text of the first screen its page shows before any data.
 const PAGES: readonly [route: string, text: string][] = [
@@ -15,9 +16,9 @@ const PAGES: readonly [route: string, text: string][] = [
   ['/patient', 'Cerca sulla mappa'],
   ['/patient/marketplace', 'Cerca dentista'],
   ['/patient/practice/prac-unknown', 'Studio dentistico'],
-  ['/patient/appointments', PRIVATE_LOADING],
-  ['/patient/documents', PRIVATE_LOADING],
-  ['/patient/profile', PRIVATE_LOADING],
+  ['/patient/appointments', SIGNED_OUT],
+  ['/patient/documents', SIGNED_OUT],
+  ['/patient/profile', SIGNED_OUT],
   ['/auth/login', 'Accedi a Molarix'],
   ['/demo', 'Richiedi demo'],
   ['/legal', 'La tua privacy, in chiaro'],
@@ -71,6 +72,22 @@ journey('with scripts off, every pre-rendered route paints its first screen, pri
   }
 }, { javaScriptEnabled: false });
 
+// The entry fades of a page rendered ahead play from its stylesheet, before any script: none for a
+// reader who asks for less motion, so the take-over that follows has nothing to cut short.
+for (const [motion, reducedMotion, fades] of [
+  ['with reduced motion', 'reduce', false],
+  ['with motion on', 'no-preference', true],
+] as const) {
+  journey(`with scripts off and ${motion.slice(5)}, the home's page ${fades ? 'fades its entries in' : 'draws its entries still'}`, async (page) => {
+    await page.goto('/patient');
+    const animations = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-entry]')).map((element) => getComputedStyle(element).animationName),
+    );
+    assert.ok(animations.length > 0, 'the home has entry fades');
+    assert.deepEqual(animations.filter((name) => (name !== 'none') !== fades), [], `every entry ${fades ? 'fades' : 'is still'}`);
+  }, { javaScriptEnabled: false, reducedMotion });
+}
+
 // Marks every element of the parsed page before the page's scripts run (they are deferred), and
 // lists marked elements that leave the document.
 const MARK_PARSED = `(() => {
@@ -111,19 +128,41 @@ async function holdApi(page: Page): Promise<() => void> {
   return release;
 }
 
-journey('the script takes over each pre-rendered page as it is, without a second first frame', async (page) => {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript({ content: MARK_PARSED });
-  for (const [route, text] of PAGES) {
-    const release = await holdApi(page);
-    await page.goto(route);
-    assert.ok(await takenOver(page, text), `${route}: React took over the parsed "${text}" instead of drawing it again`);
-    assert.deepEqual(errors, [], `${route}: no error while taking over`);
-    release();
-    await page.unrouteAll({ behavior: 'wait' });
-  }
-});
+// React reports a page that differs from its first render (a hydration mismatch) through the
+// console or as an error of the page, and then draws the route again from scratch.
+function watchTakeOver(page: Page): string[] {
+  const reports: string[] = [];
+  page.on('pageerror', (error) => reports.push(error.message));
+  page.on('console', (message) => {
+    // The browser's own line for an answer with an error status (an unknown practice's 404) is no report of React's.
+    if (message.text().startsWith('Failed to load resource')) return;
+    if (message.type() === 'error' || message.type() === 'warning') reports.push(message.text());
+  });
+  return reports;
+}
+
+const removedParsed = (page: Page) => page.evaluate(() => (window as unknown as { __removedParsed: string[] }).__removedParsed);
+
+for (const [motion, reducedMotion] of [
+  ['with reduced motion', 'reduce'],
+  ['with motion on', 'no-preference'],
+] as const) {
+  journey(`${motion}, the script takes over each pre-rendered page as it is, without a second first frame`, async (page) => {
+    const reports = watchTakeOver(page);
+    await page.addInitScript({ content: MARK_PARSED });
+    for (const [route, text] of PAGES) {
+      const release = await holdApi(page);
+      await page.goto(route);
+      assert.ok(await takenOver(page, text), `${route}: React took over the parsed "${text}" instead of drawing it again`);
+      // Settled: the renders that follow the take-over (the reader's motion setting, effects) ran.
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+      assert.deepEqual(await removedParsed(page), [], `${route}: every element of the page stays until data arrive`);
+      assert.deepEqual(reports, [], `${route}: nothing reported while taking over`);
+      release();
+      await page.unrouteAll({ behavior: 'wait' });
+    }
+  }, { reducedMotion });
+}
 
 journey('the home keeps every element of its page until its data arrive, and "/" opens it at "/patient"', async (page) => {
   await page.addInitScript({ content: MARK_PARSED });
@@ -131,7 +170,7 @@ journey('the home keeps every element of its page until its data arrive, and "/"
   await page.goto('/');
   assert.ok(await takenOver(page, 'Cerca sulla mappa'));
   await page.waitForURL(/\/patient$/);
-  assert.deepEqual(await page.evaluate(() => (window as unknown as { __removedParsed: string[] }).__removedParsed), []);
+  assert.deepEqual(await removedParsed(page), []);
   // "/" is not left behind: back leaves the app.
   assert.equal(await page.evaluate(() => history.length), 2);
   release();
