@@ -208,8 +208,10 @@ export const startupBench: BenchModule = {
       ];
 
       const perRoute: { route: string; js: number; css: number; font: number }[] = [];
+      let practiceLoaded: string[] = [];
       for (const route of ROUTES) {
         const loaded = await loadedFiles(browser, `${stack.origin}${route}`, stack.outDir);
+        if (route === '/practice') practiceLoaded = loaded.map((file) => file.path);
         const sum = (pattern: RegExp, exclude: string[] = []) =>
           loaded.filter((file) => pattern.test(file.path) && !exclude.includes(file.path)).reduce((total, file) => total + file.bytes, 0);
         perRoute.push({
@@ -223,8 +225,18 @@ export const startupBench: BenchModule = {
       figures.push({ label: 'CSS loaded on "/patient"', value: kib1(patient.css), unit: 'KiB', target: '0 (the map styles come with the map)', met: patient.css === 0 });
       figures.push({ label: 'font loaded on "/patient"', value: kib1(patient.font), unit: 'KiB', target: `≤ ${FONT_TARGET_KIB} KiB`, met: patient.font <= FONT_TARGET_KIB * 1024 });
       for (const { route, js, css } of perRoute) {
-        figures.push({ label: `JS beyond the entry on opening "${route}"${css ? ` (+${kib(css)} KiB CSS)` : ''}`, value: kib(js), unit: 'KiB' });
+        figures.push({ label: `JS beyond the entry on opening "${route}"${css ? ` (+${kib(css)} KiB CSS)` : ''}`, value: kib1(js), unit: 'KiB' });
       }
+      // A visitor who is not signed in gets the gate's blocked view; the practice screens' chunk stays on the server.
+      const area = files.filter((file) => /\/practiceArea-[^/]*\.js$/.test(file.path));
+      const areaFetched = area.filter((file) => practiceLoaded.includes(file.path));
+      figures.push({
+        label: 'practice area chunk fetched by "/practice" for a visitor not signed in',
+        value: kib1(areaFetched.reduce((total, file) => total + file.bytes, 0)),
+        unit: 'KiB',
+        target: `0 of its ${kib1(area.reduce((total, file) => total + file.bytes, 0))} KiB`,
+        met: area.length === 1 && areaFetched.length === 0,
+      });
 
       // Warms the servers and the disk, not the pages.
       await coldLoad(browser, stack.origin);
