@@ -8,6 +8,7 @@ export {
   AppointmentsScreen,
   NewPatientScreen,
   PatientDetailScreen,
+  PatientsListPane,
   PracticePatientsScreen,
   ScanDocumentScreen,
   VoiceScreen,

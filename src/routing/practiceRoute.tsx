@@ -14,3 +14,10 @@ export function practiceRoute(render: (area: PracticeArea) => ReactElement): Com
     return <ScreenErrorBoundary>{render(area)}</ScreenErrorBoundary>;
   };
 }
+
+/** A piece of the practice area drawn outside a route (a pane beside one). */
+export function practicePane(render: (area: PracticeArea) => ReactElement): ComponentType {
+  return function PracticePane() {
+    return <ScreenErrorBoundary>{render(area)}</ScreenErrorBoundary>;
+  };
+}
