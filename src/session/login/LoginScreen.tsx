@@ -6,9 +6,11 @@ import type { ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useAppIsForeground } from '../../platform/appState';
+import { useRouteParam } from '../../platform/routeParams';
 import { LOGO_MARK } from '../../ui/logo';
 import { PALETTE } from '../../theme/palette';
 import { Screen } from '../../ui/Screen';
+import { RETURN_ADDRESS_PARAM } from '../returnAddress';
 import { useBiometricChoice } from './biometricChoice';
 import { CredentialsView } from './CredentialsView';
 import { useCredentialsStep } from './credentialsStep';
@@ -25,7 +27,7 @@ export function LoginScreen() {
   const status = useLoginStatus();
   const visit = useScreenVisit();
   const biometrics = useBiometricChoice();
-  const adoptSession = useSessionAdoption(biometrics.shouldPersist);
+  const adoptSession = useSessionAdoption(biometrics.shouldPersist, useRouteParam(RETURN_ADDRESS_PARAM));
   const enrollmentStep = useEnrollmentStep({ status, visit, adoptSession });
   const credentials = useCredentialsStep({ status, visit, adoptSession, beginEnrollment: enrollmentStep.begin });
 

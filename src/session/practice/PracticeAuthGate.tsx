@@ -1,16 +1,18 @@
 // The gate of every practice screen: content draws only for an identity the server has just
 // confirmed and an overview that agrees with it, and where asked, grants the screen's function.
 import { useQueryClient } from '@tanstack/react-query';
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { currentAppAddress, rememberPracticeScope } from '../../platform/practiceReturn';
 import { AppSymbol } from '../../ui/AppSymbol';
 import type { AppSymbolName } from '../../ui/symbols';
 import { PALETTE } from '../../theme/palette';
 import { ApiError } from '../apiClient';
 import { clearPrivateMobileCache } from '../queryCache';
+import { signInAddress } from '../returnAddress';
 import { useSessionEpoch } from '../sessionStore';
 import {
   GATE_OVERVIEW_PLACEHOLDER_KEY,
@@ -146,7 +148,8 @@ export function PracticeAuthGate({ children, requireCapability, asPane = false }
           clearPrivateMobileCache().catch(() => {
             // The sign-in purges again before it starts.
           });
-          router.replace('/auth/login');
+          // On the web a reload signed the user out: the sign-in leads back to this address.
+          router.replace(signInAddress(currentAppAddress()) as Href);
         }}
       />
     );
@@ -161,6 +164,12 @@ export function PracticeAuthGate({ children, requireCapability, asPane = false }
   if (keptOverview === null && contentOverview !== (passedThrough?.overview ?? null)) {
     setPassedThrough(contentOverview === null || !loaded ? null : { overview: contentOverview, epoch, sessionId: loaded.sessionId });
   }
+
+  // The practice this tab last showed, so that a sign-in after a reload may lead back here.
+  const shownPracticeId = contentOverview !== null ? (loaded?.practiceId ?? null) : null;
+  useEffect(() => {
+    if (shownPracticeId !== null) rememberPracticeScope(shownPracticeId);
+  }, [shownPracticeId]);
 
   const shown = contentOverview ?? keptOverview;
   if (shown === null) return asPane ? null : view;
