@@ -132,9 +132,9 @@ export function PracticeHomeScreen() {
           <View style={isWide ? styles.wideTop : styles.phoneTop}>
             <Hero overview={displayed} style={isWide && styles.wideHero} />
             <View style={[styles.stats, isWide && styles.wideStats]}>
-              <Stat id="today" symbol="clock" label="Oggi" value={counterValue(displayed?.stats?.appointmentsToday)} />
-              <Stat id="patients" symbol="patients" label="Pazienti" value={counterValue(displayed?.stats?.visiblePatients)} />
-              <Stat id="doctors" symbol="team" label="Dottori" value={counterValue(displayed?.stats?.doctors)} />
+              <Stat id="today" symbol="clock" label="Oggi" value={counterValue(displayed?.stats?.appointmentsToday)} style={isWide && styles.wideStat} />
+              <Stat id="patients" symbol="patients" label="Pazienti" value={counterValue(displayed?.stats?.visiblePatients)} style={isWide && styles.wideStat} />
+              <Stat id="doctors" symbol="team" label="Dottori" value={counterValue(displayed?.stats?.doctors)} style={isWide && styles.wideStat} />
             </View>
           </View>
           <Text style={styles.sectionTitle} role="heading">
@@ -194,10 +194,12 @@ function Hero({ overview, style }: { overview: PracticeOverview | null; style?: 
   );
 }
 
-function Stat({ id, symbol, label, value }: { id: string; symbol: AppSymbolName; label: string; value: number }) {
+type StatProps = { id: string; symbol: AppSymbolName; label: string; value: number; style?: StyleProp<ViewStyle> };
+
+function Stat({ id, symbol, label, value, style }: StatProps) {
   return (
     // One spoken tile on phones; the web reads the value and the label as they stand.
-    <View testID={`practice.stat.${id}`} style={styles.stat} {...(Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: `${label}: ${value}` })}>
+    <View testID={`practice.stat.${id}`} style={[styles.stat, style]} {...(Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: `${label}: ${value}` })}>
       <AppSymbol name={symbol} size={20} color={PALETTE.accent} />
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
@@ -244,6 +246,7 @@ const styles = StyleSheet.create({
   wideTop: { flexDirection: 'row', alignItems: 'stretch', gap: SPACE.card },
   wideHero: { flex: 3, justifyContent: 'center' },
   wideStats: { flex: 2 },
+  wideStat: { justifyContent: 'center' },
   wideTools: { flexDirection: 'row', flexWrap: 'wrap' },
   wideTool: { flexGrow: 1, flexBasis: 280 },
   wideNotes: { maxWidth: READABLE_MEASURE },
