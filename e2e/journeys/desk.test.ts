@@ -133,7 +133,8 @@ for (const width of [1280, 1920]) {
       assert.equal(await search.inputValue(), 'bi');
 
       // The agenda: the booking form beside the list of appointments.
-      await openInApp(page, '/practice/appointments');
+      await page.getByRole('button', { name: 'Fissa una visita' }).click();
+      await page.waitForURL((url) => url.pathname === '/practice/appointments');
       const booking = await box(page.getByRole('heading', { name: 'Fissa visita', exact: true }));
       const upcoming = await box(page.getByRole('heading', { name: 'Prossimi appuntamenti', exact: true }));
       assert.ok(upcoming.x > booking.x + booking.width && Math.abs(upcoming.y - booking.y) < 40, 'side by side');
@@ -184,8 +185,12 @@ journey('an address of another practice leads the next sign-in to its own home',
   const selector = page.getByRole('button', { name: /^Cambia studio\. Attivo: / });
   const before = (await selector.getAttribute('aria-label'))?.replace('Cambia studio. Attivo: ', '') ?? '';
   await selector.click();
-  const other = page.getByRole('button', { name: /^Apri studio / }).filter({ hasNotText: before });
-  await other.first().click();
+  const options = page.getByRole('button', { name: /^Apri studio / });
+  await options.first().waitFor();
+  const labels = await options.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label') ?? ''));
+  const target = labels.map((label) => label.replace('Apri studio ', '')).find((name) => name !== before);
+  assert.ok(target, 'a second practice is offered');
+  await page.getByRole('button', { name: `Apri studio ${target}`, exact: true }).click();
   await page.waitForFunction(
     (name) => {
       const label = document.querySelector('[aria-label^="Cambia studio. Attivo: "]')?.getAttribute('aria-label');
