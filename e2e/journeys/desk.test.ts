@@ -41,7 +41,8 @@ async function reloadAndAskToSignIn(page: Page) {
   await page.reload();
   await page.getByText('Accedi con il tuo account.', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-  await page.waitForURL(/\/auth\/login/);
+  // The way back is kept in the tab, not in the address.
+  await page.waitForURL((url) => url.pathname === '/auth/login' && url.search === '');
 }
 
 async function box(locator: Locator) {
@@ -159,7 +160,6 @@ journey(
     await page.getByRole('heading', { name: 'Rossi Mario', exact: true }).waitFor();
 
     await reloadAndAskToSignIn(page);
-    assert.equal(new URL(page.url()).searchParams.get('returnTo'), MARIO);
     // The two-step code of a minute ago is spent: the recovery code signs in this time.
     await signInHere(page, SEED.dentist, SEED.dentist.recoveryCode);
     await page.waitForURL((url) => url.pathname === MARIO, ATTEMPT);
@@ -172,8 +172,10 @@ journey(
 journey('a sign-in asked to lead to another site lands on the practice home', async (page, env) => {
   await env.resetServer();
   await signInStaff(page, env, SEED.dentist);
-  // This tab has shown the dentist's practice; the address alone decides.
-  await page.goto(`/auth/login?returnTo=${encodeURIComponent('//evil.example/practice/patients')}`);
+  // This tab has shown the dentist's practice; a way back written by another script of the page
+  // names another site.
+  await page.evaluate(() => sessionStorage.setItem('mx.web.return-address.v1', '//evil.example/practice/patients'));
+  await page.goto('/auth/login');
   await signInHere(page, SEED.dentist, SEED.dentist.recoveryCode);
   await page.waitForURL((url) => url.pathname === '/practice' && url.origin === env.origin, ATTEMPT);
   await page.getByText('Lavoro rapido', { exact: true }).waitFor();
@@ -203,7 +205,6 @@ journey('an address of another practice leads the next sign-in to its own home',
   await page.getByLabel('Cerca nome o telefono', { exact: true }).waitFor();
 
   await reloadAndAskToSignIn(page);
-  assert.equal(new URL(page.url()).searchParams.get('returnTo'), '/practice/patients');
   await signInHere(page, SEED.dentist, env.totp(SEED.dentist.totpSecret));
   await page.waitForURL((url) => url.pathname === '/practice', ATTEMPT);
   await page.getByText('Lavoro rapido', { exact: true }).waitFor();

@@ -9,3 +9,11 @@ export function rememberPracticeScope(_practiceId: string): void {}
 export function rememberedPracticeScope(): string | null {
   return null;
 }
+
+export function keepReturnAddress(_address: string): void {}
+
+export function keptReturnAddress(): string | null {
+  return null;
+}
+
+export function forgetReturnAddress(): void {}

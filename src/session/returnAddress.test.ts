@@ -1,6 +1,6 @@
-// The address a sign-in leads back to comes from a query parameter anyone can write: only plain
-// practice routes of this app pass, read strictly.
-import { readReturnAddress, signInAddress } from './returnAddress';
+// The address a sign-in leads back to passes through storage any script of the origin can write:
+// only plain practice routes of this app pass, read strictly.
+import { readReturnAddress } from './returnAddress';
 
 const HONOURED = [
   '/practice',
@@ -52,15 +52,5 @@ describe('readReturnAddress', () => {
 
   it.each(REFUSED)('refuses %s', (_case, address) => {
     expect(readReturnAddress(address)).toBeNull();
-  });
-});
-
-describe('signInAddress', () => {
-  it('carries an honoured address, encoded, and leaves out any other', () => {
-    expect(signInAddress('/practice/appointments?patientId=p-1')).toBe(
-      '/auth/login?returnTo=%2Fpractice%2Fappointments%3FpatientId%3Dp-1',
-    );
-    expect(signInAddress('//evil.example/practice')).toBe('/auth/login');
-    expect(signInAddress(null)).toBe('/auth/login');
   });
 });

@@ -1,8 +1,6 @@
-// The address a sign-in leads back to. It reaches the sign-in screen as a query parameter, which
-// anyone can write into a link: only a plain path of this app's practice area is honoured, read
-// strictly, so no link can send a fresh session to another site or to an address the app does
-// not know.
-export const RETURN_ADDRESS_PARAM = 'returnTo';
+// The address a sign-in leads back to. It passes through the tab's storage, which any script of
+// the origin can write: only a plain path of this app's practice area is honoured, read strictly,
+// so nothing can send a fresh session to another site or to an address the app does not know.
 
 const MAX_LENGTH = 512;
 // Segments and query values of unreserved characters; a query value may carry percent-encoded
@@ -41,10 +39,4 @@ export function readReturnAddress(value: unknown): string | null {
     if (/[/\\:]/.test(decoded) || Array.from(decoded).some(isControl)) return null;
   }
   return value;
-}
-
-/** The sign-in screen's address, leading back to `address` when it may be honoured. */
-export function signInAddress(address: string | null): string {
-  const back = readReturnAddress(address);
-  return back === null ? '/auth/login' : `/auth/login?${RETURN_ADDRESS_PARAM}=${encodeURIComponent(back)}`;
 }

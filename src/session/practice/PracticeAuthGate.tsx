@@ -1,18 +1,23 @@
 // The gate of every practice screen: content draws only for an identity the server has just
 // confirmed and an overview that agrees with it, and where asked, grants the screen's function.
 import { useQueryClient } from '@tanstack/react-query';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { currentAppAddress, rememberPracticeScope } from '../../platform/practiceReturn';
+import {
+  currentAppAddress,
+  forgetReturnAddress,
+  keepReturnAddress,
+  rememberPracticeScope,
+} from '../../platform/practiceReturn';
 import { AppSymbol } from '../../ui/AppSymbol';
 import type { AppSymbolName } from '../../ui/symbols';
 import { PALETTE } from '../../theme/palette';
 import { ApiError } from '../apiClient';
 import { clearPrivateMobileCache } from '../queryCache';
-import { signInAddress } from '../returnAddress';
+import { readReturnAddress } from '../returnAddress';
 import { useSessionEpoch } from '../sessionStore';
 import {
   GATE_OVERVIEW_PLACEHOLDER_KEY,
@@ -93,7 +98,8 @@ export function PracticeAuthGate({ children, requireCapability, asPane = false }
     [],
   );
   const { identity, overview } = usePracticeScopeQueries({
-    reloadOnOpen: true,
+    // A pane is confirmed by the openings of the screens beside it; its own would disturb them.
+    reloadOnOpen: !asPane,
     placeholderKey: GATE_OVERVIEW_PLACEHOLDER_KEY,
     control,
   });
@@ -148,8 +154,11 @@ export function PracticeAuthGate({ children, requireCapability, asPane = false }
           clearPrivateMobileCache().catch(() => {
             // The sign-in purges again before it starts.
           });
-          // On the web a reload signed the user out: the sign-in leads back to this address.
-          router.replace(signInAddress(currentAppAddress()) as Href);
+          // On the web a reload signed the user out: the sign-in may lead back to this address.
+          const address = readReturnAddress(currentAppAddress());
+          if (address === null) forgetReturnAddress();
+          else keepReturnAddress(address);
+          router.replace('/auth/login');
         }}
       />
     );
