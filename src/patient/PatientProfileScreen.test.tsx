@@ -4,7 +4,7 @@ import { fakeAlerts } from '../../test/fakes/alert';
 import { fakeSecureStorage } from '../../test/fakes/secureStorage';
 import { SEED } from '../../test/harness/server';
 import { startEachTestAfresh } from '../../test/support/eachTest';
-import { refusingOrigin, startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
+import { forwardToServer, refusingOrigin, startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
 import { renderPatientArea } from '../../test/support/patientRoutes';
 import { signInLinkedPatient, signInPatient } from '../../test/support/patientSession';
 import { queryClient } from '../session/queryCache';
@@ -167,6 +167,35 @@ describe('PatientProfileScreen without a linked record', () => {
       'Collegamento non riuscito. Controlla la connessione e riprova; nessun collegamento è stato confermato.',
     );
     expect(fakeSecureStorage.items.has(PATIENT_CLAIM_KEY)).toBe(false);
+  });
+
+  it('a link stored whose answer is lost is sent again under the same key and stored once', async () => {
+    await signInPatient(SEED.patient);
+    const answers: { key: unknown; replayed: unknown }[] = [];
+    let cutNext = true;
+    local = await startLocalServer(async (request) => {
+      const answer = await forwardToServer(request);
+      answers.push({ key: request.headers['idempotency-key'], replayed: answer.headers?.['idempotent-replayed'] });
+      if (cutNext) {
+        cutNext = false;
+        return { hangUp: true };
+      }
+      return answer;
+    });
+    watcher = watchApiRequests([{ method: 'POST', path: CLAIM_PATH, to: local.origin }]);
+    await openProfile();
+    await openLinkForm();
+    typeIdentity(SEED.patient.taxCode, SEED.patient.birthDate);
+    fireEvent.press(linkButton());
+    await screen.findByRole('alert');
+    expect(fakeSecureStorage.items.has(PATIENT_CLAIM_KEY)).toBe(false);
+
+    fireEvent.press(linkButton());
+    expect(await screen.findByText('Cartella collegata • Studio Dentistico Rossi')).toBeTruthy();
+    expect(answers).toEqual([
+      { key: expect.stringMatching(/^[0-9a-f-]{36}$/), replayed: undefined },
+      { key: answers[0].key, replayed: 'true' },
+    ]);
   });
 
   it('sends one link while busy, however often the button is pressed', async () => {

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../platform/alert';
+import { useIntentKeys } from '../session/idempotency';
 import { Button } from '../ui/Button';
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
 import { TextField } from '../ui/TextField';
@@ -46,6 +47,7 @@ export function PatientProfileScreen() {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   // The state flag disables the buttons; the ref also stops a second press before the re-render.
   const busyRef = useRef(false);
+  const linkIntents = useIntentKeys();
 
   function startAction(): boolean {
     if (busyRef.current) return false;
@@ -63,7 +65,8 @@ export function PatientProfileScreen() {
   async function link() {
     if (!startAction()) return;
     try {
-      await claimPatientRecord(taxCode, birthDate);
+      await claimPatientRecord(taxCode, birthDate, linkIntents.for({ taxCode, birthDate }));
+      linkIntents.done();
       // Waits for the shown entries to be read again; a failed re-read is not a failed link.
       await invalidatePatientOverviews(queryClient);
       setFormShown(false);

@@ -15,7 +15,7 @@ import { PatientsPaneFrame } from '../routing/PatientsPaneFrame';
 import { queryClient } from '../session/queryCache';
 import { SessionBootstrap } from '../session/SessionBootstrap';
 import { registerSignInStep } from '../session/signInSteps';
-import { PALETTE } from '../theme/palette';
+import { PALETTE, PALETTE_SCHEME } from '../theme/palette';
 import { AppErrorScreen } from '../ui/FallbackScreen';
 
 /**
@@ -72,7 +72,8 @@ export default function RootLayout() {
     <InsetsProvider {...INSETS_PROPS}>
       <QueryClientProvider client={queryClient}>
         <SessionBootstrap>
-          <StatusBar style="dark" />
+          {/* Dark icons on the light page, light ones on the dark page. */}
+          <StatusBar style={PALETTE_SCHEME === 'dark' ? 'light' : 'dark'} />
           <PatientsPaneFrame>
             <Stack screenOptions={ROOT_STACK_SCREEN_OPTIONS}>
               {ROOT_STACK_ROUTES.map((name) => (

@@ -24,6 +24,8 @@ export type LocalAnswer = {
   contentType?: string | null;
   /** Closes the connection without an answer. */
   hangUp?: boolean;
+  /** Further answer headers. */
+  headers?: Record<string, string>;
 };
 type Handler = (request: ReceivedRequest) => LocalAnswer | Promise<LocalAnswer>;
 
@@ -51,7 +53,10 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
           }
           const text = answer.rawBody ?? JSON.stringify(answer.body ?? {});
           const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
-          response.writeHead(answer.status ?? 200, contentType === null ? {} : { 'content-type': contentType });
+          response.writeHead(answer.status ?? 200, {
+            ...answer.headers,
+            ...(contentType === null ? {} : { 'content-type': contentType }),
+          });
           response.end(text);
         },
         () => {
@@ -145,15 +150,18 @@ export async function forwardToServer(request: ReceivedRequest): Promise<LocalAn
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (request.headers.authorization) headers.Authorization = String(request.headers.authorization);
   if (request.headers['content-type']) headers['Content-Type'] = String(request.headers['content-type']);
+  if (request.headers['idempotency-key']) headers['Idempotency-Key'] = String(request.headers['idempotency-key']);
   const response = await unpatchedFetch(`${serverOrigin()}${request.path}`, {
     method: request.method,
     headers,
     body: request.method === 'GET' || request.method === 'HEAD' ? undefined : request.body,
   });
+  const replayed = response.headers.get('idempotent-replayed');
   return {
     status: response.status,
     rawBody: await response.text(),
     contentType: response.headers.get('content-type') ?? 'application/json',
+    headers: replayed ? { 'idempotent-replayed': replayed } : {},
   };
 }
 

@@ -4,6 +4,7 @@ import { z } from 'zod';
 
 import { flag, identifier, optionalText, optionalUsableItems, readAnswer, text, usableItems } from '../../session/answerSchema';
 import { apiJson } from '../../session/apiClient';
+import { intentHeaders, type Intent } from '../../session/idempotency';
 
 /** A grant counts only when its value is exactly `true`. */
 export type Flag = boolean | null | undefined;
@@ -181,23 +182,27 @@ export function newPatientBody(record: NewPracticePatient): string {
   return JSON.stringify(body);
 }
 
-export function createPracticePatient(record: NewPracticePatient): Promise<CreatedPracticePatient> {
+export function createPracticePatient(record: NewPracticePatient, intent?: Intent): Promise<CreatedPracticePatient> {
   return apiJson<CreatedPracticePatient>('/api/mobile/practice/patients', {
     method: 'POST',
-    headers: JSON_HEADERS,
+    headers: { ...JSON_HEADERS, ...intentHeaders(intent) },
     body: newPatientBody(record),
   });
 }
 
-export async function sendAnamnesisInvite(patientId: string): Promise<void> {
-  await apiJson(patientPath(patientId, '/anamnesis-invites'), { method: 'POST', headers: JSON_HEADERS, body: '{}' });
+export async function sendAnamnesisInvite(patientId: string, intent?: Intent): Promise<void> {
+  await apiJson(patientPath(patientId, '/anamnesis-invites'), {
+    method: 'POST',
+    headers: { ...JSON_HEADERS, ...intentHeaders(intent) },
+    body: '{}',
+  });
 }
 
-export async function createPracticeAppointment(appointment: NewPracticeAppointment): Promise<void> {
+export async function createPracticeAppointment(appointment: NewPracticeAppointment, intent?: Intent): Promise<void> {
   const { patientId, title, startsAt, endsAt, status } = appointment;
   await apiJson('/api/mobile/practice/appointments', {
     method: 'POST',
-    headers: JSON_HEADERS,
+    headers: { ...JSON_HEADERS, ...intentHeaders(intent) },
     body: JSON.stringify({ patientId, title, startsAt, endsAt, status }),
   });
 }
