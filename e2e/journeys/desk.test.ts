@@ -152,6 +152,19 @@ for (const width of [1280, 1920]) {
 }
 
 journey(
+  'in the dark theme the list beside the patient passes axe as well',
+  async (page, env) => {
+    await env.resetServer();
+    await signInStaff(page, env, SEED.dentist);
+    await openInApp(page, MARIO);
+    await page.getByRole('heading', { name: 'Rossi Mario', exact: true }).waitFor();
+    await pane(page).getByTestId('practice.patients.card').first().waitFor();
+    await expectNoSeriousViolations(page, 'patients beside a patient, dark');
+  },
+  { viewport: { width: 1280, height: 800 }, colorScheme: 'dark' },
+);
+
+journey(
   'a reload on a patient’s address signs out; signing in again lands back on that patient, beside the list',
   async (page, env) => {
     await env.resetServer();
