@@ -1,7 +1,7 @@
 // What the routes and other features use of the clinical workflows.
 export { AppointmentsScreen } from './agenda/AppointmentsScreen';
 export { PatientDetailContent, PatientDetailScreen } from './patients/PatientDetailScreen';
-export { PracticePatientsScreen } from './patients/PracticePatientsScreen';
+export { PatientsListPane, PracticePatientsScreen } from './patients/PracticePatientsScreen';
 export {
   evaluatePracticeHardwareAccess,
   executePracticeHardwareGate,

@@ -1,7 +1,7 @@
 // The landing screen of the practice area: the practice, a greeting, three counters and the tools
 // the server grants, with the practice switcher for staff of several practices.
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -22,6 +22,7 @@ import { RADIUS, SPACE } from '../theme/spacing';
 import type { AppSymbolName } from '../ui/symbols';
 import { FadeIn } from '../ui/motion';
 import { useOpenScreen } from '../ui/openScreen';
+import { READABLE_MEASURE, useIsWideWindow, WIDE_CONTENT_MAX_WIDTH } from '../ui/wideWindow';
 import { PracticeAppHeader } from './PracticeAppHeader';
 
 export type PracticeTool = {
@@ -107,32 +108,47 @@ export function PracticeHomeScreen() {
       : HOME_TEXTS.fallbackTitle;
   const subtitle = isTransitioning ? HOME_TEXTS.switchingSubtitle : (displayed?.practice?.city ?? null);
   const isFirstLoad = overviewQuery.isPending;
+  // A desk's window: the hero beside the counters and the tools side by side, the whole at a
+  // readable width; the order (and so the keyboard's) stays the phone's.
+  const isWide = useIsWideWindow();
+  const hasMultiPracticeNote = displayed?.multiPracticeDoctor === true;
+  const hasNoToolsNote = tools.length === 0 && !isFirstLoad;
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PracticeAppHeader title={title} subtitle={subtitle} />
-      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content}>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={[styles.content, isWide && styles.wideContent]}>
         {contexts.length > 1 && activePracticeId !== '' ? (
-          <PracticeScopeSwitcher
-            activePracticeId={activePracticeId}
-            practices={contexts}
-            disabled={isTransitioning}
-            onTransitionChange={changeTransition}
-          />
+          <View style={isWide && styles.wideSwitcher}>
+            <PracticeScopeSwitcher
+              activePracticeId={activePracticeId}
+              practices={contexts}
+              disabled={isTransitioning}
+              onTransitionChange={changeTransition}
+            />
+          </View>
         ) : null}
         <PracticeScopeTransitionGuard transitioning={isTransitioning}>
-          <Hero overview={displayed} />
-          <View style={styles.stats}>
-            <Stat id="today" symbol="clock" label="Oggi" value={counterValue(displayed?.stats?.appointmentsToday)} />
-            <Stat id="patients" symbol="patients" label="Pazienti" value={counterValue(displayed?.stats?.visiblePatients)} />
-            <Stat id="doctors" symbol="team" label="Dottori" value={counterValue(displayed?.stats?.doctors)} />
+          <View style={isWide ? styles.wideTop : styles.phoneTop}>
+            <Hero overview={displayed} style={isWide && styles.wideHero} />
+            <View style={[styles.stats, isWide && styles.wideStats]}>
+              <Stat id="today" symbol="clock" label="Oggi" value={counterValue(displayed?.stats?.appointmentsToday)} style={isWide && styles.wideStat} />
+              <Stat id="patients" symbol="patients" label="Pazienti" value={counterValue(displayed?.stats?.visiblePatients)} style={isWide && styles.wideStat} />
+              <Stat id="doctors" symbol="team" label="Dottori" value={counterValue(displayed?.stats?.doctors)} style={isWide && styles.wideStat} />
+            </View>
           </View>
           <Text style={styles.sectionTitle} role="heading">
             {HOME_TEXTS.toolsTitle}
           </Text>
-          <View style={styles.tools}>
+          <View style={[styles.tools, isWide && styles.wideTools]}>
             {tools.map((tool, index) => (
-              <FadeIn distance={12} key={tool.route} durationMs={TOOL_FADE_MS} delayMs={toolEntryDelayMs(index)}>
+              <FadeIn
+                distance={12}
+                key={tool.route}
+                durationMs={TOOL_FADE_MS}
+                delayMs={toolEntryDelayMs(index)}
+                style={isWide && styles.wideTool}
+              >
                 <CardRow
                   onPress={() => openScreen(tool.route)}
                   leading={<IconTile symbol={tool.symbol} />}
@@ -143,21 +159,23 @@ export function PracticeHomeScreen() {
               </FadeIn>
             ))}
           </View>
-          {displayed?.multiPracticeDoctor === true ? (
-            <InfoNote symbol="stethoscope" text={HOME_TEXTS.multiPractice} />
+          {hasMultiPracticeNote || hasNoToolsNote ? (
+            <View style={[styles.notes, isWide && styles.wideNotes]}>
+              {hasMultiPracticeNote ? <InfoNote symbol="stethoscope" text={HOME_TEXTS.multiPractice} /> : null}
+              {hasNoToolsNote ? <InfoNote symbol="lock" text={HOME_TEXTS.noTools} /> : null}
+            </View>
           ) : null}
-          {tools.length === 0 && !isFirstLoad ? <InfoNote symbol="lock" text={HOME_TEXTS.noTools} /> : null}
         </PracticeScopeTransitionGuard>
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-function Hero({ overview }: { overview: PracticeOverview | null }) {
+function Hero({ overview, style }: { overview: PracticeOverview | null; style?: StyleProp<ViewStyle> }) {
   const firstName = hasText(overview?.user?.firstName) ? overview.user.firstName : '';
   const practiceName = hasText(overview?.practice?.name) ? overview.practice.name : HOME_TEXTS.fallbackPractice;
   return (
-    <FadeIn distance={12} durationMs={HERO_FADE_MS} style={styles.hero}>
+    <FadeIn distance={12} durationMs={HERO_FADE_MS} style={[styles.hero, style]}>
       <View style={styles.heroTop}>
         <IconTile symbol="briefcase" size="large" tone="onInk" />
         <View style={styles.pill}>
@@ -176,10 +194,12 @@ function Hero({ overview }: { overview: PracticeOverview | null }) {
   );
 }
 
-function Stat({ id, symbol, label, value }: { id: string; symbol: AppSymbolName; label: string; value: number }) {
+type StatProps = { id: string; symbol: AppSymbolName; label: string; value: number; style?: StyleProp<ViewStyle> };
+
+function Stat({ id, symbol, label, value, style }: StatProps) {
   return (
     // One spoken tile on phones; the web reads the value and the label as they stand.
-    <View testID={`practice.stat.${id}`} style={styles.stat} {...(Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: `${label}: ${value}` })}>
+    <View testID={`practice.stat.${id}`} style={[styles.stat, style]} {...(Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: `${label}: ${value}` })}>
       <AppSymbol name={symbol} size={20} color={PALETTE.accent} />
       <Text style={styles.statValue}>{value}</Text>
       <Text style={styles.statLabel}>{label}</Text>
@@ -219,4 +239,15 @@ const styles = StyleSheet.create({
   statLabel: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '600' },
   sectionTitle: { color: PALETTE.ink, fontSize: 18, fontWeight: '800', marginTop: SPACE.tight },
   tools: { gap: SPACE.list },
+  phoneTop: { gap: SPACE.row },
+  notes: { gap: SPACE.row },
+  wideContent: { width: '100%', maxWidth: WIDE_CONTENT_MAX_WIDTH, alignSelf: 'center', paddingHorizontal: SPACE.wide, paddingTop: SPACE.card },
+  wideSwitcher: { maxWidth: READABLE_MEASURE / 1.5 },
+  wideTop: { flexDirection: 'row', alignItems: 'stretch', gap: SPACE.card },
+  wideHero: { flex: 3, justifyContent: 'center' },
+  wideStats: { flex: 2 },
+  wideStat: { justifyContent: 'center' },
+  wideTools: { flexDirection: 'row', flexWrap: 'wrap' },
+  wideTool: { flexGrow: 1, flexBasis: 280 },
+  wideNotes: { maxWidth: READABLE_MEASURE },
 });

@@ -11,6 +11,7 @@ import { clearPatientClaim } from '../patient';
 import { clearAnnouncements } from '../platform/accessibility';
 import { AlertHost } from '../platform/alert';
 import { currentPathname, preloadRouteCode } from '../platform/routeCode';
+import { PatientsPaneFrame } from '../routing/PatientsPaneFrame';
 import { queryClient } from '../session/queryCache';
 import { SessionBootstrap } from '../session/SessionBootstrap';
 import { registerSignInStep } from '../session/signInSteps';
@@ -73,11 +74,13 @@ export default function RootLayout() {
         <SessionBootstrap>
           {/* Dark icons on the light page, light ones on the dark page. */}
           <StatusBar style={PALETTE_SCHEME === 'dark' ? 'light' : 'dark'} />
-          <Stack screenOptions={ROOT_STACK_SCREEN_OPTIONS}>
-            {ROOT_STACK_ROUTES.map((name) => (
-              <Stack.Screen key={name} name={name} />
-            ))}
-          </Stack>
+          <PatientsPaneFrame>
+            <Stack screenOptions={ROOT_STACK_SCREEN_OPTIONS}>
+              {ROOT_STACK_ROUTES.map((name) => (
+                <Stack.Screen key={name} name={name} />
+              ))}
+            </Stack>
+          </PatientsPaneFrame>
         </SessionBootstrap>
         <AlertHost />
       </QueryClientProvider>

@@ -10,6 +10,7 @@ export {
   AppointmentsScreen,
   NewPatientScreen,
   PatientDetailContent,
+  PatientsListPane,
   PracticePatientsScreen,
   ScanDocumentScreen,
   VoiceScreen,

@@ -22,3 +22,10 @@ export function practiceRoute(gate: PracticeGateOptions, render: (area: Practice
     );
   };
 }
+
+/** A piece of the practice area drawn outside a route (a pane beside one). */
+export function practicePane(render: (area: PracticeArea) => ReactElement): ComponentType {
+  return function PracticePane() {
+    return <ScreenErrorBoundary>{render(area)}</ScreenErrorBoundary>;
+  };
+}

@@ -48,3 +48,23 @@ export function practiceRoute(gate: PracticeGateOptions, render: (area: Practice
     );
   };
 }
+
+/**
+ * A piece of the practice area drawn outside a route (a pane beside one). Its code loads only when
+ * it is first drawn: a page outside the practice area never asks for it.
+ */
+export function practicePane(render: (area: PracticeArea) => ReactElement): ComponentType {
+  const Content = lazy(async () => {
+    const loaded = await loadPracticeArea();
+    return { default: () => render(loaded) };
+  });
+  return function PracticePane() {
+    return (
+      <ScreenErrorBoundary>
+        <Suspense fallback={null}>
+          <Content />
+        </Suspense>
+      </ScreenErrorBoundary>
+    );
+  };
+}

@@ -32,6 +32,8 @@ type Props = {
   /** `start` lines the leading piece up with the title, for rows of several lines. */
   align?: 'center' | 'start';
   testID?: string;
+  /** The row of what the screen beside the list shows (the open patient): tinted and announced. */
+  current?: boolean;
   /** Under the lines, inside the text column. */
   children?: ReactNode;
 };
@@ -49,11 +51,12 @@ export function CardRow({
   tone = 'surface',
   align = 'center',
   testID,
+  current = false,
   children,
 }: Props) {
   const lines = subtitle === undefined ? [] : typeof subtitle === 'string' ? [subtitle] : subtitle;
   const numberOfLines = singleLine ? 1 : undefined;
-  const rowStyle = [styles.row, tone === 'tint' ? styles.tint : styles.surface, align === 'start' && styles.start];
+  const rowStyle = [styles.row, tone === 'tint' || current ? styles.tint : styles.surface, current && styles.current, align === 'start' && styles.start];
   const content = (
     <>
       {leading}
@@ -85,6 +88,7 @@ export function CardRow({
       role="button"
       aria-label={accessibilityLabel}
       aria-busy={busy}
+      aria-current={current ? 'page' : undefined}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [rowStyle, pressed && PRESSED_STYLE]}
@@ -109,6 +113,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
   },
   tint: { backgroundColor: PALETTE.softTint },
+  current: { borderColor: PALETTE.accent, borderWidth: 1 },
   start: { alignItems: 'flex-start' },
   text: { flex: 1, minWidth: 0, gap: SPACE.line },
   title: { color: PALETTE.ink, fontSize: 16, fontWeight: '800' },

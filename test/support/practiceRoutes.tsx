@@ -16,6 +16,7 @@ import PracticePatientsRoute from '../../src/routes/practice/patients';
 import PracticeScanRoute from '../../src/routes/practice/scan-document';
 import PracticeTeamRoute from '../../src/routes/practice/team';
 import PracticeVoiceRoute from '../../src/routes/practice/voice';
+import { PatientsPaneFrame } from '../../src/routing/PatientsPaneFrame';
 import { queryClient } from '../../src/session/queryCache';
 
 const METRICS = {
@@ -51,13 +52,17 @@ export const PRACTICE_ROUTE_FILES = {
  * router's test render runs under fake timers, and a practice screen sends its first request while
  * it draws, so the tree starts on a blank page and the route opens once time runs for real.
  */
-export function renderPracticeArea(initialUrl: string, extraRoutes: Record<string, () => ReactNode> = {}) {
+export function renderPracticeArea(
+  initialUrl: string,
+  extraRoutes: Record<string, () => ReactNode> = {},
+  options: { withPatientsPane?: boolean } = {},
+) {
+  const stack = <Stack screenOptions={{ headerShown: false }} />;
   const view = renderRouter(
     {
       _layout: () => (
-        <Root>
-          <Stack screenOptions={{ headerShown: false }} />
-        </Root>
+        // The root layout's frame, which sets the patients pane beside the stack on a wide window.
+        <Root>{options.withPatientsPane ? <PatientsPaneFrame>{stack}</PatientsPaneFrame> : stack}</Root>
       ),
       ...PRACTICE_ROUTE_FILES,
       ...extraRoutes,

@@ -21,6 +21,7 @@ import { Button } from '../../ui/Button';
 import { CardRow } from '../../ui/CardRow';
 import { FOCUS_RING_PROPS } from '../../ui/focusRing';
 import { PRESSED_STYLE } from '../../ui/pressFeedback';
+import { READABLE_MEASURE, useIsWideWindow, WIDE_CONTENT_MAX_WIDTH } from '../../ui/wideWindow';
 import { PALETTE } from '../../theme/palette';
 import { RADIUS, SPACE } from '../../theme/spacing';
 import {
@@ -128,13 +129,19 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
   }
 
   const isSaveDisabled = isBusy || selected === '';
+  // A desk's window: the booking form beside the agenda, each at a readable width.
+  const isWide = useIsWideWindow();
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PracticeAppHeader title={AGENDA_TEXTS.title} showBack />
-      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        role="main"
+        contentContainerStyle={[styles.content, isWide && (canBook ? styles.wideContent : styles.readableContent)]}
+        keyboardShouldPersistTaps="handled"
+      >
         {canBook ? (
-          <View style={styles.card}>
+          <View style={[styles.card, isWide && styles.wideCard]}>
             <Text style={styles.heading} role="heading">
               {AGENDA_TEXTS.book}
             </Text>
@@ -189,10 +196,11 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
           </View>
         ) : null}
 
-        <Text style={styles.heading} role="heading">
-          {AGENDA_TEXTS.upcoming}
-        </Text>
-        {agenda.map((appointment, index) => {
+        <View style={[styles.upcoming, isWide && styles.wideUpcoming]}>
+          <Text style={styles.heading} role="heading">
+            {AGENDA_TEXTS.upcoming}
+          </Text>
+          {agenda.map((appointment, index) => {
           const name = textOf(appointment.patientName);
           return (
             <CardRow
@@ -203,7 +211,8 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
               subtitle={`${dateTimeLine(appointment.startsAt, wallClock)} · ${textOf(appointment.status)}`}
             />
           );
-        })}
+          })}
+        </View>
       </ScrollView>
     </SafeAreaView>
   );
@@ -253,6 +262,20 @@ const styles = StyleSheet.create({
     marginBottom: SPACE.tight,
   },
   heading: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },
+  upcoming: { gap: SPACE.item },
+  wideContent: {
+    width: '100%',
+    maxWidth: WIDE_CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: SPACE.wide,
+    paddingHorizontal: SPACE.wide,
+    paddingTop: SPACE.card,
+  },
+  readableContent: { width: '100%', maxWidth: READABLE_MEASURE, alignSelf: 'center' },
+  wideCard: { flexGrow: 0, flexShrink: 0, flexBasis: 440, marginBottom: 0 },
+  wideUpcoming: { flex: 1, minWidth: 0 },
   patientLine: { color: PALETTE.ink, fontSize: 15, fontWeight: '600' },
   chips: { gap: SPACE.inline, paddingVertical: SPACE.hair },
   chip: {

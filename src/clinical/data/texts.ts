@@ -9,6 +9,8 @@ export const PATIENTS_TEXTS = {
   protectedName: 'Paziente protetto',
   noContact: 'Scheda paziente',
   empty: 'Nessun paziente visibile.',
+  paneLabel: 'Elenco pazienti',
+  choosePatient: 'Scegli un paziente dall’elenco per aprirne la cartella.',
 } as const;
 
 export const DETAIL_TEXTS = {

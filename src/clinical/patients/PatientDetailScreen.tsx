@@ -2,9 +2,11 @@
 // documents and app access, and the visits. Every permission here is the patient's own.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { focusAccessibilityElement } from '../../platform/accessibility';
 import { showAlert } from '../../platform/alert';
 import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
@@ -17,6 +19,7 @@ import { IconTile } from '../../ui/IconTile';
 import { PALETTE } from '../../theme/palette';
 import { RADIUS, SPACE } from '../../theme/spacing';
 import type { AppSymbolName } from '../../ui/symbols';
+import { READABLE_MEASURE, useIsPatientsPaneShown, useIsWideWindow } from '../../ui/wideWindow';
 import { dateTimeLine, deviceWallClock, textOf, type WallClock } from '../data/format';
 import { PatientDocumentSharing } from './PatientDocumentSharing';
 import { usePracticePatientDetailQuery } from './patientDetailQuery';
@@ -99,6 +102,15 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
   const displayName = patientDisplayName(detail);
   const contact = patientContact(detail);
   const hasPatient = isRecord(detail?.patient);
+  const isWide = useIsWideWindow();
+  // Opened from the pane beside: keyboard and screen reader go on with the patient just opened.
+  const isBesidePane = useIsPatientsPaneShown();
+  const titleRef = useRef<Text>(null);
+  const failureRef = useRef<Text>(null);
+  const focusTarget = !isBesidePane ? null : hasPatient ? titleRef : query.isError ? failureRef : null;
+  useEffect(() => {
+    if (focusTarget) focusAccessibilityElement(focusTarget);
+  }, [focusTarget]);
 
   function openWithPatient(pathname: '/practice/scan-document' | '/practice/appointments' | '/practice/voice') {
     if (patientId === '') return;
@@ -132,14 +144,14 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PracticeAppHeader title={displayName !== '' ? displayName : DETAIL_TEXTS.fallbackTitle} showBack />
-      <ScrollView role="main" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView role="main" contentContainerStyle={[styles.content, isWide && styles.readable]} keyboardShouldPersistTaps="handled">
         {!detail && !query.isError ? (
           <ActivityIndicator color={PALETTE.accent} aria-label={DETAIL_TEXTS.loading} style={styles.indicator} />
         ) : null}
 
         {query.isError ? (
           <View style={styles.group}>
-            <Text style={styles.errorText} role="alert">
+            <Text ref={failureRef} style={styles.errorText} role="alert">
               {DETAIL_TEXTS.unavailable}
             </Text>
             <ActionRow symbol="profile" label={DETAIL_TEXTS.retry} onPress={() => void query.refetch()} />
@@ -150,7 +162,7 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
           <View style={styles.patientCard}>
             <IconTile symbol="profile" size="large" />
             <View style={styles.patientText}>
-              <Text style={styles.patientName} role="heading">
+              <Text ref={titleRef} style={styles.patientName} role="heading">
                 {displayName !== '' ? displayName : DETAIL_TEXTS.protectedName}
               </Text>
               {contact !== undefined ? <Text style={styles.muted}>{contact}</Text> : null}
@@ -217,6 +229,7 @@ function ActionRow({ symbol, label, isBusy = false, onPress }: ActionRowProps) {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
   content: { paddingHorizontal: SPACE.card, paddingTop: SPACE.line, paddingBottom: 40, gap: 18 },
+  readable: { width: '100%', maxWidth: READABLE_MEASURE, alignSelf: 'center' },
   indicator: { paddingVertical: SPACE.wide },
   group: { gap: SPACE.list },
   heading: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },

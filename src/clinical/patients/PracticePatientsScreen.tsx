@@ -1,17 +1,18 @@
 // The patients the server lets this member of staff see in the active practice, filtered by name
 // or phone as they type. The list is virtualised: a practice may have thousands of patients.
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PracticeAppHeader } from '../../practice';
-import { usePracticeOverviewQuery, type PracticePatientSummary } from '../../session/practice';
+import { PracticeAuthGate, usePracticeOverviewQuery, type PracticePatientSummary } from '../../session/practice';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { Button } from '../../ui/Button';
 import { CardRow } from '../../ui/CardRow';
 import { IconTile } from '../../ui/IconTile';
 import { InfoNote } from '../../ui/InfoNote';
+import { READABLE_MEASURE, useIsPatientsPaneShown } from '../../ui/wideWindow';
 import { PALETTE } from '../../theme/palette';
 import { RADIUS, SPACE } from '../../theme/spacing';
 import { textOf } from '../data/format';
@@ -61,6 +62,93 @@ const EMPTY_PATIENTS: readonly PracticePatientSummary[] = [];
 
 export function PracticePatientsScreen() {
   const router = useRouter();
+  const { data } = usePracticeOverviewQuery();
+  // Beside the patients pane the list is the pane's: this screen only invites a choice.
+  const isBesidePane = useIsPatientsPaneShown();
+  const isDoctorScoped = data?.doctorScopeEnforced === true;
+  const subtitle = isDoctorScoped ? PATIENTS_TEXTS.doctorScopeSubtitle : (data?.practice?.name ?? null);
+  const openPatient = useCallback(
+    (patientId: string) => router.push({ pathname: '/practice/patient/[patientId]', params: { patientId } }),
+    [router],
+  );
+
+  return (
+    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
+      <PracticeAppHeader title={PATIENTS_TEXTS.title} subtitle={subtitle} showBack />
+      {isBesidePane ? (
+        <View role="main" style={styles.choose}>
+          <InfoNote symbol="patients" text={PATIENTS_TEXTS.choosePatient} />
+        </View>
+      ) : (
+        <View role="main" style={styles.main}>
+          <PatientsList onOpen={openPatient} />
+        </View>
+      )}
+    </SafeAreaView>
+  );
+}
+
+/**
+ * The list as the pane beside the patients screens of a wide window: it stays while patient after
+ * patient opens (search and scroll position kept), each by its own address so back, reload and
+ * links work. It draws nothing but the list: the screen beside it shows the gate's own views.
+ */
+export function PatientsListPane() {
+  return (
+    <PracticeAuthGate asPane>
+      <PatientsPaneContent />
+    </PracticeAuthGate>
+  );
+}
+
+function PatientsPaneContent() {
+  const router = useRouter();
+  const pathname = usePathname();
+  const { data } = usePracticeOverviewQuery();
+  const openId = openPatientId(pathname);
+  const openPatient = useCallback(
+    (patientId: string) => {
+      if (patientId === openId) return;
+      router.push({ pathname: '/practice/patient/[patientId]', params: { patientId } });
+    },
+    [openId, router],
+  );
+  const isDoctorScoped = data?.doctorScopeEnforced === true;
+  const subtitle = isDoctorScoped ? PATIENTS_TEXTS.doctorScopeSubtitle : (data?.practice?.name ?? null);
+  return (
+    <SafeAreaView edges={['top', 'left']} style={styles.frame}>
+      <View role="navigation" aria-label={PATIENTS_TEXTS.paneLabel} style={styles.main}>
+        <View style={styles.paneTitle}>
+          <Text style={styles.paneHeading} role="heading">
+            {PATIENTS_TEXTS.title}
+          </Text>
+          {subtitle ? (
+            <Text style={styles.paneSubtitle} numberOfLines={1}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        <PatientsList onOpen={openPatient} openId={openId} />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The patient an address opens, or null ("/practice/patient/new" opens none). */
+function openPatientId(pathname: string): string | null {
+  const match = /^\/practice\/patient\/([^/]+)$/.exec(pathname);
+  if (!match || match[1] === 'new') return null;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return null;
+  }
+}
+
+type ListProps = { onOpen: (patientId: string) => void; openId?: string | null };
+
+function PatientsList({ onOpen, openId = null }: ListProps) {
+  const router = useRouter();
   const { data, overview } = usePracticeOverviewQuery();
   const [search, setSearch] = useState('');
 
@@ -74,60 +162,52 @@ export function PracticePatientsScreen() {
 
   const isDoctorScoped = data?.doctorScopeEnforced === true;
   const canCreate = data?.capabilities?.managePatients === true;
-  const subtitle = isDoctorScoped ? PATIENTS_TEXTS.doctorScopeSubtitle : (data?.practice?.name ?? null);
 
-  const openPatient = useCallback(
-    (patientId: string) => router.push({ pathname: '/practice/patient/[patientId]', params: { patientId } }),
-    [router],
-  );
   const renderItem = useCallback<ListRenderItem<PracticePatientSummary>>(
-    ({ item }) => <PatientCard patient={item} onOpen={openPatient} />,
-    [openPatient],
+    ({ item }) => <PatientCard patient={item} onOpen={onOpen} isOpen={openId !== null && item.id === openId} />,
+    [onOpen, openId],
   );
 
   return (
-    <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
-      <PracticeAppHeader title={PATIENTS_TEXTS.title} subtitle={subtitle} showBack />
-      <View role="main" style={styles.main}>
-        <View style={styles.top}>
-          {canCreate ? (
-            <Button label={PATIENTS_TEXTS.newPatient} symbol="patients" onPress={() => router.push('/practice/patient/new')} />
-          ) : null}
-          <View style={styles.searchBox}>
-            <AppSymbol name="search" size={20} color={PALETTE.mutedInk} />
-            <TextInput
-              value={search}
-              onChangeText={setSearch}
-              placeholder={PATIENTS_TEXTS.search}
-              placeholderTextColor={PALETTE.mutedInk}
-              aria-label={PATIENTS_TEXTS.search}
-              autoCorrect={false}
-              autoCapitalize="none"
-              spellCheck={false}
-              returnKeyType="search"
-              style={styles.searchInput}
-            />
-          </View>
-          {isDoctorScoped ? (
-            <InfoNote symbol="shield" text={PATIENTS_TEXTS.doctorScopeNote} />
-          ) : null}
+    <>
+      <View style={styles.top}>
+        {canCreate ? (
+          <Button label={PATIENTS_TEXTS.newPatient} symbol="patients" onPress={() => router.push('/practice/patient/new')} />
+        ) : null}
+        <View style={styles.searchBox}>
+          <AppSymbol name="search" size={20} color={PALETTE.mutedInk} />
+          <TextInput
+            value={search}
+            onChangeText={setSearch}
+            placeholder={PATIENTS_TEXTS.search}
+            placeholderTextColor={PALETTE.mutedInk}
+            aria-label={PATIENTS_TEXTS.search}
+            autoCorrect={false}
+            autoCapitalize="none"
+            spellCheck={false}
+            returnKeyType="search"
+            style={styles.searchInput}
+          />
         </View>
-        <FlatList
-          data={shown}
-          keyExtractor={patientKey}
-          renderItem={renderItem}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          contentContainerStyle={styles.list}
-          initialNumToRender={10}
-          maxToRenderPerBatch={10}
-          windowSize={3}
-          removeClippedSubviews
-          // A component, not an element: a new element each render would redraw the whole list.
-          ListEmptyComponent={overview.isPending ? null : EmptyList}
-        />
+        {isDoctorScoped ? <InfoNote symbol="shield" text={PATIENTS_TEXTS.doctorScopeNote} /> : null}
       </View>
-    </SafeAreaView>
+      <FlatList
+        data={shown}
+        keyExtractor={patientKey}
+        renderItem={renderItem}
+        // The open patient's row is drawn again when another one opens.
+        extraData={openId}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={styles.list}
+        initialNumToRender={10}
+        maxToRenderPerBatch={10}
+        windowSize={3}
+        removeClippedSubviews
+        // A component, not an element: a new element each render would redraw the whole list.
+        ListEmptyComponent={overview.isPending ? null : EmptyList}
+      />
+    </>
   );
 }
 
@@ -147,9 +227,11 @@ function EmptyList() {
 const PatientCard = memo(function PatientCard({
   patient,
   onOpen,
+  isOpen,
 }: {
   patient: PracticePatientSummary;
   onOpen: (patientId: string) => void;
+  isOpen: boolean;
 }) {
   return (
     <CardRow
@@ -162,6 +244,7 @@ const PatientCard = memo(function PatientCard({
       subtitle={patientContactLine(patient)}
       singleLine
       chevron
+      current={isOpen}
     />
   );
 });
@@ -169,6 +252,10 @@ const PatientCard = memo(function PatientCard({
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
   main: { flex: 1 },
+  choose: { flex: 1, padding: SPACE.card, width: '100%', maxWidth: READABLE_MEASURE, alignSelf: 'center' },
+  paneTitle: { paddingHorizontal: SPACE.card, paddingTop: SPACE.card, gap: SPACE.hair, minHeight: 66, justifyContent: 'center' },
+  paneHeading: { color: PALETTE.ink, fontSize: 20, fontWeight: '900' },
+  paneSubtitle: { color: PALETTE.mutedInk, fontSize: 13 },
   top: { paddingHorizontal: SPACE.card, paddingTop: SPACE.line, paddingBottom: SPACE.inline, gap: SPACE.list },
   searchBox: {
     flexDirection: 'row',

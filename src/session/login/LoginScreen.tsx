@@ -2,10 +2,11 @@
 // enrollment with its recovery codes, all on one screen whose state ends with it. Each step keeps
 // its own state; the screen composes them and draws the view of the step at hand.
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useAppIsForeground } from '../../platform/appState';
+import { forgetReturnAddress, keptReturnAddress } from '../../platform/practiceReturn';
 import { LOGO_MARK } from '../../ui/logo';
 import { PALETTE } from '../../theme/palette';
 import { Screen } from '../../ui/Screen';
@@ -25,7 +26,10 @@ export function LoginScreen() {
   const status = useLoginStatus();
   const visit = useScreenVisit();
   const biometrics = useBiometricChoice();
-  const adoptSession = useSessionAdoption(biometrics.shouldPersist);
+  // Read once: the address is the way back of this visit only.
+  const [returnAddress] = useState(() => keptReturnAddress() ?? '');
+  useEffect(() => forgetReturnAddress(), []);
+  const adoptSession = useSessionAdoption(biometrics.shouldPersist, returnAddress);
   const enrollmentStep = useEnrollmentStep({ status, visit, adoptSession });
   const credentials = useCredentialsStep({ status, visit, adoptSession, beginEnrollment: enrollmentStep.begin });
 

@@ -1,18 +1,22 @@
 // Adopting a session the server issued, by a sign-in or at the end of an enrollment: the sign-in
 // steps of the rest of the app, the save (which bumps the epoch), the purge, then the area of the
 // account. A screen left meanwhile adopts nothing, and the server's session is ended again.
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 
 import { clearPrivateMobileCache } from '../queryCache';
 import { clearOpaqueSession, saveOpaqueSession } from '../sessionStore';
 import { runSignInSteps } from '../signInSteps';
 import { requestAbandonedSessionEnd, routeAfterSignIn, type PendingSession } from './loginFlow';
+import { staffReturnAddress } from './returnAfterSignIn';
 
 /** True when adopted; false when the screen was left, in which case nothing stays of the session. */
 export type AdoptSession = (session: PendingSession, isStillShown: () => boolean) => Promise<boolean>;
 
-/** `shouldPersist`: the biometric choice when the operation was started. */
-export function useSessionAdoption(shouldPersist: boolean): AdoptSession {
+/**
+ * `shouldPersist`: the biometric choice when the operation was started; `returnAddress`: the
+ * address the sign-in was asked to lead back to, if any (honoured for staff only).
+ */
+export function useSessionAdoption(shouldPersist: boolean, returnAddress = ''): AdoptSession {
   const router = useRouter();
   return async (session, isStillShown) => {
     if (!isStillShown()) {
@@ -34,7 +38,11 @@ export function useSessionAdoption(shouldPersist: boolean): AdoptSession {
       return false;
     }
     await clearPrivateMobileCache();
-    router.replace(routeAfterSignIn(session.mode));
+    const home = routeAfterSignIn(session.mode);
+    const back = home === '/practice' && returnAddress !== '' ? await staffReturnAddress(returnAddress) : null;
+    // Adopted either way; a screen left during the check is not pulled back.
+    if (back !== null && !isStillShown()) return true;
+    router.replace((back ?? home) as Href);
     return true;
   };
 }

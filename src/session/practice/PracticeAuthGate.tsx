@@ -6,11 +6,18 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import {
+  currentAppAddress,
+  forgetReturnAddress,
+  keepReturnAddress,
+  rememberPracticeScope,
+} from '../../platform/practiceReturn';
 import { AppSymbol } from '../../ui/AppSymbol';
 import type { AppSymbolName } from '../../ui/symbols';
 import { PALETTE } from '../../theme/palette';
 import { ApiError } from '../apiClient';
 import { clearPrivateMobileCache } from '../queryCache';
+import { readReturnAddress } from '../returnAddress';
 import { useSessionEpoch } from '../sessionStore';
 import {
   GATE_OVERVIEW_PLACEHOLDER_KEY,
@@ -67,9 +74,15 @@ export function usePracticeGateHold(): (holding: boolean) => void {
 type Props = {
   children?: ReactNode;
   requireCapability?: CapabilityName;
+  /**
+   * A pane beside a screen that has a gate of its own: it draws nothing but its content (the
+   * screen beside shows the checking, sign-in and mismatch views), and its content stays shown
+   * while that screen's opening confirms the same session again.
+   */
+  asPane?: boolean;
 };
 
-export function PracticeAuthGate({ children, requireCapability }: Props) {
+export function PracticeAuthGate({ children, requireCapability, asPane = false }: Props) {
   const client = useQueryClient();
   const router = useRouter();
   const holdingRef = useRef(false);
@@ -85,7 +98,8 @@ export function PracticeAuthGate({ children, requireCapability }: Props) {
     [],
   );
   const { identity, overview } = usePracticeScopeQueries({
-    reloadOnOpen: true,
+    // A pane is confirmed by the openings of the screens beside it; its own would disturb them.
+    reloadOnOpen: !asPane,
     placeholderKey: GATE_OVERVIEW_PLACEHOLDER_KEY,
     control,
   });
@@ -110,7 +124,9 @@ export function PracticeAuthGate({ children, requireCapability }: Props) {
   // What the content last received, in which session epoch: it lets the content through a hold
   // unchanged, and keeps it mounted (hidden) while the same session is confirmed again.
   const epoch = useSessionEpoch();
-  const [passedThrough, setPassedThrough] = useState<{ overview: PracticeOverview; epoch: number } | null>(null);
+  const [passedThrough, setPassedThrough] = useState<{ overview: PracticeOverview; epoch: number; sessionId: string } | null>(
+    null,
+  );
 
   let contentOverview: PracticeOverview | null = null;
   let keptOverview: PracticeOverview | null = null;
@@ -121,7 +137,15 @@ export function PracticeAuthGate({ children, requireCapability }: Props) {
     view = <PracticeCheckingView />;
     // Another screen opening confirms the identity again: this screen's form, search and scroll
     // stay, hidden and out of reach, until the answer. A new session never sees them.
-    if (passedThrough && passedThrough.epoch === epoch) keptOverview = passedThrough.overview;
+    const isSameSession =
+      passedThrough !== null &&
+      passedThrough.epoch === epoch &&
+      loaded !== undefined &&
+      loaded.sessionId === passedThrough.sessionId &&
+      overviewMatchesIdentity(loaded, passedThrough.overview);
+    // A pane stays in view beside the screen that confirms it.
+    if (isSameSession && asPane) contentOverview = passedThrough.overview;
+    else if (passedThrough && passedThrough.epoch === epoch) keptOverview = passedThrough.overview;
   } else if (!loaded || !overview.data || identity.isError || overview.isError) {
     view = (
       <BlockedView
@@ -130,6 +154,10 @@ export function PracticeAuthGate({ children, requireCapability }: Props) {
           clearPrivateMobileCache().catch(() => {
             // The sign-in purges again before it starts.
           });
+          // On the web a reload signed the user out: the sign-in may lead back to this address.
+          const address = readReturnAddress(currentAppAddress());
+          if (address === null) forgetReturnAddress();
+          else keepReturnAddress(address);
           router.replace('/auth/login');
         }}
       />
@@ -143,11 +171,17 @@ export function PracticeAuthGate({ children, requireCapability }: Props) {
   }
 
   if (keptOverview === null && contentOverview !== (passedThrough?.overview ?? null)) {
-    setPassedThrough(contentOverview === null ? null : { overview: contentOverview, epoch });
+    setPassedThrough(contentOverview === null || !loaded ? null : { overview: contentOverview, epoch, sessionId: loaded.sessionId });
   }
 
+  // The practice this tab last showed, so that a sign-in after a reload may lead back here.
+  const shownPracticeId = contentOverview !== null ? (loaded?.practiceId ?? null) : null;
+  useEffect(() => {
+    if (shownPracticeId !== null) rememberPracticeScope(shownPracticeId);
+  }, [shownPracticeId]);
+
   const shown = contentOverview ?? keptOverview;
-  if (shown === null) return view;
+  if (shown === null) return asPane ? null : view;
   const hidden = contentOverview === null;
   return (
     <>
@@ -163,7 +197,7 @@ export function PracticeAuthGate({ children, requireCapability }: Props) {
           </PracticeGateKeptOverviewContext.Provider>
         </PracticeGateControlContext.Provider>
       </View>
-      {hidden ? <View style={StyleSheet.absoluteFill}>{view}</View> : null}
+      {hidden && !asPane ? <View style={StyleSheet.absoluteFill}>{view}</View> : null}
     </>
   );
 }
