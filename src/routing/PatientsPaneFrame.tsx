@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { PALETTE } from '../theme/palette';
-import { isWideWindow, PatientsPaneShownContext } from '../ui/wideWindow';
+import { PatientsPaneShownContext, useIsWideWindow } from '../ui/wideWindow';
 import { practicePane } from './practiceRoute';
 
 const PATIENTS_ROUTE_NAMES: ReadonlySet<string> = new Set(['practice/patients', 'practice/patient/[patientId]']);
@@ -39,7 +39,7 @@ export function PatientsPaneFrame({ children }: { children?: ReactNode }) {
   const { width } = useWindowDimensions();
   const pathname = usePathname();
   const state = useRootNavigationState() as NavigationStateLike | undefined;
-  const isKept = isWideWindow(width) && holdsPatientsScreen(state);
+  const isKept = useIsWideWindow() && holdsPatientsScreen(state);
   const isShown = isKept && isPatientsAddress(pathname);
   const paneWidth = patientsPaneWidth(width);
   return (

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 
 // The gate's own files, not the practice session's entry: its logout and switching stay in the area.
 import { PracticeAuthGate, PracticeCheckingView } from '../session/practice/PracticeAuthGate';
@@ -29,16 +29,16 @@ function loadPracticeArea(): Promise<PracticeArea> {
  * A fault while drawing it, or a failed download of the area, stays on this screen.
  */
 export function practiceRoute(gate: PracticeGateOptions, render: (area: PracticeArea) => ReactElement): ComponentType {
-  const Content = lazy(async () => {
-    const loaded = await loadPracticeArea();
-    return { default: () => render(loaded) };
-  });
+  const content = areaContent(render);
   return function PracticeRoute() {
+    // "Riprova" draws the route again, so a download that failed is asked for once more.
+    const [, setAttempt] = useState(0);
+    const Content = content.current();
     useEffect(() => {
       if (getUnlockedSessionToken() !== null) loadPracticeArea().catch(() => undefined);
     }, []);
     return (
-      <ScreenErrorBoundary>
+      <ScreenErrorBoundary onRetry={() => setAttempt((attempt) => attempt + 1)}>
         <PracticeAuthGate requireCapability={gate.requireCapability}>
           <Suspense fallback={<PracticeCheckingView />}>
             <Content />
@@ -54,17 +54,44 @@ export function practiceRoute(gate: PracticeGateOptions, render: (area: Practice
  * it is first drawn: a page outside the practice area never asks for it.
  */
 export function practicePane(render: (area: PracticeArea) => ReactElement): ComponentType {
-  const Content = lazy(async () => {
-    const loaded = await loadPracticeArea();
-    return { default: () => render(loaded) };
-  });
+  const content = areaContent(render);
   return function PracticePane() {
+    const [, setAttempt] = useState(0);
+    const Content = content.current();
     return (
-      <ScreenErrorBoundary>
+      <ScreenErrorBoundary onRetry={() => setAttempt((attempt) => attempt + 1)}>
         <Suspense fallback={null}>
           <Content />
         </Suspense>
       </ScreenErrorBoundary>
     );
+  };
+}
+
+/**
+ * What `render` draws from the practice area, as a lazy component. A lazy component keeps a failed
+ * download as its answer for good: after one, the next drawing gets a new one that asks again.
+ */
+function areaContent(render: (area: PracticeArea) => ReactElement) {
+  let failed = false;
+  const make = () =>
+    lazy(() =>
+      loadPracticeArea().then(
+        (loaded) => ({ default: () => render(loaded) }),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      ),
+    );
+  let Content = make();
+  return {
+    current(): ComponentType {
+      if (failed) {
+        failed = false;
+        Content = make();
+      }
+      return Content;
+    },
   };
 }

@@ -12,7 +12,11 @@ export const SCREEN_FAULT_TEXTS = {
   retry: APP_ERROR_TEXTS.retry,
 } as const;
 
-type Props = { children?: ReactNode };
+type Props = {
+  children?: ReactNode;
+  /** Called as "Riprova" is pressed, before the screen is drawn again (to renew what failed). */
+  onRetry?: () => void;
+};
 type State = { failed: boolean };
 
 export class ScreenErrorBoundary extends Component<Props, State> {
@@ -22,7 +26,10 @@ export class ScreenErrorBoundary extends Component<Props, State> {
     return { failed: true };
   }
 
-  private readonly retry = () => this.setState({ failed: false });
+  private readonly retry = () => {
+    this.props.onRetry?.();
+    this.setState({ failed: false });
+  };
 
   render() {
     if (this.state.failed) return <ScreenFault onRetry={this.retry} />;

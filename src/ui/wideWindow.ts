@@ -1,8 +1,8 @@
 // One breakpoint for the whole app: from this window width the practice area lays its screens out
 // for a desk (panes side by side, content at a readable measure); below it every screen stays the
 // phone's single column.
-import { createContext, useContext } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { createContext, useContext, useSyncExternalStore } from 'react';
+import { Dimensions } from 'react-native';
 
 export const WIDE_WINDOW_MIN_WIDTH = 1024;
 
@@ -16,8 +16,18 @@ export function isWideWindow(width: number): boolean {
   return width >= WIDE_WINDOW_MIN_WIDTH;
 }
 
+function subscribeToWindow(onChange: () => void): () => void {
+  const subscription = Dimensions.addEventListener('change', onChange);
+  return () => subscription.remove();
+}
+
+const isWindowWide = () => isWideWindow(Dimensions.get('window').width);
+// A web page rendered ahead was drawn without a window, as a phone's: its take-over draws that
+// same first frame, and the desk layout follows at once.
+const wasPageWide = () => false;
+
 export function useIsWideWindow(): boolean {
-  return isWideWindow(useWindowDimensions().width);
+  return useSyncExternalStore(subscribeToWindow, isWindowWide, wasPageWide);
 }
 
 /**
