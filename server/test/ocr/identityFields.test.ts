@@ -1,7 +1,7 @@
 import { decodeTaxCode, isValidTaxCode, taxCodeCheckLetter } from '../../src/domain/taxCode';
 import { datesIn, extractIdentityFields } from '../../src/ocr/identityFields';
 import { mrzCheckDigit, readMrz } from '../../src/ocr/mrz';
-import { findTaxCode } from '../../src/ocr/taxCodeReading';
+import { chooseTaxCode } from '../../src/ocr/taxCodeReading';
 import { sampleIdentityCard } from './identityCard';
 
 // As the engine read a generated card, specks from the photo's edge included.
@@ -46,19 +46,17 @@ describe('tax codes', () => {
     ['with a J read as a bracket', 'LMBLNZ59H21E463)', 'LMBLNZ59H21E463J'],
     ['with a stray character inserted', 'RZZNCL70H0O4H223T', 'RZZNCL70H04H223T'],
   ])('is found %s', (_case, text, expected) => {
-    expect(findTaxCode([text])).toBe(expected);
+    expect(chooseTaxCode([text]).code).toBe(expected);
   });
 
-  it('drops a stray character only where a code is expected, and prefers a literal reading', () => {
-    expect(findTaxCode([], ['RZZNCL70H0O4H223T'])).toBeNull();
-    // A misread window of the first text must not win over the exact code of a later one.
-    expect(findTaxCode(['RSSMRA85M0IF2O5T'], ['LMBLNZ59H21E463J'])).toBe('LMBLNZ59H21E463J');
+  it('prefers the reading that puts fewest characters right', () => {
+    expect(chooseTaxCode(['RSSMRA85M0IF2O5T', 'LMBLNZ59H21E463J']).code).toBe('LMBLNZ59H21E463J');
   });
 
   it('accepts an omocode and decodes its birth date and place', () => {
     // The same person as RSSMRA85M01F205T with the last digit of the place replaced by its letter.
     const base = 'RSSMRA85M01F20R';
-    const code = findTaxCode([`${base}${taxCodeCheckLetter(base)}`]);
+    const code = chooseTaxCode([`${base}${taxCodeCheckLetter(base)}`]).code;
     expect(code).not.toBeNull();
     expect(decodeTaxCode(code!)).toMatchObject({ birthDate: '1985-08-01', birthPlace: { name: 'MILANO', province: 'MI' } });
   });
@@ -84,7 +82,7 @@ describe('machine-readable zone', () => {
   });
 
   it('reads number, birth and expiry whose check digits hold, with fillers read as K or «', () => {
-    expect(readMrz(ZONE)).toEqual({ documentNumber: 'CA12345AB', birth: { yy: 85, month: 8, day: 1 }, expiryDate: '2031-08-01' });
+    expect(readMrz(ZONE)).toMatchObject({ documentNumber: 'CA12345AB', birth: { yy: 85, month: 8, day: 1 }, expiryDate: '2031-08-01', lastName: 'ROSSI', firstName: 'MARIO', sex: 'M' });
     expect(readMrz(['CKITACA12345AB8KKKKKKKKKKKK', '8508018 M 3108011 ITA««««««««'])).toMatchObject({ documentNumber: 'CA12345AB', expiryDate: '2031-08-01' });
   });
 
@@ -94,7 +92,7 @@ describe('machine-readable zone', () => {
   });
 
   it('drops a number whose check digit fails', () => {
-    expect(readMrz(['C<ITACA12345AB7<<<<<<<<<<<<<<<', '8508017M3108012ITA<<<<<<<<<<<0'])).toEqual({ documentNumber: null, birth: null, expiryDate: null });
+    expect(readMrz(['C<ITACA12345AB7<<<<<<<<<<<<<<<', '8508017M3108012ITA<<<<<<<<<<<0'])).toMatchObject({ documentNumber: null, birth: null, expiryDate: null });
   });
 
   it('gives the back’s fields, placing a two-digit birth year in the past', () => {
@@ -126,7 +124,7 @@ describe('identity card fields', () => {
       taxCode: 'DMCMGR97C45H223J',
       firstName: 'Maria Grazia',
       lastName: "D'Amico",
-      birthPlace: "Reggio Nell'Emilia (RE)",
+      birthPlace: "Reggio nell'Emilia (RE)",
       birthDate: '1997-03-05',
       issueDate: '2017-04-16',
       expiryDate: '2027-03-05',
