@@ -118,7 +118,10 @@ export function matchMunicipality(reading: string, province?: string | null): Pl
   const key = placeKey(reading);
   if (key.length < 2) return null;
   const italian = (places: Place[]) => places.filter((place) => place.province !== 'EE');
-  const exact = italian(placesNamed(key, province));
+  let exact = italian(placesNamed(key, province));
+  // An accent read tells "PATERNÒ" (CT) from "PATERNO" (PZ).
+  const accented = exact.filter((place) => place.name.toUpperCase() === reading.trim().toUpperCase().normalize('NFC'));
+  if (/[ÀÈÉÌÒÙ]/.test(reading.toUpperCase()) && accented.length > 0) exact = accented;
   if (exact.length > 0 && (province || new Set(exact.filter((p) => p.current).map((p) => p.code)).size <= 1)) {
     return { place: exact[0], exact: true };
   }

@@ -3,6 +3,7 @@
 // Precision first: a value that the card does not vouch for is left empty rather than guessed.
 import { foreignState, matchMunicipality, placeByCode, placeKey, placesNamed, placeTitle, titleCase, type Place } from '../domain/municipalities';
 import { taxCodeBirth } from '../domain/taxCode';
+import type { CardLocation } from './preprocess';
 import { readMrz, type MrzBirth, type MrzFields } from './mrz';
 import { chooseTaxCode, taxCodeProblems, type TaxCodeChoice, type TaxCodeEvidence } from './taxCodeReading';
 
@@ -31,7 +32,7 @@ export type Box = { x0: number; y0: number; x1: number; y1: number };
 /** One line as the engine read it, with its place on the image when the engine gave one. */
 export type OcrLine = { text: string; box?: Box };
 /** What was read from one photo: the text, its lines, and the barcodes decoded on it. */
-export type OcrPage = { text: string; lines: OcrLine[]; barcodes: string[] };
+export type OcrPage = { text: string; lines: OcrLine[]; barcodes: string[]; card?: CardLocation };
 
 export type TaxCodeSource = 'barcode' | 'printed' | 'zone';
 

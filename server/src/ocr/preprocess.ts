@@ -14,19 +14,25 @@ export class ImageUnreadableError extends Error {
   }
 }
 
+/** Where the card was found in the photo, in the photo's upright pixels. */
+export type CardLocation = { found: boolean; angleDeg: number; corners: [number, number][] | null };
+
+export type PreparedImage = { png: Buffer; card: CardLocation };
+
 /**
  * Upright (by its orientation tag), grey, at most OCR_MAX_SIDE on its long side, as PNG. Grey
  * matters: on a colour photo the engine's own thresholding loses red print such as the card number.
  */
-export async function prepareForOcr(image: Buffer): Promise<Buffer> {
+export async function prepareForOcr(image: Buffer): Promise<PreparedImage> {
   try {
-    return await sharp(image, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
+    const png = await sharp(image, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
       .rotate()
       .resize({ width: OCR_MAX_SIDE, height: OCR_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
       .grayscale()
       .toColourspace('b-w')
       .png({ compressionLevel: 1 })
       .toBuffer();
+    return { png, card: { found: false, angleDeg: 0, corners: null } };
   } catch (error) {
     throw new ImageUnreadableError(error);
   }

@@ -7,7 +7,7 @@ import { acceptForms, readForm, requireFile, type UploadedFile } from '../http/m
 import { isPlainObject } from '../http/validate';
 import { requireDocumentActor, requireDocumentPatient } from '../ocr/access';
 import { storePatientDocument } from '../ocr/documentStore';
-import { OCR_FIELD_KEYS, extractIdentityFields, type DocumentOcrFields, type OcrFieldKey } from '../ocr/identityFields';
+import { OCR_FIELD_KEYS, readIdentityCard, type DocumentOcrFields, type OcrFieldKey, type OcrPage } from '../ocr/identityFields';
 import { inspectImage, isOversized, type ImageInfo } from '../ocr/images';
 import { createOcrEngine, OcrUnavailableError } from '../ocr/ocrEngine';
 import { ImageUnreadableError } from '../ocr/preprocess';
@@ -102,17 +102,19 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerCo
       const file = requireFile(form);
       requireImage(file);
       if (engine.pending() >= MAX_PENDING_OCR_JOBS) throw new HttpError(503, 'OCR_BUSY');
-      let text: string;
+      let page: OcrPage;
       try {
-        text = await engine.read(file.bytes);
+        page = await engine.read(file.bytes);
       } catch (error) {
         if (error instanceof OcrUnavailableError) throw new HttpError(503, 'OCR_UNAVAILABLE');
         // The header looked right but the picture itself cannot be decoded.
         if (error instanceof ImageUnreadableError) throw new HttpError(422, 'IMAGE_UNREADABLE');
         throw new HttpError(500, 'OCR_FAILED');
       }
-      const rawText = text.replace(/\s+$/, '');
-      return { fields: extractIdentityFields(rawText, ctx.now()), rawText };
+      const rawText = page.text.replace(/\s+$/, '');
+      // `details` is the reading's own account (sources, checks, refusals) beside the fields.
+      const { fields, details } = readIdentityCard(page, ctx.now());
+      return { fields, rawText, details: { ...details, card: page.card ?? null, barcodes: page.barcodes } };
     });
 
     scope.post<{ Params: { patientId: string } }>(PATIENT_DOCUMENTS_PATH, async (request, reply) => {
