@@ -23,9 +23,10 @@ const LIST_PATH = require.resolve('codice-fiscale-js/src/lista-comuni.js');
 
 const ACCENTED: Record<string, string> = { A: 'À', E: 'È', I: 'Ì', O: 'Ò', U: 'Ù' };
 
-/** "CANTU'" becomes "CANTÙ"; an elision ("SANT'ANGELO") keeps its apostrophe. */
+/** "CANTU'" becomes "CANTÙ"; an elision ("SANT'ANGELO") and a cut word ("DE'") keep their apostrophe. */
 export function restoreAccents(listed: string): string {
-  return listed.replace(/([AEIOU])'(?=$|[\s-])/g, (_match, vowel: string) => ACCENTED[vowel]);
+  // "DE' GOTI" is a cut preposition, not an accent: only longer words end in an accented vowel.
+  return listed.replace(/(\p{L}{2,})([AEIOU])'(?=$|[\s-])/gu, (_match, stem: string, vowel: string) => stem + ACCENTED[vowel]);
 }
 
 /** Capitals on the card, a capital per word in the record: "SAN DONÀ DI PIAVE" becomes "San Donà Di Piave". */
@@ -34,7 +35,7 @@ export function titleCase(text: string): string {
 }
 
 // Small words of place names stay small after the first: "San Donà di Piave", "Reggio nell'Emilia".
-const SMALL_WORDS = new Set(['di', 'del', 'della', 'dei', 'degli', 'delle', 'dello', 'd', 'in', 'e', 'ed', 'sul', 'sulla', 'al', 'alla', 'nel', 'nell', 'sopra', 'sotto', 'con', 'da']);
+const SMALL_WORDS = new Set(['de', 'di', 'del', 'della', 'dei', 'degli', 'delle', 'dello', 'd', 'in', 'e', 'ed', 'sul', 'sulla', 'al', 'alla', 'nel', 'nell', 'sopra', 'sotto', 'con', 'da']);
 
 export function placeTitle(upper: string): string {
   const words = titleCase(upper).split(/(\s+|-)/);

@@ -5,7 +5,7 @@ import { foreignState, matchMunicipality, placeByCode, placeKey, placesNamed, pl
 import { taxCodeBirth } from '../domain/taxCode';
 import type { CardLocation } from './preprocess';
 import { readMrz, type MrzBirth, type MrzFields } from './mrz';
-import { chooseTaxCode, taxCodeProblems, type TaxCodeChoice, type TaxCodeEvidence } from './taxCodeReading';
+import { chooseTaxCode, taxCodeCandidates, taxCodeProblems, type TaxCodeChoice, type TaxCodeEvidence } from './taxCodeReading';
 
 export const OCR_FIELD_KEYS = [
   'documentType',
@@ -389,23 +389,24 @@ export function readIdentityCard(page: OcrPage, nowMs: number = Date.now()): Ide
     firstName: fields.firstName,
     birth: zone.birth,
     sex: zone.sex,
+    printedBirth: birth.date ? { yy: Number(birth.date.slice(2, 4)), month: Number(birth.date.slice(5, 7)), day: Number(birth.date.slice(8, 10)) } : null,
     // Every code the place has had: a person keeps the code of the municipality as it was at birth.
     birthPlaceCodes: birth.place?.exact && birth.place.place ? placesNamed(birth.place.place.listed, birth.place.place.province).map((place) => place.code) : null,
   };
-  const problemsOf = (code: string) => taxCodeProblems(code, evidence);
   const taxLabel = findLabel(lines, LABELS.taxCode);
   const taxValue = taxLabel ? valueAfter(lines, taxLabel) : null;
   // Small letters inside the labelled value are specks too ("DpPMCGPP…" for "DMCGPP…").
   const labelled = taxValue ? [taxValue.text, taxValue.line.raw.replace(/\p{Ll}/gu, '')] : [];
-  const printedChoice: TaxCodeChoice = chooseTaxCode(labelled, evidence);
+  const barcodeCodes = [...new Set(page.barcodes.map((text) => text.trim().toUpperCase()))].filter((text) => /^[A-Z0-9]{16}$/.test(text));
+  const printedReadings = taxCodeCandidates(labelled).map((reading) => reading.code);
+  const printedChoice: TaxCodeChoice = chooseTaxCode(labelled, { ...evidence, confirmedCodes: barcodeCodes });
   const rejected: ReadingDetails['taxCode']['rejected'] = printedChoice.rejected.map((entry) => ({ ...entry, from: 'printed' }));
   let printedCode = printedChoice.code;
   // A zone whose optional data carries the code (some cards do).
   const zoneCode = zone.lines ? chooseTaxCode([zone.lines[0].slice(15), zone.lines[1].slice(18, 29)].map((part) => part.replace(/</g, '')), evidence).code : null;
-  const barcodeCodes = [...new Set(page.barcodes.map((text) => text.trim().toUpperCase()))].filter((text) => /^[A-Z0-9]{16}$/.test(text));
   let barcodeCode: string | null = null;
   for (const code of barcodeCodes) {
-    const problems = problemsOf(code);
+    const problems = taxCodeProblems(code, { ...evidence, confirmedCodes: printedReadings });
     if (problems.length === 0) barcodeCode ??= code;
     else rejected.push({ code, from: 'barcode', problems });
   }
@@ -466,8 +467,10 @@ export function readIdentityCard(page: OcrPage, nowMs: number = Date.now()): Ide
   if (authority) fields.issuingAuthority = `Comune di ${authority.place.name}`;
   else if (municipality) dropped.push({ field: 'issuingAuthority', value: municipality.text, reason: 'not-a-municipality' });
 
-  const isFront = FRONT_MARKERS.some((pattern) => pattern.test(whole)) || printedLast !== null;
-  const isBack = BACK_MARKERS.test(whole) || zone.lines !== null;
+  // A zone whose dates held is the back, whatever words a page under the card adds.
+  const zoneRead = zone.checks.birthDate && zone.checks.expiryDate;
+  const isFront = !zoneRead && (FRONT_MARKERS.some((pattern) => pattern.test(whole)) || printedLast !== null);
+  const isBack = zoneRead || BACK_MARKERS.test(whole) || zone.lines !== null;
   if (isFront || isBack || CARD_MARKERS.test(whole)) fields.documentType = IDENTITY_DOCUMENT_TYPE;
   fields.documentSide = isFront ? 'fronte' : isBack ? 'retro' : null;
 

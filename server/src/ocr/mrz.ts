@@ -62,14 +62,18 @@ const fill = (text: string, length: number) => text.padEnd(length, '<').slice(0,
 // Electronic cards number CA00000AA: letters and digits by position where a reading fits that form.
 const CIE_NUMBER_KIND = 'LLDDDDDLL';
 
-/** The number whose check digit holds: ambiguous characters tried both ways, the card's own form first. */
-function resolveNumber(raw: string, check: string): string | null {
-  const wanted = Number(digit(check));
+/** The number in the card's own form (CA00000AA) whose check digit holds, or null. */
+function numberByForm(raw: string, check: string): string | null {
   const byForm = raw
     .split('')
     .map((char, index) => (CIE_NUMBER_KIND[index] === 'D' ? digit(char) : letter(char)))
     .join('');
-  if (/^[A-Z]{2}[0-9]{5}[A-Z]{2}$/.test(byForm) && mrzCheckDigit(byForm) === wanted) return byForm;
+  return /^[A-Z]{2}[0-9]{5}[A-Z]{2}$/.test(byForm) && mrzCheckDigit(byForm) === Number(digit(check)) ? byForm : null;
+}
+
+/** The one number whose check digit holds with the ambiguous characters tried both ways, or null. */
+function numberByCheck(raw: string, check: string): string | null {
+  const wanted = Number(digit(check));
   let options = [''];
   for (const char of raw) {
     const choices = EITHER[char] ?? [char];
@@ -87,8 +91,15 @@ function firstLine(line: string): string | null {
   const code = fill(letters(line.slice(0, state)).replace(/(?<=^.)K$/, '<'), 2);
   const rest = line.slice(state + 3);
   if (rest.length < 10) return null;
-  const number = resolveNumber(rest.slice(0, 9), rest[9]) ?? rest.slice(0, 9);
-  return fill(`${code}ITA${number}${digit(rest[9])}${rest.slice(10)}`, 30);
+  // A line too long by one has a character OCR inserted into the number or its check digit.
+  const readings = [rest, ...(line.length > 30 ? Array.from({ length: 10 }, (_value, drop) => rest.slice(0, drop) + rest.slice(drop + 1)) : [])];
+  for (const resolve of [numberByForm, numberByCheck]) {
+    for (const reading of readings) {
+      const number = resolve(reading.slice(0, 9), reading[9]);
+      if (number) return fill(`${code}ITA${number}${digit(reading[9])}${reading.slice(10)}`, 30);
+    }
+  }
+  return fill(`${code}ITA${rest}`, 30);
 }
 
 /** The second line, with one stray character dropped where that makes the check digits hold. */
@@ -156,7 +167,10 @@ function parseZone(lines: [string, string, string]): MrzFields {
   };
   result.nationalityKnown = valid('nationality');
   const fields = parsed.fields;
-  if (result.checks.documentNumber && fields.documentNumber) result.documentNumber = fields.documentNumber;
+  // Its own check digit passes one wrong repair in ten: the composite one must hold too.
+  if (result.checks.documentNumber && result.checks.composite && fields.documentNumber && /^[A-Z0-9]{9}$/.test(fields.documentNumber)) {
+    result.documentNumber = fields.documentNumber;
+  }
   if (result.checks.birthDate && fields.birthDate) result.birth = yymmdd(fields.birthDate);
   if (result.checks.expiryDate && fields.expirationDate) {
     const expiry = yymmdd(fields.expirationDate);
@@ -164,9 +178,16 @@ function parseZone(lines: [string, string, string]): MrzFields {
   }
   // The sex is covered by no check digit of its own, but by the composite one.
   if (fields.sex === 'male' || fields.sex === 'female') result.sex = result.checks.composite ? (fields.sex === 'male' ? 'M' : 'F') : null;
-  const name = (text: string | null | undefined) => (text && /^[A-Z ]{2,}$/.test(text.trim()) ? text.trim() : null);
-  result.lastName = name(fields.lastName);
-  result.firstName = name(fields.firstName);
+  // Names carry no check digit: taken only from a zone whose numbers all held, and only up to the
+  // filler that ends them (OCR reads the rest of the filler as letters).
+  const name = (text: string | null | undefined) => {
+    const words = (text ?? '').trim().split(/\s{2,}/)[0];
+    return /^[A-Z]{2,}( [A-Z]+)*$/.test(words) ? words : null;
+  };
+  if (result.checks.composite && result.checks.birthDate && result.checks.expiryDate) {
+    result.lastName = name(fields.lastName);
+    result.firstName = name(fields.firstName);
+  }
   return result;
 }
 
@@ -181,7 +202,9 @@ export function readMrz(rawLines: readonly string[]): MrzFields {
     // A zone may also be read from its second line on, when the first was lost.
     const secondIndex = first ? lines.findIndex((line, at) => at > index && line.length >= 18) : /^[0-9OISBZDGQ]{6}/.test(lines[index]) && lines[index].length >= 18 ? index : -1;
     if (secondIndex < 0) continue;
-    const third = lines.slice(secondIndex + 1).find((line) => line.length >= 8 && /<|K{2}/.test(line)) ?? '';
+    // The names are the line right after the second, letters and fillers only.
+    const next = lines[secondIndex + 1] ?? '';
+    const third = next.length >= 8 && /<|KK/.test(next) && /^[A-Z0-9<]+$/.test(next) ? next : '';
     for (const second of secondLines(lines[secondIndex])) {
       const candidate = parseZone([first ?? fill('C<ITA', 30), second, thirdLine(third)]);
       if (!first) {

@@ -71,6 +71,10 @@ export type TaxCodeEvidence = {
   /** A birth date whose check digit held (the machine-readable zone), or one read clearly. */
   birth?: { yy: number; month: number; day: number } | null;
   sex?: 'F' | 'M' | null;
+  /** A birth date printed on the card: agreeing with it confirms a code, differing does not refute one (it may be misread). */
+  printedBirth?: { yy: number; month: number; day: number } | null;
+  /** Codes another reading of the card gives too (the barcode, the print). */
+  confirmedCodes?: readonly string[];
   /** The cadastral codes (past and present) of the birth place printed on the card, when it matched the list exactly. */
   birthPlaceCodes?: readonly string[] | null;
 };
@@ -83,7 +87,8 @@ export type TaxCodeProblem =
   | 'first-name'
   | 'birth-date'
   | 'sex'
-  | 'birth-place';
+  | 'birth-place'
+  | 'uncorroborated';
 
 /** Why this code cannot be the holder's; none when it is consistent with everything the card says. */
 export function taxCodeProblems(code: string, evidence: TaxCodeEvidence = {}): TaxCodeProblem[] {
@@ -98,6 +103,13 @@ export function taxCodeProblems(code: string, evidence: TaxCodeEvidence = {}): T
   if (read && (read.yy !== birth.yy || read.month !== birth.month || read.day !== birth.day)) problems.push('birth-date');
   if (evidence.sex && evidence.sex !== birth.sex) problems.push('sex');
   if (evidence.birthPlaceCodes && evidence.birthPlaceCodes.length > 0 && !evidence.birthPlaceCodes.includes(birth.placeCode)) problems.push('birth-place');
+  // A code that nothing else on the card confirms may be any code near it, such as one printed on a
+  // page under the card: at least one other reading must agree.
+  const printedBirth = evidence.printedBirth;
+  const corroborated =
+    Boolean(evidence.lastName || evidence.firstName || read || evidence.confirmedCodes?.includes(code) || (evidence.birthPlaceCodes && evidence.birthPlaceCodes.length > 0)) ||
+    (printedBirth !== null && printedBirth !== undefined && printedBirth.yy === birth.yy && printedBirth.month === birth.month && printedBirth.day === birth.day);
+  if (problems.length === 0 && !corroborated) problems.push('uncorroborated');
   return problems;
 }
 

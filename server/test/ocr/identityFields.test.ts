@@ -1,8 +1,11 @@
+import { matchMunicipality } from '../../src/domain/municipalities';
 import { decodeTaxCode, isValidTaxCode, taxCodeCheckLetter } from '../../src/domain/taxCode';
-import { datesIn, extractIdentityFields } from '../../src/ocr/identityFields';
+import { datesIn, extractIdentityFields, pageOfText, readIdentityCard } from '../../src/ocr/identityFields';
 import { mrzCheckDigit, readMrz } from '../../src/ocr/mrz';
-import { chooseTaxCode } from '../../src/ocr/taxCodeReading';
-import { sampleIdentityCard } from './identityCard';
+import { chooseTaxCode, taxCodeCandidates, taxCodeProblems } from '../../src/ocr/taxCodeReading';
+import { mrzLinesOf, sampleIdentityCard } from './identityCard';
+
+const withCheck = (first15: string) => first15 + taxCodeCheckLetter(first15);
 
 // As the engine read a generated card, specks from the photo's edge included.
 const FRONT = `REPUBBLICA ITALIANA CT0745 1X0
@@ -46,17 +49,50 @@ describe('tax codes', () => {
     ['with a J read as a bracket', 'LMBLNZ59H21E463)', 'LMBLNZ59H21E463J'],
     ['with a stray character inserted', 'RZZNCL70H0O4H223T', 'RZZNCL70H04H223T'],
   ])('is found %s', (_case, text, expected) => {
-    expect(chooseTaxCode([text]).code).toBe(expected);
+    expect(taxCodeCandidates([text])[0]?.code ?? null).toBe(expected);
   });
 
   it('prefers the reading that puts fewest characters right', () => {
-    expect(chooseTaxCode(['RSSMRA85M0IF2O5T', 'LMBLNZ59H21E463J']).code).toBe('LMBLNZ59H21E463J');
+    expect(taxCodeCandidates(['RSSMRA85M0IF2O5T', 'LMBLNZ59H21E463J'])[0].code).toBe('LMBLNZ59H21E463J');
+  });
+
+  // Codes whose check letter holds but that are not the holder's: each test catches one kind.
+  const MARIO = { lastName: 'Rossi', firstName: 'Mario' };
+  it.each([
+    ['the holder’s own code', 'RSSMRA85M01F205T', MARIO, []],
+    ['no such day in the month', withCheck('RSSMRA85B30F205'), MARIO, ['birth-date-layout']],
+    ['a day between 31 and 41', withCheck('RSSMRA85M35F205'), MARIO, ['birth-date-layout']],
+    ['a place code in no list', withCheck('RSSMRA85M01Z999'), MARIO, ['unknown-place']],
+    ['another surname’s letters', withCheck('VRDGLU90A41H501'), { lastName: 'Rossi' }, ['surname']],
+    ['another first name’s letters', withCheck('RSSGLI85M01F205'), MARIO, ['first-name']],
+    ['a date the zone contradicts', 'RSSMRA85M01F205T', { ...MARIO, birth: { yy: 85, month: 8, day: 2 } }, ['birth-date']],
+    ['a woman’s day for a man', withCheck('RSSMRA85M41F205'), { ...MARIO, sex: 'M' as const }, ['sex']],
+    ['a place the card contradicts', 'RSSMRA85M01F205T', { ...MARIO, birthPlaceCodes: ['H501'] }, ['birth-place']],
+    ['nothing on the card to confirm it', 'RSSMRA85M01F205T', {}, ['uncorroborated']],
+    ['only a printed date that differs', 'RSSMRA85M01F205T', { printedBirth: { yy: 85, month: 8, day: 2 } }, ['uncorroborated']],
+  ])('refuses %s', (_case, code, evidence, problems) => {
+    expect(taxCodeProblems(code, evidence)).toEqual(problems);
+  });
+
+  it.each([
+    ['the surname alone', { lastName: 'Rossi' }],
+    ['the printed birth date', { printedBirth: { yy: 85, month: 8, day: 1 } }],
+    ['the barcode giving the same code', { confirmedCodes: ['RSSMRA85M01F205T'] }],
+  ])('accepts a code confirmed by %s', (_case, evidence) => {
+    expect(chooseTaxCode(['RSSMRA85M01F205T'], evidence).code).toBe('RSSMRA85M01F205T');
+  });
+
+  it('returns no code when two different readings are equally likely', () => {
+    // Two windows of one line, each a valid code needing no change: which one is printed is unknown.
+    const other = withCheck('VRDGLU90A41H501');
+    const choice = chooseTaxCode([`RSSMRA85M01F205T ${other}`], { confirmedCodes: ['RSSMRA85M01F205T', other] });
+    expect(choice).toMatchObject({ code: null, ambiguous: true });
   });
 
   it('accepts an omocode and decodes its birth date and place', () => {
     // The same person as RSSMRA85M01F205T with the last digit of the place replaced by its letter.
     const base = 'RSSMRA85M01F20R';
-    const code = chooseTaxCode([`${base}${taxCodeCheckLetter(base)}`]).code;
+    const code = chooseTaxCode([`${base}${taxCodeCheckLetter(base)}`], { lastName: 'Rossi', firstName: 'Mario' }).code;
     expect(code).not.toBeNull();
     expect(decodeTaxCode(code!)).toMatchObject({ birthDate: '1985-08-01', birthPlace: { name: 'MILANO', province: 'MI' } });
   });
@@ -83,7 +119,9 @@ describe('machine-readable zone', () => {
 
   it('reads number, birth and expiry whose check digits hold, with fillers read as K or «', () => {
     expect(readMrz(ZONE)).toMatchObject({ documentNumber: 'CA12345AB', birth: { yy: 85, month: 8, day: 1 }, expiryDate: '2031-08-01', lastName: 'ROSSI', firstName: 'MARIO', sex: 'M' });
-    expect(readMrz(['CKITACA12345AB8KKKKKKKKKKKK', '8508018 M 3108011 ITA««««««««'])).toMatchObject({ documentNumber: 'CA12345AB', expiryDate: '2031-08-01' });
+    // Without the composite check digit the number is not trusted; the dates carry their own.
+    expect(readMrz(['CKITACA12345AB8KKKKKKKKKKKK', '8508018 M 3108011 ITA««««««««'])).toMatchObject({ documentNumber: null, expiryDate: '2031-08-01' });
+    expect(readMrz(['CKITACA12345AB8KKKKKKKKKKKKKKK', '8508018 M 3108011 ITA«««««««««««0'])).toMatchObject({ documentNumber: 'CA12345AB' });
   });
 
   it('reads a second line with one stray character inserted', () => {
@@ -96,7 +134,8 @@ describe('machine-readable zone', () => {
   });
 
   it('gives the back’s fields, placing a two-digit birth year in the past', () => {
-    const back = ['INDIRIZZO DI RESIDENZA / RESIDENCE', 'VIA ROMA 1 MILANO (MI)', 'C<ITACA12345AB8<<<<<<<<<<<<<<<', '3004157M3108011ITA<<<<<<<<<<<0'].join('\n');
+    const zone = mrzLinesOf(sampleIdentityCard({ birthDate: '1930-04-15', expiryDate: '2031-08-01' }));
+    const back = ['INDIRIZZO DI RESIDENZA / RESIDENCE', 'VIA ROMA 1 MILANO (MI)', ...zone].join('\n');
     const at2026 = Date.UTC(2026, 11, 23);
     expect(extractIdentityFields(back, at2026)).toMatchObject({ documentSide: 'retro', documentNumber: 'CA12345AB', birthDate: '1930-04-15', expiryDate: '2031-08-01' });
   });
@@ -185,17 +224,46 @@ describe('identity card fields', () => {
     expect(extractIdentityFields(text).documentNumber).toBeNull();
   });
 
-  it('reads the back: tax code, and birth date and place from it', () => {
-    const back = 'INDIRIZZO DI RESIDENZA / RESIDENCE\nVIA ROMA 1 MILANO (MI)\nCODICE FISCALE / FISCAL CODE\nRSSMRA85M01F205T\nC<ITACA12345AB4<<<<<<<<<<<<<<<';
-    expect(extractIdentityFields(back)).toMatchObject({
+  const BACK = ['INDIRIZZO DI RESIDENZA / RESIDENCE', 'VIA ROMA 1 MILANO (MI)', 'CODICE FISCALE / FISCAL CODE', 'RSSMRA85M01F205T'];
+  const ZONE = ['C<ITACA12345AB8<<<<<<<<<<<<<<<', '8508018M3108011ITA<<<<<<<<<<<0', 'ROSSI<<MARIO<<<<<<<<<<<<<<<<<<'];
+
+  it('reads the back: the tax code confirmed by the zone’s names and date, and the birth place from it', () => {
+    expect(extractIdentityFields([...BACK, ...ZONE].join('\n'))).toMatchObject({
       documentType: 'documento_identita',
       documentSide: 'retro',
+      documentNumber: 'CA12345AB',
       taxCode: 'RSSMRA85M01F205T',
       birthDate: '1985-08-01',
       birthPlace: 'Milano (MI)',
-      firstName: null,
-      lastName: null,
+      firstName: 'Mario',
+      lastName: 'Rossi',
     });
+  });
+
+  it.each([
+    ['with nothing else read on the card', BACK, {}],
+    ['when the zone names someone else', [...BACK, ZONE[0], ZONE[1], 'BIANCHI<<LUCA<<<<<<<<<<<<<<<<<'], { lastName: 'Bianchi', firstName: 'Luca' }],
+    ['when the zone’s date differs', [...BACK.slice(0, 3), withCheck('RSSMRA85M02F205'), ...ZONE], { birthDate: '1985-08-01' }],
+  ])('returns no tax code %s', (_case, lines, fields) => {
+    const reading = readIdentityCard(pageOfText(lines.join('\n')));
+    expect(reading.fields).toMatchObject({ taxCode: null, ...fields });
+    expect(reading.details.taxCode.rejected.length).toBeGreaterThan(0);
+  });
+
+  it('never takes a code from free text, such as a page under the card', () => {
+    const page = FRONT.replace('CODICE FISCALE / FISCAL CODE\nDMCMGR97C45H223J\n', '') + 'il conduttore DMCMGR97C45H223J residente in via Roma\n';
+    expect(extractIdentityFields(page).taxCode).toBeNull();
+  });
+
+  it('takes the barcode over a printed code it contradicts, and says so', () => {
+    const page = { ...pageOfText([...BACK.slice(0, 3), 'RSSMRA85M01F205T', ...ZONE].join('\n')), barcodes: ['RSSMRA85M01F205T'] };
+    expect(readIdentityCard(page).details.taxCode).toMatchObject({ source: 'barcode', barcodeAgrees: true });
+    // A print misread into another valid code (here the place) loses to the barcode, which is
+    // decoded whole or not at all.
+    const misread = { ...page, barcodes: [withCheck('RSSMRA85M01H501')] };
+    const reading = readIdentityCard(misread);
+    expect(reading.fields.taxCode).toBe(withCheck('RSSMRA85M01H501'));
+    expect(reading.details.taxCode.rejected).toContainEqual({ code: 'RSSMRA85M01F205T', from: 'printed', problems: ['barcode-differs'] });
   });
 
   it.each([
@@ -213,5 +281,59 @@ describe('the card generator', () => {
     const other = sampleIdentityCard({ firstName: 'GIULIA', lastName: 'ESPOSITO', gender: 'F', birthDate: '1992-11-30', birthPlace: 'NAPOLI', birthProvince: 'NA' });
     expect(isValidTaxCode(other.taxCode)).toBe(true);
     expect(decodeTaxCode(other.taxCode)).toMatchObject({ birthDate: '1992-11-30', birthPlace: { name: 'NAPOLI' } });
+  });
+});
+
+describe('places matched to the official list', () => {
+  it.each([
+    ['CANTU', null, 'Cantù', 'CO'],
+    ['PATERNÒ', null, 'Paternò', 'CT'],
+    ['SAN DONA DI PIAVE', null, 'San Donà di Piave', 'VE'],
+    ["SANT'AGATA DE' GOTI", 'BN', "Sant'Agata de' Goti", 'BN'],
+    ['MILAN0', null, 'Milano', 'MI'],
+    ['PATERNO', 'PZ', 'Paterno', 'PZ'],
+  ])('%s (%s) is %s (%s)', (reading, province, name, expectedProvince) => {
+    expect(matchMunicipality(reading, province)?.place).toMatchObject({ name, province: expectedProvince });
+  });
+
+  it.each([
+    ['a name two places share, without its province', 'PATERNO'],
+    ['a word of no place', 'CONDUTTORE'],
+  ])('matches nothing for %s', (_case, reading) => {
+    expect(matchMunicipality(reading)).toBeNull();
+  });
+
+  it.each([
+    ['CANTU (CO) 01.02.1980', 'Cantù (CO)'],
+    ['BUENOS AIRES (ARGENTINA) 01.02.1980', 'Buenos Aires (Argentina)'],
+    ['NOWHERE (XX) 01.02.1980', null],
+  ])('the birth line %s gives %s', (line, place) => {
+    expect(extractIdentityFields(`LUOGO E DATA DI NASCITA\n${line}`).birthPlace).toBe(place);
+  });
+});
+
+describe('the zone put right by position and check digits', () => {
+  it.each([
+    ['"ITA" read "1TA" and O/0 swapped in the number', ['C<1TACAI2345A88<<<<<<<<<<<<<<<', 'B5O8O18M31O8O1I1TA<<<<<<<<<<<0', 'ROSSIKKMARIOKKKKKKKKKKKKKKKKKK']],
+    ['a character inserted into the number', ['C<ITACA123405AB8<<<<<<<<<<<<<<<', '8508018M3108011ITA<<<<<<<<<<<0', 'ROSSI<<MARIO<<<<<<<<<<<<<<<<<<']],
+    ['filler read as letters after the names', ['C<ITACA12345AB8<<<<<<<<<<<<<<<', '8508018M3108011ITA<<<<<<<<<<<0', 'ROSSI<<MARIO<<<<<<<CCCEE<<<<<<']],
+  ])('with %s', (_case, lines) => {
+    expect(readMrz(lines)).toMatchObject({ documentNumber: 'CA12345AB', birth: { yy: 85, month: 8, day: 1 }, lastName: 'ROSSI', firstName: 'MARIO' });
+  });
+
+  it('takes no names from a line of a page after the zone', () => {
+    expect(readMrz([...['C<ITACA12345AB8<<<<<<<<<<<<<<<', '8508018M3108011ITA<<<<<<<<<<<0'], 'IMPORTO DI RATA MENSILE']).lastName).toBeNull();
+  });
+});
+
+describe('dates a card can carry', () => {
+  const NOW = Date.UTC(2026, 5, 1);
+  it.each([
+    ['an issue date after today', '16.04.2027 05.03.2037', { issueDate: null, expiryDate: '2037-03-05' }],
+    ['an expiry before the issue', '16.04.2020 05.03.2019', { issueDate: '2020-04-16', expiryDate: null }],
+    ['plausible dates', '16.04.2020 05.03.2030', { issueDate: '2020-04-16', expiryDate: '2030-03-05' }],
+  ])('drops %s', (_case, line, expected) => {
+    const reading = readIdentityCard(pageOfText(`LUOGO E DATA DI NASCITA\nROMA (RM) 05.03.1997\nEMISSIONE / ISSUING SCADENZA / EXPIRY\n${line}`), NOW);
+    expect(reading.fields).toMatchObject(expected);
   });
 });
