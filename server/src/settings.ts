@@ -20,6 +20,8 @@ export type ServerSettings = {
   benchPatients: number;
   /** The origin that links handed out point at; null uses the listening address. */
   publicOrigin: string | null;
+  /** The OCR engine: tesseract.js in worker threads, or Debian's native `tesseract` program. */
+  ocrEngine: 'wasm' | 'native';
 };
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -34,6 +36,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   voice: DEFAULT_VOICE_SETTINGS,
   benchPatients: 0,
   publicOrigin: null,
+  ocrEngine: 'wasm',
 };
 
 function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -70,6 +73,13 @@ function originSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   return url.origin;
 }
 
+function ocrEngineSetting(env: NodeJS.ProcessEnv): ServerSettings['ocrEngine'] {
+  const raw = env.MOLARIX_OCR_ENGINE?.trim();
+  if (!raw) return DEFAULT_SETTINGS.ocrEngine;
+  if (raw !== 'wasm' && raw !== 'native') throw new Error('MOLARIX_OCR_ENGINE must be "wasm" or "native".');
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const staticDir = env.MOLARIX_STATIC_DIR?.trim();
   return {
@@ -86,5 +96,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     voice: readVoiceSettings(env),
     benchPatients: integerSetting(env, 'MOLARIX_BENCH_PATIENTS', DEFAULT_SETTINGS.benchPatients, 0, MAX_BENCH_PATIENTS),
     publicOrigin: originSetting(env, 'MOLARIX_PUBLIC_ORIGIN'),
+    ocrEngine: ocrEngineSetting(env),
   };
 }

@@ -85,7 +85,7 @@ function safeFileName(name: string, contentType: string): string {
 }
 
 export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext, options: RouteOptions = {}): Promise<void> {
-  const engine = options.ocrEngine ?? createOcrEngine();
+  const engine = options.ocrEngine ?? createOcrEngine({ kind: ctx.settings.ocrEngine });
   app.addHook('onClose', async () => {
     await engine.close();
   });
