@@ -3,7 +3,6 @@
 // Precision first: a value that the card does not vouch for is left empty rather than guessed.
 import { foreignState, matchMunicipality, placeByCode, placeKey, placesNamed, placeTitle, titleCase, type Place } from '../domain/municipalities';
 import { taxCodeBirth } from '../domain/taxCode';
-import type { CardLocation } from './preprocess';
 import { readMrz, type MrzBirth, type MrzFields } from './mrz';
 import { chooseTaxCode, taxCodeCandidates, taxCodeProblems, type TaxCodeChoice, type TaxCodeEvidence } from './taxCodeReading';
 
@@ -32,7 +31,7 @@ export type Box = { x0: number; y0: number; x1: number; y1: number };
 /** One line as the engine read it, with its place on the image when the engine gave one. */
 export type OcrLine = { text: string; box?: Box };
 /** What was read from one photo: the text, its lines, and the barcodes decoded on it. */
-export type OcrPage = { text: string; lines: OcrLine[]; barcodes: string[]; card?: CardLocation };
+export type OcrPage = { text: string; lines: OcrLine[]; barcodes: string[] };
 
 export type TaxCodeSource = 'barcode' | 'printed' | 'zone';
 
@@ -143,8 +142,21 @@ function valueAfter(lines: Line[], label: Line): { text: string; line: Line } | 
   return null;
 }
 
+const LABEL_VOCABULARY = new Set([...LABEL_WORD_LIST, ...NEVER_A_NAME, 'DEL', "DELL'INTERNO", "HOLDER'S", "D'IDENTITÀ", "D'IDENTITA"]);
+
+/** A line of label words only (a card's label), not text that happens to hold one (a page's). */
+function isPureLabel(text: string): boolean {
+  const words = text.split(/[\s/]+/).filter(Boolean);
+  return words.length > 0 && words.filter((word) => LABEL_VOCABULARY.has(word) || isCutLabelWord(word)).length / words.length >= 0.75;
+}
+
+/**
+ * The card's label: a line of label words, else one that starts with the label (a paper card
+ * prints "COGNOME ROSSI"); never a label word inside other text.
+ */
 function findLabel(lines: Line[], pattern: RegExp, exclude?: RegExp): Line | null {
-  return lines.find((line) => pattern.test(line.text) && !(exclude && exclude.test(line.text))) ?? null;
+  const matching = lines.filter((line) => pattern.test(line.text) && !(exclude && exclude.test(line.text)));
+  return matching.find((line) => isPureLabel(line.text)) ?? matching.find((line) => line.text.search(pattern) === 0) ?? null;
 }
 
 // Digits as OCR tends to misread them inside a date.
@@ -325,7 +337,7 @@ function emptyFields(): DocumentOcrFields {
  * Without boxes, or without enough labels to tell, every line counts.
  */
 function onCard(lines: Line[]): { kept: Line[]; outside: number } {
-  const anchors = lines.filter((line) => line.box && (isLabelLine(line.text) || /<{3}/.test(line.text)));
+  const anchors = lines.filter((line) => line.box && ((isLabelLine(line.text) && isPureLabel(line.text)) || /<{3}/.test(line.text)));
   if (anchors.length < 3) return { kept: lines, outside: 0 };
   const boxes = anchors.map((line) => line.box!);
   const unit = boxes.map(height).sort((a, b) => a - b)[Math.floor(boxes.length / 2)];

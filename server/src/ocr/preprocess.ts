@@ -14,10 +14,7 @@ export class ImageUnreadableError extends Error {
   }
 }
 
-/** Where the card was found in the photo, in the photo's upright pixels. */
-export type CardLocation = { found: boolean; angleDeg: number; corners: [number, number][] | null };
-
-export type PreparedImage = { png: Buffer; card: CardLocation };
+export type PreparedImage = { png: Buffer };
 
 /**
  * Upright (by its orientation tag), grey, at most OCR_MAX_SIDE on its long side, as PNG. Grey
@@ -32,7 +29,7 @@ export async function prepareForOcr(image: Buffer): Promise<PreparedImage> {
       .toColourspace('b-w')
       .png({ compressionLevel: 1 })
       .toBuffer();
-    return { png, card: { found: false, angleDeg: 0, corners: null } };
+    return { png };
   } catch (error) {
     throw new ImageUnreadableError(error);
   }

@@ -114,7 +114,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerCo
       const rawText = page.text.replace(/\s+$/, '');
       // `details` is the reading's own account (sources, checks, refusals) beside the fields.
       const { fields, details } = readIdentityCard(page, ctx.now());
-      return { fields, rawText, details: { ...details, card: page.card ?? null, barcodes: page.barcodes } };
+      return { fields, rawText, details: { ...details, barcodes: page.barcodes } };
     });
 
     scope.post<{ Params: { patientId: string } }>(PATIENT_DOCUMENTS_PATH, async (request, reply) => {

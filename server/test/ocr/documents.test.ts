@@ -67,6 +67,8 @@ describe('reading a photographed card', () => {
     expect(sample.status).toBe(200);
     expect(sample.body.fields).toMatchObject({ taxCode: 'RSSMRA85M01F205T', birthDate: '1985-08-01', lastName: 'Rossi', documentType: 'documento_identita' });
     expect(sample.body.rawText).toContain('COGNOME');
+    // The code came from its labelled field and was confirmed by the names read beside it.
+    expect(sample.body.details.taxCode).toMatchObject({ source: 'printed', printed: 'RSSMRA85M01F205T', rejected: [] });
     expect(random.status).toBe(200);
     expect(random.body.fields).toMatchObject({ taxCode: other.taxCode, birthDate: other.birthDate });
     expect(documentCount()).toBe(3); // the seed's; reading files nothing

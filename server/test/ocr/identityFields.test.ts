@@ -2,6 +2,7 @@ import { matchMunicipality } from '../../src/domain/municipalities';
 import { decodeTaxCode, isValidTaxCode, taxCodeCheckLetter } from '../../src/domain/taxCode';
 import { datesIn, extractIdentityFields, pageOfText, readIdentityCard } from '../../src/ocr/identityFields';
 import { mrzCheckDigit, readMrz } from '../../src/ocr/mrz';
+import { linesOfTsv } from '../../src/ocr/ocrEngine';
 import { chooseTaxCode, taxCodeCandidates, taxCodeProblems } from '../../src/ocr/taxCodeReading';
 import { mrzLinesOf, sampleIdentityCard } from './identityCard';
 
@@ -335,5 +336,40 @@ describe('dates a card can carry', () => {
   ])('drops %s', (_case, line, expected) => {
     const reading = readIdentityCard(pageOfText(`LUOGO E DATA DI NASCITA\nROMA (RM) 05.03.1997\nEMISSIONE / ISSUING SCADENZA / EXPIRY\n${line}`), NOW);
     expect(reading.fields).toMatchObject(expected);
+  });
+});
+
+describe('reading by position', () => {
+  const box = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 });
+  // A card's labels and values, and a page under it whose own words look like labels and values.
+  const LINES = [
+    { text: 'il conduttore COGNOME NOME VERDI GIULIA codice fiscale', box: box(0, 20, 1600, 40) },
+    { text: 'CODICE FISCALE VRDGLU90A41H501W', box: box(0, 60, 900, 80) },
+    { text: 'COMUNE DI / MUNICIPALITY', box: box(500, 300, 800, 318) },
+    { text: 'CANTU', box: box(500, 324, 640, 356) },
+    { text: 'COGNOME / SURNAME', box: box(500, 390, 760, 408) },
+    { text: 'ROSSI', box: box(500, 414, 620, 446) },
+    { text: 'NOME / NAME', box: box(500, 480, 660, 498) },
+    { text: 'MARIO', box: box(500, 504, 630, 536) },
+    { text: 'LUOGO E DATA DI NASCITA / PLACE AND DATE OF BIRTH', box: box(500, 570, 1100, 588) },
+    { text: 'MILANO (MI) 01.08.1985', box: box(500, 594, 900, 626) },
+    { text: 'NOME ANNA SCADENZA 01.01.2040', box: box(0, 1100, 900, 1120) },
+  ];
+
+  it('takes values under their labels and nothing from the page around the card', () => {
+    const reading = readIdentityCard({ text: '', lines: LINES, barcodes: [] }, Date.UTC(2026, 5, 1));
+    expect(reading.fields).toMatchObject({ lastName: 'Rossi', firstName: 'Mario', birthPlace: 'Milano (MI)', issuingAuthority: 'Comune di Cantù', taxCode: null, expiryDate: null });
+    expect(reading.details.outsideCard).toBe(3);
+  });
+
+  it('turns the engine’s TSV into lines with their boxes', () => {
+    const tsv = [
+      'level\tpage_num\tblock_num\tpar_num\tline_num\tword_num\tleft\ttop\twidth\theight\tconf\ttext',
+      '4\t1\t1\t1\t1\t0\t10\t20\t300\t30\t-1\t',
+      '5\t1\t1\t1\t1\t1\t10\t20\t120\t30\t95\tCOGNOME',
+      '5\t1\t1\t1\t1\t2\t140\t20\t170\t30\t93\tROSSI',
+      '4\t1\t1\t1\t2\t0\t10\t60\t50\t30\t-1\t',
+    ].join('\n');
+    expect(linesOfTsv(tsv)).toEqual([{ text: 'COGNOME ROSSI', box: { x0: 10, y0: 20, x1: 310, y1: 50 } }]);
   });
 });
