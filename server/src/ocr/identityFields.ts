@@ -385,7 +385,8 @@ export function readIdentityCard(page: OcrPage, nowMs: number = Date.now()): Ide
   const whole = lines.map((line) => line.text).join('\n');
   const dropped: ReadingDetails['dropped'] = [];
 
-  const zone = readMrz(lines.map((line) => line.text));
+  // As read: small letters in a line of fillers are filler.
+  const zone = readMrz(lines.map((line) => line.raw));
   const printedLast = nameAfter(lines, LABELS.surname);
   const printedFirst = nameAfter(lines, LABELS.name, LABELS.surname);
   fields.lastName = preferZone(printedLast, zone.lastName);

@@ -41,8 +41,6 @@ export function mrzCheckDigit(text: string): number {
 
 const TO_DIGIT: Record<string, string> = { O: '0', D: '0', Q: '0', U: '0', I: '1', L: '1', T: '1', Z: '2', S: '5', B: '8', G: '6', A: '4' };
 const TO_LETTER: Record<string, string> = { '0': 'O', '1': 'I', '2': 'Z', '5': 'S', '8': 'B', '6': 'G', '4': 'A' };
-// Either kind fits: the alternatives worth trying against the check digit.
-const EITHER: Record<string, string[]> = { O: ['O', '0'], '0': ['0', 'O'], D: ['D', '0'], I: ['I', '1'], '1': ['1', 'I'], S: ['S', '5'], '5': ['5', 'S'], B: ['B', '8'], '8': ['8', 'B'], Z: ['Z', '2'], '2': ['2', 'Z'], G: ['G', '6'], '6': ['6', 'G'] };
 
 const digit = (char: string) => (/[0-9]/.test(char) ? char : TO_DIGIT[char] ?? char);
 const letter = (char: string) => (/[A-Z<]/.test(char) ? char : TO_LETTER[char] ?? char);
@@ -51,7 +49,9 @@ const letters = (text: string) => text.split('').map(letter).join('');
 
 // OCR reads the filler "<" as K, a guillemet, a bracket or a C; runs of them are unmistakable.
 function normalise(line: string): string {
-  let text = line.toUpperCase().replace(/\s+/g, '').replace(/[«‹(\[{]/g, '<');
+  // The zone has no small letters: in a line of fillers they are filler read as "c" or "e".
+  const raw = /<</.test(line) ? line.replace(/[a-z]/g, '<') : line;
+  let text = raw.toUpperCase().replace(/\s+/g, '').replace(/[«‹(\[{]/g, '<');
   for (let pass = 0; pass < 3; pass += 1) text = text.replace(/K(?=<)|(?<=<)K/g, '<');
   text = text.replace(/K{3,}$/, (run) => '<'.repeat(run.length));
   return text.replace(/[^A-Z0-9<]/g, '');
@@ -62,44 +62,55 @@ const fill = (text: string, length: number) => text.padEnd(length, '<').slice(0,
 // Electronic cards number CA00000AA: letters and digits by position where a reading fits that form.
 const CIE_NUMBER_KIND = 'LLDDDDDLL';
 
-/** The number in the card's own form (CA00000AA) whose check digit holds, or null. */
-function numberByForm(raw: string, check: string): string | null {
+// What a misread character may stand for in a number that takes letters and digits.
+const EITHER: Record<string, string[]> = {
+  O: ['O', '0', 'Q', 'D'], '0': ['0', 'O', 'Q', 'D'], D: ['D', '0', 'O'], Q: ['Q', '0', 'O'], I: ['I', '1'], '1': ['1', 'I'], L: ['L', '1'],
+  S: ['S', '5'], '5': ['5', 'S'], B: ['B', '8'], '8': ['8', 'B'], Z: ['Z', '2'], '2': ['2', 'Z'], G: ['G', '6'], '6': ['6', 'G'],
+};
+
+/**
+ * The numbers the nine characters may be: the card's own form (CA00000AA) first, then every
+ * reading with ambiguous characters swapped whose check digit holds. Which one is right the
+ * composite check digit of the second line tells (`readMrz`).
+ */
+function numberReadings(raw: string, check: string): { number: string; check: string }[] {
+  const found: { number: string; check: string }[] = [];
   const byForm = raw
     .split('')
     .map((char, index) => (CIE_NUMBER_KIND[index] === 'D' ? digit(char) : letter(char)))
     .join('');
-  return /^[A-Z]{2}[0-9]{5}[A-Z]{2}$/.test(byForm) && mrzCheckDigit(byForm) === Number(digit(check)) ? byForm : null;
-}
-
-/** The one number whose check digit holds with the ambiguous characters tried both ways, or null. */
-function numberByCheck(raw: string, check: string): string | null {
-  const wanted = Number(digit(check));
+  const checkDigit = digit(check);
+  const isForm = /^[A-Z]{2}[0-9]{5}[A-Z]{2}$/.test(byForm);
+  if (isForm && mrzCheckDigit(byForm) === Number(checkDigit)) found.push({ number: byForm, check: checkDigit });
   let options = [''];
-  for (const char of raw) {
-    const choices = EITHER[char] ?? [char];
-    options = options.flatMap((prefix) => choices.map((choice) => prefix + choice)).slice(0, 512);
-  }
-  const passing = [...new Set(options.filter((option) => mrzCheckDigit(option) === wanted))];
-  return passing.length === 1 ? passing[0] : null;
+  raw.split('').forEach((char, index) => {
+    const kind = CIE_NUMBER_KIND[index];
+    const choices = (EITHER[char] ?? [char]).filter((choice) => (kind === 'D' ? /[0-9]/.test(choice) : /[A-Z]/.test(choice)) || !isForm);
+    options = options.flatMap((prefix) => (choices.length > 0 ? choices : [char]).map((choice) => prefix + choice)).slice(0, 256);
+  });
+  for (const option of options) if (/^[0-9]$/.test(checkDigit) && mrzCheckDigit(option) === Number(checkDigit)) found.push({ number: option, check: checkDigit });
+  // The check digit itself misread as a letter: the composite digit must then vouch for the number.
+  if (isForm && !/^[0-9]$/.test(check)) found.push({ number: byForm, check: String(mrzCheckDigit(byForm)) });
+  const seen = new Set<string>();
+  return found.filter((reading) => !seen.has(reading.number + reading.check) && seen.add(reading.number + reading.check)).slice(0, 16);
 }
 
-function firstLine(line: string): string | null {
-  // The issuing state "ITA" (read "1TA", "IT4") within the first six characters; before it the
-  // document code, after it the number, its check digit and optional data.
+/** The first line's readings: document code, "ITA", the number with its check digit, optional data. */
+function firstLines(line: string): string[] {
+  // The issuing state "ITA" (read "1TA", "IT4") within the first six characters.
   const state = line.slice(0, 7).search(/[I1L][T7][A4]/);
-  if (state < 1) return null;
+  if (state < 1) return [];
   const code = fill(letters(line.slice(0, state)).replace(/(?<=^.)K$/, '<'), 2);
   const rest = line.slice(state + 3);
-  if (rest.length < 10) return null;
+  if (rest.length < 10) return [];
   // A line too long by one has a character OCR inserted into the number or its check digit.
   const readings = [rest, ...(line.length > 30 ? Array.from({ length: 10 }, (_value, drop) => rest.slice(0, drop) + rest.slice(drop + 1)) : [])];
-  for (const resolve of [numberByForm, numberByCheck]) {
-    for (const reading of readings) {
-      const number = resolve(reading.slice(0, 9), reading[9]);
-      if (number) return fill(`${code}ITA${number}${digit(reading[9])}${reading.slice(10)}`, 30);
-    }
-  }
-  return fill(`${code}ITA${rest}`, 30);
+  // Optional data without digits is filler read as letters (an electronic card leaves it empty).
+  const optional = (reading: string) => (/[0-9]/.test(reading.slice(10)) ? reading.slice(10) : '');
+  const lines = readings.flatMap((reading) =>
+    numberReadings(reading.slice(0, 9), reading[9]).map(({ number, check }) => fill(`${code}ITA${number}${check}${optional(reading)}`, 30)),
+  );
+  return lines.length > 0 ? [...new Set(lines)] : [fill(`${code}ITA${rest}`, 30)];
 }
 
 /** The second line, with one stray character dropped where that makes the check digits hold. */
@@ -198,15 +209,16 @@ export function readMrz(rawLines: readonly string[]): MrzFields {
   const lines = rawLines.map(normalise);
   let best = empty();
   for (let index = 0; index < lines.length; index += 1) {
-    const first = isZoneLine(lines[index]) ? firstLine(lines[index]) : null;
+    const firsts = isZoneLine(lines[index]) ? firstLines(lines[index]) : [];
+    const first = firsts[0] ?? null;
     // A zone may also be read from its second line on, when the first was lost.
     const secondIndex = first ? lines.findIndex((line, at) => at > index && line.length >= 18) : /^[0-9OISBZDGQ]{6}/.test(lines[index]) && lines[index].length >= 18 ? index : -1;
     if (secondIndex < 0) continue;
     // The names are the line right after the second, letters and fillers only.
     const next = lines[secondIndex + 1] ?? '';
     const third = next.length >= 8 && /<|KK/.test(next) && /^[A-Z0-9<]+$/.test(next) ? next : '';
-    for (const second of secondLines(lines[secondIndex])) {
-      const candidate = parseZone([first ?? fill('C<ITA', 30), second, thirdLine(third)]);
+    for (const [firstReading, second] of (firsts.length > 0 ? firsts : [fill('C<ITA', 30)]).flatMap((one) => secondLines(lines[secondIndex]).map((two) => [one, two]))) {
+      const candidate = parseZone([firstReading, second, thirdLine(third)]);
       if (!first) {
         candidate.checks.documentNumber = false;
         candidate.checks.composite = false;

@@ -318,8 +318,22 @@ describe('the zone put right by position and check digits', () => {
     ['"ITA" read "1TA" and O/0 swapped in the number', ['C<1TACAI2345A88<<<<<<<<<<<<<<<', 'B5O8O18M31O8O1I1TA<<<<<<<<<<<0', 'ROSSIKKMARIOKKKKKKKKKKKKKKKKKK']],
     ['a character inserted into the number', ['C<ITACA123405AB8<<<<<<<<<<<<<<<', '8508018M3108011ITA<<<<<<<<<<<0', 'ROSSI<<MARIO<<<<<<<<<<<<<<<<<<']],
     ['filler read as letters after the names', ['C<ITACA12345AB8<<<<<<<<<<<<<<<', '8508018M3108011ITA<<<<<<<<<<<0', 'ROSSI<<MARIO<<<<<<<CCCEE<<<<<<']],
+    ['filler read as small letters', ['C<ITACA12345AB8<<<<<<<<<<cccee', '8508018M3108011ITA<<<<<<<<<<<0', 'ROSSI<<MARIO<<<<<<<<<<<<<ccce']],
   ])('with %s', (_case, lines) => {
     expect(readMrz(lines)).toMatchObject({ documentNumber: 'CA12345AB', birth: { yy: 85, month: 8, day: 1 }, lastName: 'ROSSI', firstName: 'MARIO' });
+  });
+
+  it.each([
+    // As the engine read generated backs; the composite check digit decides between the readings.
+    ['a Q read as 0 in a letter place', 'CO28384QO', ['C<ITAC028384001<<<<<<<<<<cccee', '5807020F3507027ITA<<<<<<<<<<<4', 'ROSSI<<ILARIA<<<<<<<<<<<<<<<<<']],
+    ['the check digit read as a letter', 'CO90844XP', ['C<ITAC090844XPB<<<<<<<<<<<<<<<', '9710119M3410118ITA<<<<<<<<<<<8', 'ESPOSITO<<LORENZ0<<<<<<<<<<<<<']],
+  ])('puts right %s', (_case, number, lines) => {
+    expect(readMrz(lines)).toMatchObject({ documentNumber: number, checks: { composite: true } });
+  });
+
+  it('trusts no number that only its own check digit vouches for', () => {
+    // The composite digit (last of the second line) is wrong here: the number is not returned.
+    expect(readMrz(['C<ITAC090844XPB<<<<<<<<<<<<<<<', '9710119M3410118ITA<<<<<<<<<<<3'])).toMatchObject({ documentNumber: null, birth: { yy: 97, month: 10, day: 11 } });
   });
 
   it('takes no names from a line of a page after the zone', () => {
