@@ -31,7 +31,13 @@ export type Box = { x0: number; y0: number; x1: number; y1: number };
 /** One line as the engine read it, with its place on the image when the engine gave one. */
 export type OcrLine = { text: string; box?: Box };
 /** What was read from one photo: the text, its lines, and the barcodes decoded on it. */
-export type OcrPage = { text: string; lines: OcrLine[]; barcodes: string[] };
+export type OcrPage = {
+  text: string;
+  lines: OcrLine[];
+  barcodes: string[];
+  /** The card's corners in the photo when its outline was found and only the card was read. */
+  card?: [number, number][] | null;
+};
 
 export type TaxCodeSource = 'barcode' | 'printed' | 'zone';
 
@@ -156,7 +162,7 @@ function isPureLabel(text: string): boolean {
  */
 function findLabel(lines: Line[], pattern: RegExp, exclude?: RegExp): Line | null {
   const matching = lines.filter((line) => pattern.test(line.text) && !(exclude && exclude.test(line.text)));
-  return matching.find((line) => isPureLabel(line.text)) ?? matching.find((line) => line.text.search(pattern) === 0) ?? null;
+  return matching.find((line) => isPureLabel(line.text)) ?? matching.find((line) => line.text.search(pattern) === 0 && !/\p{Ll}{3}/u.test(line.raw)) ?? null;
 }
 
 // Digits as OCR tends to misread them inside a date.
@@ -201,11 +207,8 @@ function personName(text: string): string | null {
   const words = letters.split(' ').filter(Boolean);
   if (words.length === 0 || words.length > 4 || !/\p{L}{2}/u.test(letters)) return null;
   if (words.some((word) => NEVER_A_NAME.has(word.toUpperCase()))) return null;
-  // Small letters inside a value printed in capitals are noise, not a name.
-  if (/\p{Ll}/u.test(letters) && letters !== letters.toUpperCase() && /\p{Lu}/u.test(letters)) {
-    const lower = letters.replace(/[^\p{Ll}]/gu, '').length;
-    if (lower > 2) return null;
-  }
+  // A card prints names in capitals: a value in small letters is a page's text, not the card's.
+  if (letters.replace(/[^\p{Ll}]/gu, '').length > 2) return null;
   return titleCase(letters.toUpperCase());
 }
 
@@ -223,23 +226,21 @@ function readDocumentNumber(window: string, letterPositions: number[]): string {
 }
 
 function findDocumentNumber(lines: Line[], taxCode: string | null): string | null {
-  const words = lines.flatMap((line) => line.text.split(' '));
-  // A paper card's number only as a word of its own, or split once ("AA 1234567"): inside a run of
-  // text, a place, province and date ("TORINO (TO) 24.02.1975") would pass for one.
-  const pairs = words.slice(1).map((word, index) => words[index] + word);
-  const paper = [...words, ...pairs].find((word) => PAPER_NUMBER.test(word) && !taxCode?.includes(word));
-  // Whole words first, then each line without spaces (OCR splits "CA12345 AB").
-  const runs = [...words, ...lines.map((line) => line.text.replace(/[^A-Z0-9]/g, ''))];
-  for (const run of runs) {
-    for (let start = 0; start + 9 <= run.length; start += 1) {
-      const window = run.slice(start, start + 9);
-      if (taxCode?.includes(window)) continue;
-      if (ELECTRONIC_NUMBER.test(window)) return window;
-      const read = readDocumentNumber(window, [0, 1, 7, 8]);
-      if (ELECTRONIC_NUMBER.test(read)) return read;
-    }
+  // Only a word of its own, or two words joined once ("CA12345 AB", "AA 1234567"): inside a run of
+  // text, a place, province and date ("TORINO (TO) 24.02.1975") or a page's code would pass for one.
+  const capitalLines = lines.filter((line) => !/\p{Ll}{3}/u.test(line.raw));
+  const words = capitalLines.flatMap((line) => line.text.split(' ').filter(Boolean));
+  const pairs = capitalLines.flatMap((line) => {
+    const own = line.text.split(' ').filter(Boolean);
+    return own.slice(1).map((word, index) => own[index] + word);
+  });
+  for (const word of [...words, ...pairs]) {
+    if (word.length !== 9 || taxCode?.includes(word)) continue;
+    if (ELECTRONIC_NUMBER.test(word)) return word;
+    const read = readDocumentNumber(word, [0, 1, 7, 8]);
+    if (ELECTRONIC_NUMBER.test(read)) return read;
   }
-  return paper ?? null;
+  return [...words, ...pairs].find((word) => PAPER_NUMBER.test(word) && !taxCode?.includes(word)) ?? null;
 }
 
 function nameAfter(lines: Line[], pattern: RegExp, exclude?: RegExp): string | null {
@@ -418,10 +419,21 @@ export function readIdentityCard(page: OcrPage, nowMs: number = Date.now()): Ide
   // A zone whose optional data carries the code (some cards do).
   const zoneCode = zone.lines ? chooseTaxCode([zone.lines[0].slice(15), zone.lines[1].slice(18, 29)].map((part) => part.replace(/</g, '')), evidence).code : null;
   let barcodeCode: string | null = null;
+  const nameProblems = new Set(['surname', 'first-name']);
   for (const code of barcodeCodes) {
     const problems = taxCodeProblems(code, { ...evidence, confirmedCodes: printedReadings });
-    if (problems.length === 0) barcodeCode ??= code;
+    // Barcode and print agreeing, and the zone's checked birth date too: three readings of one
+    // code. Names that disagree with it are the misread ones (the zone has no check on names).
+    const threefold = printedReadings.includes(code) && zone.birth !== null && problems.every((problem) => nameProblems.has(problem));
+    if (problems.length === 0 || threefold) barcodeCode ??= code;
     else rejected.push({ code, from: 'barcode', problems });
+    if (threefold && barcodeCode === code) {
+      for (const [problem, field] of [['surname', 'lastName'], ['first-name', 'firstName']] as const) {
+        if (!problems.includes(problem) || !fields[field]) continue;
+        dropped.push({ field, value: fields[field]!, reason: 'disagrees-with-tax-code' });
+        fields[field] = null;
+      }
+    }
   }
   // The barcode is decoded whole or not at all: where it and the print differ, it wins.
   if (barcodeCode && printedCode && barcodeCode !== printedCode) {
@@ -454,7 +466,8 @@ export function readIdentityCard(page: OcrPage, nowMs: number = Date.now()): Ide
     if (place) fields.birthPlace = place.province === 'EE' ? place.name : `${place.name} (${place.province})`;
   }
 
-  const printedNumber = findDocumentNumber(lines.filter((line) => !/<{2}/.test(line.text)), taxCode);
+  // The back prints its number in the zone only.
+  const printedNumber = zone.lines ? null : findDocumentNumber(lines.filter((line) => !/<{2}/.test(line.text)), taxCode);
   fields.documentNumber = zone.documentNumber ?? printedNumber;
 
   const dates = issueAndExpiry(lines);
@@ -470,6 +483,7 @@ export function readIdentityCard(page: OcrPage, nowMs: number = Date.now()): Ide
   if (fields.birthDate && fields.birthDate > today) drop('birthDate', 'in-the-future');
   if (fields.issueDate && fields.issueDate > today) drop('issueDate', 'in-the-future');
   if (fields.issueDate && fields.birthDate && fields.issueDate <= fields.birthDate) drop('issueDate', 'before-birth');
+  if (fields.expiryDate && fields.birthDate && fields.expiryDate <= fields.birthDate) drop('expiryDate', 'before-birth');
   if (fields.issueDate && fields.expiryDate && fields.expiryDate <= fields.issueDate) {
     drop(zone.expiryDate ? 'issueDate' : 'expiryDate', 'expiry-before-issue');
   }

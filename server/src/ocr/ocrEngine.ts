@@ -168,7 +168,7 @@ export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
       try {
         const prepared = await prepareForOcr(image);
         const [lines, barcodes] = await Promise.all([recognizer.recognize(prepared.png), readLinearBarcodes(prepared.png)]);
-        return { text: lines.map((line) => line.text).join('\n'), lines, barcodes };
+        return { text: lines.map((line) => line.text).join('\n'), lines, barcodes, card: prepared.card };
       } finally {
         jobs -= 1;
       }

@@ -114,7 +114,8 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerCo
       const rawText = page.text.replace(/\s+$/, '');
       // `details` is the reading's own account (sources, checks, refusals) beside the fields.
       const { fields, details } = readIdentityCard(page, ctx.now());
-      return { fields, rawText, details: { ...details, barcodes: page.barcodes } };
+      const card = page.card ? { found: true, corners: page.card.map(([x, y]) => [Math.round(x), Math.round(y)]) } : { found: false, corners: null };
+      return { fields, rawText, details: { ...details, barcodes: page.barcodes, card } };
     });
 
     scope.post<{ Params: { patientId: string } }>(PATIENT_DOCUMENTS_PATH, async (request, reply) => {

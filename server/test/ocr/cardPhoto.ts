@@ -313,9 +313,15 @@ function warpOnto(frame: Canvas, card: Canvas, corners: Point[]): void {
 export type CardPhoto = { jpeg: Buffer; conditions: PhotoConditions; corners: Point[] };
 
 /** A phone photo of one side of an electronic card at a level of difficulty. */
-export async function drawCardPhoto(card: IdentityCardData, side: 'fronte' | 'retro', level: PhotoLevel, seed: number): Promise<CardPhoto> {
+export async function drawCardPhoto(
+  card: IdentityCardData,
+  side: 'fronte' | 'retro',
+  level: PhotoLevel,
+  seed: number,
+  overrides: Partial<PhotoConditions> = {},
+): Promise<CardPhoto> {
   const random = seededRandom(seed);
-  const conditions = photoConditions(level, random);
+  const conditions = { ...photoConditions(level, random), ...overrides };
   const cardWidth = Math.round(conditions.width * conditions.cardShare);
   const barcode = side === 'retro' ? await barcodeImage(card.taxCode) : null;
   const cardCanvas = drawCardCanvas(card, { side, layout: 'electronic', width: cardWidth, seed, font: conditions.font }, barcode);
@@ -323,6 +329,16 @@ export async function drawCardPhoto(card: IdentityCardData, side: 'fronte' | 're
   const ctx = frame.getContext('2d');
   drawBackground(ctx, conditions, random);
   const corners = cardCorners(conditions, cardCanvas.width, cardCanvas.height);
+  // A card is 0.76 mm thick: it casts a thin soft shadow on what it lies on.
+  const offset = cardWidth * 0.004;
+  ctx.save();
+  ctx.filter = `blur(${Math.max(1, cardWidth * 0.003)}px)`;
+  ctx.fillStyle = 'rgba(0,0,0,0.35)';
+  ctx.beginPath();
+  corners.forEach(([x, y], index) => (index === 0 ? ctx.moveTo(x + offset, y + offset) : ctx.lineTo(x + offset, y + offset)));
+  ctx.closePath();
+  ctx.fill();
+  ctx.restore();
   warpOnto(frame, cardCanvas, corners);
 
   // A shadow falling across part of the frame, and a glare spot on the card.
@@ -355,6 +371,8 @@ export async function drawCardPhoto(card: IdentityCardData, side: 'fronte' | 're
   if (conditions.blurPx > 0.05) {
     output = createCanvas(conditions.width, conditions.height);
     const blurred = output.getContext('2d');
+    // The sharp frame underneath, so the blur does not darken the photo's own border.
+    blurred.drawImage(frame, 0, 0);
     blurred.filter = `blur(${conditions.blurPx * (conditions.width / 1600)}px)`;
     blurred.drawImage(frame, 0, 0);
   }

@@ -251,6 +251,15 @@ describe('identity card fields', () => {
     expect(reading.details.taxCode.rejected.length).toBeGreaterThan(0);
   });
 
+  it('trusts a code that barcode, print and zone date all give over a misread zone name, and drops the name', () => {
+    const misread = [...BACK, ZONE[0], ZONE[1], 'ROSSI<<MARTO<<<<<<<<<<<<<<<<<<'];
+    const withBarcode = readIdentityCard({ ...pageOfText(misread.join('\n')), barcodes: ['RSSMRA85M01F205T'] });
+    expect(withBarcode.fields).toMatchObject({ taxCode: 'RSSMRA85M01F205T', lastName: 'Rossi', firstName: null });
+    expect(withBarcode.details.dropped).toContainEqual({ field: 'firstName', value: 'Marto', reason: 'disagrees-with-tax-code' });
+    // The print alone is one reading: the name it disagrees with refutes it.
+    expect(readIdentityCard(pageOfText(misread.join('\n'))).fields).toMatchObject({ taxCode: null, firstName: 'Marto' });
+  });
+
   it('never takes a code from free text, such as a page under the card', () => {
     const page = FRONT.replace('CODICE FISCALE / FISCAL CODE\nDMCMGR97C45H223J\n', '') + 'il conduttore DMCMGR97C45H223J residente in via Roma\n';
     expect(extractIdentityFields(page).taxCode).toBeNull();

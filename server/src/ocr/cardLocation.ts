@@ -1,0 +1,346 @@
+// The card in the photo: its four edges found as straight lines (a Hough transform of the image's
+// edges), the best card-shaped quadrilateral they make, and the card cut out of the photo with its
+// perspective and rotation undone. What lies outside the card never reaches the OCR engine.
+
+export type GreyImage = { data: Uint8Array; width: number; height: number };
+export type Point = [number, number];
+
+/** Width of the image the card is looked for in: enough for its edges, quick to scan. */
+const SEARCH_WIDTH = 640;
+// An ID-1 card is 85.6 × 54 mm; a slanted view changes the ratio it appears with.
+const CARD_RATIO = 85.6 / 54;
+const MIN_RATIO = 1.3;
+const MAX_RATIO = 1.95;
+// The card fills at least this share of the photo: smaller, it is too small to read anyway.
+const MIN_AREA_SHARE = 0.12;
+const MIN_SIDE_SUPPORT = 0.5;
+
+function downscale(image: GreyImage, width: number): GreyImage {
+  if (image.width <= width) return image;
+  const scale = image.width / width;
+  const height = Math.max(1, Math.round(image.height / scale));
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    const y0 = Math.floor(y * scale);
+    const y1 = Math.min(image.height, Math.max(y0 + 1, Math.floor((y + 1) * scale)));
+    for (let x = 0; x < width; x += 1) {
+      const x0 = Math.floor(x * scale);
+      const x1 = Math.min(image.width, Math.max(x0 + 1, Math.floor((x + 1) * scale)));
+      let sum = 0;
+      for (let yy = y0; yy < y1; yy += 1) for (let xx = x0; xx < x1; xx += 1) sum += image.data[yy * image.width + xx];
+      data[y * width + x] = sum / ((x1 - x0) * (y1 - y0));
+    }
+  }
+  return { data, width, height };
+}
+
+type Edges = { magnitude: Float32Array; angle: Float32Array; threshold: number; width: number; height: number };
+
+function edgesOf(image: GreyImage): Edges {
+  const { data, width, height } = image;
+  const magnitude = new Float32Array(width * height);
+  const angle = new Float32Array(width * height);
+  for (let y = 1; y < height - 1; y += 1) {
+    for (let x = 1; x < width - 1; x += 1) {
+      const at = y * width + x;
+      const gx = data[at - width + 1] + 2 * data[at + 1] + data[at + width + 1] - data[at - width - 1] - 2 * data[at - 1] - data[at + width - 1];
+      const gy = data[at + width - 1] + 2 * data[at + width] + data[at + width + 1] - data[at - width - 1] - 2 * data[at - width] - data[at - width + 1];
+      magnitude[at] = Math.hypot(gx, gy);
+      angle[at] = Math.atan2(gy, gx);
+    }
+  }
+  // The strongest tenth of the gradients, but never the faint texture of a plain surface.
+  const sorted = Float32Array.from(magnitude).sort();
+  const threshold = Math.max(40, Math.min(120, sorted[Math.floor(sorted.length * 0.9)]));
+  return { magnitude, angle, threshold, width, height };
+}
+
+type HoughLine = { theta: number; rho: number; votes: number };
+
+function houghLines(edges: Edges): HoughLine[] {
+  const { width, height, magnitude, angle, threshold } = edges;
+  const diagonal = Math.ceil(Math.hypot(width, height));
+  const rhos = diagonal * 2 + 1;
+  const votes = new Float32Array(180 * rhos);
+  const cos = Float64Array.from({ length: 180 }, (_value, theta) => Math.cos((theta * Math.PI) / 180));
+  const sin = Float64Array.from({ length: 180 }, (_value, theta) => Math.sin((theta * Math.PI) / 180));
+  // The photo's own border is no card edge (a card cut by it could not be read anyway).
+  const border = Math.round(Math.min(width, height) * 0.015) + 1;
+  for (let y = border; y < height - border; y += 1) {
+    for (let x = border; x < width - border; x += 1) {
+      const at = y * width + x;
+      if (magnitude[at] < threshold) continue;
+      // The gradient points across the edge: only lines near that normal get the vote (a slanted
+      // edge's pixel steps turn the gradient by several degrees either way).
+      let normal = Math.round((angle[at] * 180) / Math.PI);
+      normal = ((normal % 180) + 180) % 180;
+      for (let delta = -7; delta <= 7; delta += 1) {
+        const theta = (normal + delta + 180) % 180;
+        const rho = Math.round(x * cos[theta] + y * sin[theta]) + diagonal;
+        votes[theta * rhos + rho] += 1;
+      }
+    }
+  }
+  const peaks: HoughLine[] = [];
+  const minimum = Math.min(width, height) * 0.2;
+  for (let theta = 0; theta < 180; theta += 1) {
+    for (let rho = 1; rho < rhos - 1; rho += 1) {
+      const value = votes[theta * rhos + rho];
+      if (value < minimum) continue;
+      let isPeak = true;
+      for (let dt = -2; dt <= 2 && isPeak; dt += 1) {
+        const other = (theta + dt + 180) % 180;
+        for (let dr = -3; dr <= 3; dr += 1) {
+          const r = rho + dr;
+          if ((dt !== 0 || dr !== 0) && r >= 0 && r < rhos && votes[other * rhos + r] > value) {
+            isPeak = false;
+            break;
+          }
+        }
+      }
+      if (isPeak) peaks.push({ theta, rho: rho - diagonal, votes: value });
+    }
+  }
+  return peaks.sort((a, b) => b.votes - a.votes).slice(0, 40);
+}
+
+function intersect(a: HoughLine, b: HoughLine): Point | null {
+  const ta = (a.theta * Math.PI) / 180;
+  const tb = (b.theta * Math.PI) / 180;
+  const det = Math.cos(ta) * Math.sin(tb) - Math.sin(ta) * Math.cos(tb);
+  if (Math.abs(det) < 1e-6) return null;
+  return [(a.rho * Math.sin(tb) - b.rho * Math.sin(ta)) / det, (b.rho * Math.cos(ta) - a.rho * Math.cos(tb)) / det];
+}
+
+/**
+ * Share of a side's points that lie on an edge running along it, all with the same light side: a
+ * card's edge is one step from card to background, while wood grain, fabric threads and print are
+ * thin lines whose two flanks step both ways.
+ */
+function support(edges: Edges, from: Point, to: Point): number {
+  const steps = 80;
+  const length = Math.hypot(to[0] - from[0], to[1] - from[1]);
+  if (length === 0) return 0;
+  const direction = Math.atan2(to[1] - from[1], to[0] - from[0]);
+  let lighterLeft = 0;
+  let lighterRight = 0;
+  // The ends are the card's rounded corners: only the straight middle is asked for.
+  for (let step = 0; step <= steps; step += 1) {
+    const t = 0.06 + (0.88 * step) / steps;
+    const cx = from[0] + (to[0] - from[0]) * t;
+    const cy = from[1] + (to[1] - from[1]) * t;
+    let strongest = 0;
+    let side = 0;
+    for (let dy = -2; dy <= 2; dy += 1) {
+      for (let dx = -2; dx <= 2; dx += 1) {
+        const x = Math.round(cx + dx);
+        const y = Math.round(cy + dy);
+        if (x < 1 || y < 1 || x >= edges.width - 1 || y >= edges.height - 1) continue;
+        const at = y * edges.width + x;
+        const magnitude = edges.magnitude[at];
+        if (magnitude < edges.threshold * 0.6 || magnitude <= strongest) continue;
+        // The gradient must cross the side, not run along it (as text strokes near it do).
+        const across = Math.sin(edges.angle[at] - direction);
+        if (Math.abs(across) <= 0.85) continue;
+        strongest = magnitude;
+        side = Math.sign(across);
+      }
+    }
+    if (side > 0) lighterLeft += 1;
+    else if (side < 0) lighterRight += 1;
+  }
+  return Math.max(lighterLeft, lighterRight) / (steps + 1);
+}
+
+const distance = (a: Point, b: Point) => Math.hypot(a[0] - b[0], a[1] - b[1]);
+
+function isConvex(quad: Point[]): boolean {
+  let sign = 0;
+  for (let index = 0; index < 4; index += 1) {
+    const [a, b, c] = [quad[index], quad[(index + 1) % 4], quad[(index + 2) % 4]];
+    const cross = (b[0] - a[0]) * (c[1] - b[1]) - (b[1] - a[1]) * (c[0] - b[0]);
+    if (cross === 0) return false;
+    if (sign === 0) sign = Math.sign(cross);
+    else if (Math.sign(cross) !== sign) return false;
+  }
+  return true;
+}
+
+function area(quad: Point[]): number {
+  let sum = 0;
+  for (let index = 0; index < 4; index += 1) {
+    const [a, b] = [quad[index], quad[(index + 1) % 4]];
+    sum += a[0] * b[1] - b[0] * a[1];
+  }
+  return Math.abs(sum) / 2;
+}
+
+export type CardQuad = { corners: Point[]; score: number };
+
+/**
+ * The card's corners (top left, top right, bottom right, bottom left) in the image's pixels, or
+ * null when no four edges make a card-shaped quadrilateral that is well supported on every side.
+ * A landscape card turned by up to about 30° is found; a card seen upright on its short side is not.
+ */
+export function locateCard(image: GreyImage): CardQuad | null {
+  const small = downscale(image, SEARCH_WIDTH);
+  const scale = image.width / small.width;
+  const edges = edgesOf(small);
+  const lines = houghLines(edges);
+  const horizontal = lines.filter((line) => Math.abs(line.theta - 90) <= 30);
+  const vertical = lines.filter((line) => line.theta <= 30 || line.theta >= 150);
+  const imageArea = small.width * small.height;
+  let best: CardQuad | null = null;
+  for (let i = 0; i < horizontal.length; i += 1) {
+    for (let j = i + 1; j < horizontal.length; j += 1) {
+      for (let k = 0; k < vertical.length; k += 1) {
+        for (let l = k + 1; l < vertical.length; l += 1) {
+          const corners = [
+            intersect(horizontal[i], vertical[k]),
+            intersect(horizontal[i], vertical[l]),
+            intersect(horizontal[j], vertical[l]),
+            intersect(horizontal[j], vertical[k]),
+          ];
+          if (corners.some((corner) => corner === null)) continue;
+          const quad = orderCorners(corners as Point[]);
+          const margin = small.width * 0.02;
+          if (quad.some(([x, y]) => x < -margin || y < -margin || x > small.width + margin || y > small.height + margin)) continue;
+          if (!isConvex(quad)) continue;
+          const share = area(quad) / imageArea;
+          if (share < MIN_AREA_SHARE) continue;
+          const across = (distance(quad[0], quad[1]) + distance(quad[3], quad[2])) / 2;
+          const down = (distance(quad[0], quad[3]) + distance(quad[1], quad[2])) / 2;
+          const ratio = across / down;
+          if (ratio < MIN_RATIO || ratio > MAX_RATIO) continue;
+          const sides = [0, 1, 2, 3].map((side) => support(edges, quad[side], quad[(side + 1) % 4]));
+          if (Math.min(...sides) < MIN_SIDE_SUPPORT) continue;
+          // Well supported sides first; then the larger quadrilateral (a card, not its photo box),
+          // and the ratio nearer a card's.
+          const score = sides.reduce((sum, value) => sum + value, 0) / 4 + share * 0.3 - Math.abs(ratio - CARD_RATIO) * 0.1;
+          if (!best || score > best.score) best = { corners: quad, score };
+        }
+      }
+    }
+  }
+  return best ? { corners: best.corners.map(([x, y]) => [x * scale, y * scale]), score: best.score } : null;
+}
+
+/** Top left, top right, bottom right, bottom left. */
+function orderCorners(points: Point[]): Point[] {
+  const bySum = [...points].sort((a, b) => a[0] + a[1] - (b[0] + b[1]));
+  const byDifference = [...points].sort((a, b) => a[0] - a[1] - (b[0] - b[1]));
+  return [bySum[0], byDifference[3], bySum[3], byDifference[0]];
+}
+
+/**
+ * The card cut out of the image as a straight rectangle `width` wide, its perspective undone:
+ * each pixel of the result is read from where the homography of the unit square onto the
+ * corners puts it, between the four nearest pixels.
+ */
+export function rectifyCard(image: GreyImage, corners: Point[], width: number): GreyImage {
+  const height = Math.round(width / CARD_RATIO);
+  const [[x0, y0], [x1, y1], [x2, y2], [x3, y3]] = corners;
+  const dx1 = x1 - x2;
+  const dx2 = x3 - x2;
+  const dy1 = y1 - y2;
+  const dy2 = y3 - y2;
+  const sx = x0 - x1 + x2 - x3;
+  const sy = y0 - y1 + y2 - y3;
+  const det = dx1 * dy2 - dx2 * dy1;
+  const g = (sx * dy2 - dx2 * sy) / det;
+  const h = (dx1 * sy - sx * dy1) / det;
+  const a = x1 - x0 + g * x1;
+  const b = x3 - x0 + h * x3;
+  const d = y1 - y0 + g * y1;
+  const e = y3 - y0 + h * y3;
+  const data = new Uint8Array(width * height);
+  const source = image.data;
+  const sourceWidth = image.width;
+  for (let row = 0; row < height; row += 1) {
+    const v = (row + 0.5) / height;
+    for (let column = 0; column < width; column += 1) {
+      const u = (column + 0.5) / width;
+      const w = g * u + h * v + 1;
+      const px = Math.min(image.width - 1.001, Math.max(0, (a * u + b * v + x0) / w));
+      const py = Math.min(image.height - 1.001, Math.max(0, (d * u + e * v + y0) / w));
+      const ix = Math.floor(px);
+      const iy = Math.floor(py);
+      const fx = px - ix;
+      const fy = py - iy;
+      const at = iy * sourceWidth + ix;
+      data[row * width + column] =
+        source[at] * (1 - fx) * (1 - fy) + source[at + 1] * fx * (1 - fy) + source[at + sourceWidth] * (1 - fx) * fy + source[at + sourceWidth + 1] * fx * fy;
+    }
+  }
+  return { data, width, height };
+}
+
+/**
+ * The image with its lighting made even: each pixel divided by the brightness of the paper
+ * around it (the local maximum of a coarse copy, smoothed), so a shadow across half the card or a
+ * glare spot no longer defeats the engine's one global threshold.
+ */
+export function evenLighting(image: GreyImage): GreyImage {
+  const cell = Math.max(8, Math.round(Math.max(image.width, image.height) / 48));
+  const columns = Math.ceil(image.width / cell);
+  const rows = Math.ceil(image.height / cell);
+  // A high percentile of each cell: the paper, not the print on it.
+  const coarse = new Float32Array(columns * rows);
+  const histogram = new Uint32Array(256);
+  for (let row = 0; row < rows; row += 1) {
+    for (let column = 0; column < columns; column += 1) {
+      histogram.fill(0);
+      let count = 0;
+      for (let y = row * cell; y < Math.min(image.height, (row + 1) * cell); y += 1) {
+        for (let x = column * cell; x < Math.min(image.width, (column + 1) * cell); x += 1) {
+          histogram[image.data[y * image.width + x]] += 1;
+          count += 1;
+        }
+      }
+      let seen = 0;
+      let level = 255;
+      for (; level > 0; level -= 1) {
+        seen += histogram[level];
+        if (seen >= count * 0.1) break;
+      }
+      coarse[row * columns + column] = Math.max(level, 16);
+    }
+  }
+  // The brightest neighbour, then a mean: dark print filling a whole cell does not count as shade.
+  const lifted = new Float32Array(coarse.length);
+  const smooth = new Float32Array(coarse.length);
+  const pass = (from: Float32Array, to: Float32Array, combine: (values: number[]) => number) => {
+    for (let row = 0; row < rows; row += 1) {
+      for (let column = 0; column < columns; column += 1) {
+        const values: number[] = [];
+        for (let dy = -1; dy <= 1; dy += 1) {
+          for (let dx = -1; dx <= 1; dx += 1) {
+            const r = row + dy;
+            const c = column + dx;
+            if (r >= 0 && r < rows && c >= 0 && c < columns) values.push(from[r * columns + c]);
+          }
+        }
+        to[row * columns + column] = combine(values);
+      }
+    }
+  };
+  pass(coarse, lifted, (values) => Math.max(...values));
+  pass(lifted, smooth, (values) => values.reduce((sum, value) => sum + value, 0) / values.length);
+  const data = new Uint8Array(image.width * image.height);
+  for (let y = 0; y < image.height; y += 1) {
+    const gy = Math.min(rows - 1.001, Math.max(0, y / cell - 0.5));
+    const r0 = Math.floor(gy);
+    const fy = gy - r0;
+    const r1 = Math.min(rows - 1, r0 + 1);
+    for (let x = 0; x < image.width; x += 1) {
+      const gx = Math.min(columns - 1.001, Math.max(0, x / cell - 0.5));
+      const c0 = Math.floor(gx);
+      const fx = gx - c0;
+      const c1 = Math.min(columns - 1, c0 + 1);
+      const paper =
+        smooth[r0 * columns + c0] * (1 - fx) * (1 - fy) + smooth[r0 * columns + c1] * fx * (1 - fy) + smooth[r1 * columns + c0] * (1 - fx) * fy + smooth[r1 * columns + c1] * fx * fy;
+      data[y * image.width + x] = Math.min(255, (image.data[y * image.width + x] / paper) * 240);
+    }
+  }
+  return { data, width: image.width, height: image.height };
+}

@@ -1,0 +1,56 @@
+// Finding the card in a photo and cutting it out straight, on generated photos whose corners are known.
+import sharp from 'sharp';
+
+import { locateCard, rectifyCard, type GreyImage } from '../../src/ocr/cardLocation';
+import { drawCardPhoto, realisticIdentityCard, type PhotoConditions } from './cardPhoto';
+import { seededRandom } from './identityCard';
+
+const card = realisticIdentityCard(seededRandom(5), Date.UTC(2026, 5, 1));
+
+async function grey(jpeg: Buffer): Promise<GreyImage> {
+  const { data, info } = await sharp(jpeg).grayscale().raw().toBuffer({ resolveWithObject: true });
+  return { data: new Uint8Array(data), width: info.width, height: info.height };
+}
+
+const SMALL = { width: 1200, height: 900, shadow: 0, glare: 0, blurPx: 0, quality: 85 };
+
+it.each<[string, Partial<PhotoConditions>]>([
+  ['on a desk, square on', { background: 'desk', rotationDeg: 0, tiltXDeg: 0, tiltYDeg: 0 }],
+  ['on wood, turned and tilted', { background: 'wood', rotationDeg: 8, tiltXDeg: 6, tiltYDeg: -5 }],
+  ['on fabric, shaded and blurred', { background: 'fabric', rotationDeg: -6, tiltXDeg: -4, tiltYDeg: 3, shadow: 0.4, blurPx: 1.2 }],
+])('finds the card %s within 3 %% of its width', async (_case, conditions) => {
+  const photo = await drawCardPhoto(card, 'fronte', 'phone', 9, { ...SMALL, cardShare: 0.75, ...conditions });
+  const found = locateCard(await grey(photo.jpeg));
+  expect(found).not.toBeNull();
+  const cardWidth = Math.hypot(photo.corners[1][0] - photo.corners[0][0], photo.corners[1][1] - photo.corners[0][1]);
+  const worst = Math.max(...found!.corners.map((corner, index) => Math.hypot(corner[0] - photo.corners[index][0], corner[1] - photo.corners[index][1])));
+  expect(worst / cardWidth).toBeLessThan(0.03);
+});
+
+it('finds no card in a photo without one', async () => {
+  const plain = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#777' } }).jpeg().toBuffer();
+  expect(locateCard(await grey(plain))).toBeNull();
+});
+
+it('cuts the card out straight, at a card’s proportions', () => {
+  // A bright card turned by 10° on a dark frame: after the cut the corners are the card's.
+  const width = 400;
+  const height = 300;
+  const data = new Uint8Array(width * height).fill(30);
+  const corners: [number, number][] = [[80, 60], [320, 90], [300, 240], [60, 210]];
+  const image: GreyImage = { data, width, height };
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      // Inside the convex quadrilateral: on the same side of all four edges.
+      const inside = corners.every(([ax, ay], index) => {
+        const [bx, by] = corners[(index + 1) % 4];
+        return (bx - ax) * (y - ay) - (by - ay) * (x - ax) >= 0;
+      });
+      if (inside) data[y * width + x] = 220;
+    }
+  }
+  const cut = rectifyCard(image, corners, 317);
+  expect(cut).toMatchObject({ width: 317, height: 200 });
+  const mean = cut.data.reduce((sum, value) => sum + value, 0) / cut.data.length;
+  expect(mean).toBeGreaterThan(200);
+});
