@@ -179,7 +179,8 @@ function parseZone(lines: [string, string, string]): MrzFields {
   result.nationalityKnown = valid('nationality');
   const fields = parsed.fields;
   // Its own check digit passes one wrong repair in ten: the composite one must hold too.
-  if (result.checks.documentNumber && result.checks.composite && fields.documentNumber && /^[A-Z0-9]{9}$/.test(fields.documentNumber)) {
+  // And it must have the electronic card's form: a misread line can pass both checks by chance.
+  if (result.checks.documentNumber && result.checks.composite && fields.documentNumber && /^C[A-Z][0-9]{5}[A-Z]{2}$/.test(fields.documentNumber)) {
     result.documentNumber = fields.documentNumber;
   }
   if (result.checks.birthDate && fields.birthDate) result.birth = yymmdd(fields.birthDate);

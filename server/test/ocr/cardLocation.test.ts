@@ -12,7 +12,7 @@ async function grey(jpeg: Buffer): Promise<GreyImage> {
   return { data: new Uint8Array(data), width: info.width, height: info.height };
 }
 
-const SMALL = { width: 1200, height: 900, shadow: 0, glare: 0, blurPx: 0, quality: 85 };
+const SMALL = { width: 960, height: 720, shadow: 0, glare: 0, blurPx: 0, quality: 85 };
 
 it.each<[string, Partial<PhotoConditions>]>([
   ['on a desk, square on', { background: 'desk', rotationDeg: 0, tiltXDeg: 0, tiltYDeg: 0 }],

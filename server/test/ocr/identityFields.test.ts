@@ -396,3 +396,12 @@ describe('reading by position', () => {
     expect(linesOfTsv(tsv)).toEqual([{ text: 'COGNOME ROSSI', box: { x0: 10, y0: 20, x1: 310, y1: 50 } }]);
   });
 });
+
+describe('a zone misread beyond repair', () => {
+  it('gives no number, though a wrong reading passes both check digits', () => {
+    // As the engine read a generated back: "B" inserted twice into "CL87665JF5"; dropping one
+    // character gives "L8766SJFB", whose check digits both happen to hold.
+    const zone = readMrz(['C<ITACL87665JFB5B<<<<<<<<<<<<<<<', '6110040M2810043ITA<<<<<<<<<<<0', 'BRAMBILLA<<NICCOL0<<<<<<<<<<<<']);
+    expect(zone).toMatchObject({ documentNumber: null, birth: { yy: 61, month: 10, day: 4 } });
+  });
+});
