@@ -222,7 +222,62 @@ export function locateCard(image: GreyImage): CardQuad | null {
       }
     }
   }
+  best ??= threeSided(edges, horizontal.slice(0, 16), vertical.slice(0, 16));
   return best ? { corners: best.corners.map(([x, y]) => [x * scale, y * scale]), score: best.score } : null;
+}
+
+/**
+ * A card one of whose edges is lost (in glare, or against a background as bright as the card):
+ * three well supported sides, the fourth placed where a card's proportions put it.
+ */
+function threeSided(edges: Edges, horizontal: HoughLine[], vertical: HoughLine[]): CardQuad | null {
+  let best: CardQuad | null = null;
+  const imageArea = edges.width * edges.height;
+  const margin = edges.width * 0.02;
+  const consider = (pair: [HoughLine, HoughLine], across: HoughLine, ratio: number) => {
+    const a = intersect(pair[0], across);
+    const b = intersect(pair[1], across);
+    if (!a || !b) return;
+    const span = distance(a, b);
+    if (span < Math.min(edges.width, edges.height) * 0.2) return;
+    // Along each of the pair, away from the known side, by the card's other dimension.
+    for (const direction of [1, -1]) {
+      const farA = (other: HoughLine): Point => {
+        const theta = (other.theta * Math.PI) / 180;
+        const along: Point = [-Math.sin(theta) * direction, Math.cos(theta) * direction];
+        return [a[0] + along[0] * span * ratio * 1.08, a[1] + along[1] * span * ratio * 1.08];
+      };
+      const farB = (other: HoughLine): Point => {
+        const theta = (other.theta * Math.PI) / 180;
+        const along: Point = [-Math.sin(theta) * direction, Math.cos(theta) * direction];
+        return [b[0] + along[0] * span * ratio * 1.08, b[1] + along[1] * span * ratio * 1.08];
+      };
+      const quad = orderCorners([a, b, farB(pair[1]), farA(pair[0])]);
+      if (quad.some(([x, y]) => x < -margin || y < -margin || x > edges.width + margin || y > edges.height + margin)) continue;
+      if (!isConvex(quad) || area(quad) / imageArea < MIN_AREA_SHARE) continue;
+      const known = [support(edges, a, b), support(edges, a, farA(pair[0])), support(edges, b, farB(pair[1]))];
+      if (Math.min(...known) < 0.6) continue;
+      const fourth = support(edges, farA(pair[0]), farB(pair[1]));
+      // Below any four-sided find: three sides say less.
+      const score = (known.reduce((sum, value) => sum + value, 0) + fourth) / 4 - 0.25;
+      // The guessed side may sit a little off: the cut is widened so the print stays inside it.
+      const centre: Point = [quad.reduce((sum, point) => sum + point[0], 0) / 4, quad.reduce((sum, point) => sum + point[1], 0) / 4];
+      const widened = quad.map(([x, y]): Point => [centre[0] + (x - centre[0]) * 1.08, centre[1] + (y - centre[1]) * 1.08]);
+      if (!best || score > best.score) best = { corners: widened, score };
+    }
+  };
+  for (let i = 0; i < horizontal.length; i += 1) {
+    for (let j = i + 1; j < horizontal.length; j += 1) {
+      // Top and bottom known: the missing side is the left or the right one.
+      for (const side of vertical) consider([horizontal[i], horizontal[j]], side, CARD_RATIO);
+    }
+  }
+  for (let i = 0; i < vertical.length; i += 1) {
+    for (let j = i + 1; j < vertical.length; j += 1) {
+      for (const side of horizontal) consider([vertical[i], vertical[j]], side, 1 / CARD_RATIO);
+    }
+  }
+  return best;
 }
 
 /** Top left, top right, bottom right, bottom left. */
