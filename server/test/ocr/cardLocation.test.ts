@@ -27,6 +27,20 @@ it.each<[string, Partial<PhotoConditions>]>([
   expect(worst / cardWidth).toBeLessThan(0.03);
 });
 
+it('keeps the whole card inside the cut when one edge is lost on a page as bright as the card', async () => {
+  const photo = await drawCardPhoto(card, 'retro', 'phone', 4, { ...SMALL, cardShare: 0.7, background: 'page', rotationDeg: 3, tiltXDeg: 2, tiltYDeg: -2, glare: 0.3 });
+  const found = locateCard(await grey(photo.jpeg));
+  expect(found).not.toBeNull();
+  // Every true corner lies inside the quadrilateral found (on the inner side of its four edges).
+  const quad = found!.corners;
+  const inside = ([x, y]: [number, number]) =>
+    quad.every(([ax, ay], index) => {
+      const [bx, by] = quad[(index + 1) % 4];
+      return (bx - ax) * (y - ay) - (by - ay) * (x - ax) >= 0;
+    });
+  expect(photo.corners.filter((corner) => !inside(corner as [number, number]))).toEqual([]);
+});
+
 it('finds no card in a photo without one', async () => {
   const plain = await sharp({ create: { width: 800, height: 600, channels: 3, background: '#777' } }).jpeg().toBuffer();
   expect(locateCard(await grey(plain))).toBeNull();
