@@ -19,7 +19,7 @@ export class ImageUnreadableError extends Error {
 export type PreparedImage = { png: Buffer; card: Point[] | null };
 
 // The cut-out card's width: its smallest print (the labels) stays well above the size the engine needs.
-const CARD_MIN_WIDTH = 1200;
+const CARD_MIN_WIDTH = 1500;
 const CARD_MAX_WIDTH = 1800;
 
 /**
