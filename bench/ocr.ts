@@ -187,7 +187,10 @@ export const ocrBench: BenchModule = {
         comparison.push(`${ENGINE_NAMES[kind]}: ${summary.join(', ')}; median ${Math.round(medianAll)} ms per card`);
       });
     }
-    notes.unshift(...comparison.map((line) => `engines side by side on the same photos: ${line}`));
+    notes.unshift(
+      ...comparison.map((line) => `engines side by side on the same photos: ${line}`),
+      'the server keeps tesseract.js by default (MOLARIX_OCR_ENGINE=wasm): as accurate as the native engine on these photos, no system package needed, and every test runs on it; the native engine is quicker per card and one setting away (MOLARIX_OCR_ENGINE=native, Debian tesseract-ocr with tesseract-ocr-ita)',
+    );
 
     // The project's first generator, as before, on the default engine.
     await withEngine('native', async (engine) => {

@@ -2,6 +2,9 @@
 // edges), the best card-shaped quadrilateral they make, and the card cut out of the photo with its
 // perspective and rotation undone. What lies outside the card never reaches the OCR engine.
 
+// Taken out of `Math` once: a global looked up per pixel is slow where code runs in a VM context (jest).
+const { PI, abs, atan2, ceil, cos, floor, hypot, max, min, round, sign, sin } = Math;
+
 export type GreyImage = { data: Uint8Array; width: number; height: number };
 export type Point = [number, number];
 
@@ -18,14 +21,14 @@ const MIN_SIDE_SUPPORT = 0.5;
 function downscale(image: GreyImage, width: number): GreyImage {
   if (image.width <= width) return image;
   const scale = image.width / width;
-  const height = Math.max(1, Math.round(image.height / scale));
+  const height = max(1, round(image.height / scale));
   const data = new Uint8Array(width * height);
   for (let y = 0; y < height; y += 1) {
-    const y0 = Math.floor(y * scale);
-    const y1 = Math.min(image.height, Math.max(y0 + 1, Math.floor((y + 1) * scale)));
+    const y0 = floor(y * scale);
+    const y1 = min(image.height, max(y0 + 1, floor((y + 1) * scale)));
     for (let x = 0; x < width; x += 1) {
-      const x0 = Math.floor(x * scale);
-      const x1 = Math.min(image.width, Math.max(x0 + 1, Math.floor((x + 1) * scale)));
+      const x0 = floor(x * scale);
+      const x1 = min(image.width, max(x0 + 1, floor((x + 1) * scale)));
       let sum = 0;
       for (let yy = y0; yy < y1; yy += 1) for (let xx = x0; xx < x1; xx += 1) sum += image.data[yy * image.width + xx];
       data[y * width + x] = sum / ((x1 - x0) * (y1 - y0));
@@ -45,13 +48,13 @@ function edgesOf(image: GreyImage): Edges {
       const at = y * width + x;
       const gx = data[at - width + 1] + 2 * data[at + 1] + data[at + width + 1] - data[at - width - 1] - 2 * data[at - 1] - data[at + width - 1];
       const gy = data[at + width - 1] + 2 * data[at + width] + data[at + width + 1] - data[at - width - 1] - 2 * data[at - width] - data[at - width + 1];
-      magnitude[at] = Math.hypot(gx, gy);
-      angle[at] = Math.atan2(gy, gx);
+      magnitude[at] = hypot(gx, gy);
+      angle[at] = atan2(gy, gx);
     }
   }
   // The strongest tenth of the gradients, but never the faint texture of a plain surface.
   const sorted = Float32Array.from(magnitude).sort();
-  const threshold = Math.max(40, Math.min(120, sorted[Math.floor(sorted.length * 0.9)]));
+  const threshold = max(40, min(120, sorted[floor(sorted.length * 0.9)]));
   return { magnitude, angle, threshold, width, height };
 }
 
@@ -59,30 +62,30 @@ type HoughLine = { theta: number; rho: number; votes: number };
 
 function houghLines(edges: Edges): HoughLine[] {
   const { width, height, magnitude, angle, threshold } = edges;
-  const diagonal = Math.ceil(Math.hypot(width, height));
+  const diagonal = ceil(hypot(width, height));
   const rhos = diagonal * 2 + 1;
   const votes = new Float32Array(180 * rhos);
-  const cos = Float64Array.from({ length: 180 }, (_value, theta) => Math.cos((theta * Math.PI) / 180));
-  const sin = Float64Array.from({ length: 180 }, (_value, theta) => Math.sin((theta * Math.PI) / 180));
+  const cosines = Float64Array.from({ length: 180 }, (_value, theta) => cos((theta * PI) / 180));
+  const sines = Float64Array.from({ length: 180 }, (_value, theta) => sin((theta * PI) / 180));
   // The photo's own border is no card edge (a card cut by it could not be read anyway).
-  const border = Math.round(Math.min(width, height) * 0.015) + 1;
+  const border = round(min(width, height) * 0.015) + 1;
   for (let y = border; y < height - border; y += 1) {
     for (let x = border; x < width - border; x += 1) {
       const at = y * width + x;
       if (magnitude[at] < threshold) continue;
       // The gradient points across the edge: only lines near that normal get the vote (a slanted
       // edge's pixel steps turn the gradient by several degrees either way).
-      let normal = Math.round((angle[at] * 180) / Math.PI);
+      let normal = round((angle[at] * 180) / PI);
       normal = ((normal % 180) + 180) % 180;
       for (let delta = -7; delta <= 7; delta += 1) {
         const theta = (normal + delta + 180) % 180;
-        const rho = Math.round(x * cos[theta] + y * sin[theta]) + diagonal;
+        const rho = round(x * cosines[theta] + y * sines[theta]) + diagonal;
         votes[theta * rhos + rho] += 1;
       }
     }
   }
   const peaks: HoughLine[] = [];
-  const minimum = Math.min(width, height) * 0.2;
+  const minimum = min(width, height) * 0.2;
   for (let theta = 0; theta < 180; theta += 1) {
     for (let rho = 1; rho < rhos - 1; rho += 1) {
       const value = votes[theta * rhos + rho];
@@ -105,11 +108,11 @@ function houghLines(edges: Edges): HoughLine[] {
 }
 
 function intersect(a: HoughLine, b: HoughLine): Point | null {
-  const ta = (a.theta * Math.PI) / 180;
-  const tb = (b.theta * Math.PI) / 180;
-  const det = Math.cos(ta) * Math.sin(tb) - Math.sin(ta) * Math.cos(tb);
-  if (Math.abs(det) < 1e-6) return null;
-  return [(a.rho * Math.sin(tb) - b.rho * Math.sin(ta)) / det, (b.rho * Math.cos(ta) - a.rho * Math.cos(tb)) / det];
+  const ta = (a.theta * PI) / 180;
+  const tb = (b.theta * PI) / 180;
+  const det = cos(ta) * sin(tb) - sin(ta) * cos(tb);
+  if (abs(det) < 1e-6) return null;
+  return [(a.rho * sin(tb) - b.rho * sin(ta)) / det, (b.rho * cos(ta) - a.rho * cos(tb)) / det];
 }
 
 /**
@@ -119,9 +122,9 @@ function intersect(a: HoughLine, b: HoughLine): Point | null {
  */
 function support(edges: Edges, from: Point, to: Point): number {
   const steps = 80;
-  const length = Math.hypot(to[0] - from[0], to[1] - from[1]);
+  const length = hypot(to[0] - from[0], to[1] - from[1]);
   if (length === 0) return 0;
-  const direction = Math.atan2(to[1] - from[1], to[0] - from[0]);
+  const direction = atan2(to[1] - from[1], to[0] - from[0]);
   let lighterLeft = 0;
   let lighterRight = 0;
   // The ends are the card's rounded corners: only the straight middle is asked for.
@@ -133,35 +136,35 @@ function support(edges: Edges, from: Point, to: Point): number {
     let side = 0;
     for (let dy = -2; dy <= 2; dy += 1) {
       for (let dx = -2; dx <= 2; dx += 1) {
-        const x = Math.round(cx + dx);
-        const y = Math.round(cy + dy);
+        const x = round(cx + dx);
+        const y = round(cy + dy);
         if (x < 1 || y < 1 || x >= edges.width - 1 || y >= edges.height - 1) continue;
         const at = y * edges.width + x;
         const magnitude = edges.magnitude[at];
         if (magnitude < edges.threshold * 0.6 || magnitude <= strongest) continue;
         // The gradient must cross the side, not run along it (as text strokes near it do).
-        const across = Math.sin(edges.angle[at] - direction);
-        if (Math.abs(across) <= 0.85) continue;
+        const across = sin(edges.angle[at] - direction);
+        if (abs(across) <= 0.85) continue;
         strongest = magnitude;
-        side = Math.sign(across);
+        side = sign(across);
       }
     }
     if (side > 0) lighterLeft += 1;
     else if (side < 0) lighterRight += 1;
   }
-  return Math.max(lighterLeft, lighterRight) / (steps + 1);
+  return max(lighterLeft, lighterRight) / (steps + 1);
 }
 
-const distance = (a: Point, b: Point) => Math.hypot(a[0] - b[0], a[1] - b[1]);
+const distance = (a: Point, b: Point) => hypot(a[0] - b[0], a[1] - b[1]);
 
 function isConvex(quad: Point[]): boolean {
-  let sign = 0;
+  let turn = 0;
   for (let index = 0; index < 4; index += 1) {
     const [a, b, c] = [quad[index], quad[(index + 1) % 4], quad[(index + 2) % 4]];
     const cross = (b[0] - a[0]) * (c[1] - b[1]) - (b[1] - a[1]) * (c[0] - b[0]);
     if (cross === 0) return false;
-    if (sign === 0) sign = Math.sign(cross);
-    else if (Math.sign(cross) !== sign) return false;
+    if (turn === 0) turn = sign(cross);
+    else if (sign(cross) !== turn) return false;
   }
   return true;
 }
@@ -172,7 +175,7 @@ function area(quad: Point[]): number {
     const [a, b] = [quad[index], quad[(index + 1) % 4]];
     sum += a[0] * b[1] - b[0] * a[1];
   }
-  return Math.abs(sum) / 2;
+  return abs(sum) / 2;
 }
 
 export type CardQuad = { corners: Point[]; score: number };
@@ -187,7 +190,7 @@ export function locateCard(image: GreyImage): CardQuad | null {
   const scale = image.width / small.width;
   const edges = edgesOf(small);
   const lines = houghLines(edges);
-  const horizontal = lines.filter((line) => Math.abs(line.theta - 90) <= 30);
+  const horizontal = lines.filter((line) => abs(line.theta - 90) <= 30);
   const vertical = lines.filter((line) => line.theta <= 30 || line.theta >= 150);
   const imageArea = small.width * small.height;
   let best: CardQuad | null = null;
@@ -213,10 +216,10 @@ export function locateCard(image: GreyImage): CardQuad | null {
           const ratio = across / down;
           if (ratio < MIN_RATIO || ratio > MAX_RATIO) continue;
           const sides = [0, 1, 2, 3].map((side) => support(edges, quad[side], quad[(side + 1) % 4]));
-          if (Math.min(...sides) < MIN_SIDE_SUPPORT) continue;
+          if (min(...sides) < MIN_SIDE_SUPPORT) continue;
           // Well supported sides first; then the larger quadrilateral (a card, not its photo box),
           // and the ratio nearer a card's.
-          const score = sides.reduce((sum, value) => sum + value, 0) / 4 + share * 0.3 - Math.abs(ratio - CARD_RATIO) * 0.1;
+          const score = sides.reduce((sum, value) => sum + value, 0) / 4 + share * 0.3 - abs(ratio - CARD_RATIO) * 0.1;
           if (!best || score > best.score) best = { corners: quad, score };
         }
       }
@@ -239,24 +242,24 @@ function threeSided(edges: Edges, horizontal: HoughLine[], vertical: HoughLine[]
     const b = intersect(pair[1], across);
     if (!a || !b) return;
     const span = distance(a, b);
-    if (span < Math.min(edges.width, edges.height) * 0.2) return;
+    if (span < min(edges.width, edges.height) * 0.2) return;
     // Along each of the pair, away from the known side, by the card's other dimension.
     for (const direction of [1, -1]) {
       const farA = (other: HoughLine): Point => {
-        const theta = (other.theta * Math.PI) / 180;
-        const along: Point = [-Math.sin(theta) * direction, Math.cos(theta) * direction];
+        const theta = (other.theta * PI) / 180;
+        const along: Point = [-sin(theta) * direction, cos(theta) * direction];
         return [a[0] + along[0] * span * ratio * 1.08, a[1] + along[1] * span * ratio * 1.08];
       };
       const farB = (other: HoughLine): Point => {
-        const theta = (other.theta * Math.PI) / 180;
-        const along: Point = [-Math.sin(theta) * direction, Math.cos(theta) * direction];
+        const theta = (other.theta * PI) / 180;
+        const along: Point = [-sin(theta) * direction, cos(theta) * direction];
         return [b[0] + along[0] * span * ratio * 1.08, b[1] + along[1] * span * ratio * 1.08];
       };
       const quad = orderCorners([a, b, farB(pair[1]), farA(pair[0])]);
       if (quad.some(([x, y]) => x < -margin || y < -margin || x > edges.width + margin || y > edges.height + margin)) continue;
       if (!isConvex(quad) || area(quad) / imageArea < MIN_AREA_SHARE) continue;
       const known = [support(edges, a, b), support(edges, a, farA(pair[0])), support(edges, b, farB(pair[1]))];
-      if (Math.min(...known) < 0.6) continue;
+      if (min(...known) < 0.6) continue;
       const fourth = support(edges, farA(pair[0]), farB(pair[1]));
       // Below any four-sided find: three sides say less.
       const score = (known.reduce((sum, value) => sum + value, 0) + fourth) / 4 - 0.25;
@@ -293,7 +296,7 @@ function orderCorners(points: Point[]): Point[] {
  * corners puts it, between the four nearest pixels.
  */
 export function rectifyCard(image: GreyImage, corners: Point[], width: number): GreyImage {
-  const height = Math.round(width / CARD_RATIO);
+  const height = round(width / CARD_RATIO);
   const [[x0, y0], [x1, y1], [x2, y2], [x3, y3]] = corners;
   const dx1 = x1 - x2;
   const dx2 = x3 - x2;
@@ -316,10 +319,10 @@ export function rectifyCard(image: GreyImage, corners: Point[], width: number): 
     for (let column = 0; column < width; column += 1) {
       const u = (column + 0.5) / width;
       const w = g * u + h * v + 1;
-      const px = Math.min(image.width - 1.001, Math.max(0, (a * u + b * v + x0) / w));
-      const py = Math.min(image.height - 1.001, Math.max(0, (d * u + e * v + y0) / w));
-      const ix = Math.floor(px);
-      const iy = Math.floor(py);
+      const px = min(image.width - 1.001, max(0, (a * u + b * v + x0) / w));
+      const py = min(image.height - 1.001, max(0, (d * u + e * v + y0) / w));
+      const ix = floor(px);
+      const iy = floor(py);
       const fx = px - ix;
       const fy = py - iy;
       const at = iy * sourceWidth + ix;
@@ -336,9 +339,9 @@ export function rectifyCard(image: GreyImage, corners: Point[], width: number): 
  * glare spot no longer defeats the engine's one global threshold.
  */
 export function evenLighting(image: GreyImage): GreyImage {
-  const cell = Math.max(8, Math.round(Math.max(image.width, image.height) / 48));
-  const columns = Math.ceil(image.width / cell);
-  const rows = Math.ceil(image.height / cell);
+  const cell = max(8, round(max(image.width, image.height) / 48));
+  const columns = ceil(image.width / cell);
+  const rows = ceil(image.height / cell);
   // A high percentile of each cell: the paper, not the print on it.
   const coarse = new Float32Array(columns * rows);
   const histogram = new Uint32Array(256);
@@ -346,8 +349,8 @@ export function evenLighting(image: GreyImage): GreyImage {
     for (let column = 0; column < columns; column += 1) {
       histogram.fill(0);
       let count = 0;
-      for (let y = row * cell; y < Math.min(image.height, (row + 1) * cell); y += 1) {
-        for (let x = column * cell; x < Math.min(image.width, (column + 1) * cell); x += 1) {
+      for (let y = row * cell; y < min(image.height, (row + 1) * cell); y += 1) {
+        for (let x = column * cell; x < min(image.width, (column + 1) * cell); x += 1) {
           histogram[image.data[y * image.width + x]] += 1;
           count += 1;
         }
@@ -358,7 +361,7 @@ export function evenLighting(image: GreyImage): GreyImage {
         seen += histogram[level];
         if (seen >= count * 0.1) break;
       }
-      coarse[row * columns + column] = Math.max(level, 16);
+      coarse[row * columns + column] = max(level, 16);
     }
   }
   // The brightest neighbour, then a mean: dark print filling a whole cell does not count as shade.
@@ -379,22 +382,22 @@ export function evenLighting(image: GreyImage): GreyImage {
       }
     }
   };
-  pass(coarse, lifted, (values) => Math.max(...values));
+  pass(coarse, lifted, (values) => max(...values));
   pass(lifted, smooth, (values) => values.reduce((sum, value) => sum + value, 0) / values.length);
   const data = new Uint8Array(image.width * image.height);
   for (let y = 0; y < image.height; y += 1) {
-    const gy = Math.min(rows - 1.001, Math.max(0, y / cell - 0.5));
-    const r0 = Math.floor(gy);
+    const gy = min(rows - 1.001, max(0, y / cell - 0.5));
+    const r0 = floor(gy);
     const fy = gy - r0;
-    const r1 = Math.min(rows - 1, r0 + 1);
+    const r1 = min(rows - 1, r0 + 1);
     for (let x = 0; x < image.width; x += 1) {
-      const gx = Math.min(columns - 1.001, Math.max(0, x / cell - 0.5));
-      const c0 = Math.floor(gx);
+      const gx = min(columns - 1.001, max(0, x / cell - 0.5));
+      const c0 = floor(gx);
       const fx = gx - c0;
-      const c1 = Math.min(columns - 1, c0 + 1);
+      const c1 = min(columns - 1, c0 + 1);
       const paper =
         smooth[r0 * columns + c0] * (1 - fx) * (1 - fy) + smooth[r0 * columns + c1] * fx * (1 - fy) + smooth[r1 * columns + c0] * (1 - fx) * fy + smooth[r1 * columns + c1] * fx * fy;
-      data[y * image.width + x] = Math.min(255, (image.data[y * image.width + x] / paper) * 240);
+      data[y * image.width + x] = min(255, (image.data[y * image.width + x] / paper) * 240);
     }
   }
   return { data, width: image.width, height: image.height };

@@ -51,6 +51,8 @@ export async function prepareForOcr(image: Buffer): Promise<PreparedImage> {
   }
   page = evenLighting(page);
   const png = await sharp(Buffer.from(page.data.buffer, page.data.byteOffset, page.data.length), { raw: { width: page.width, height: page.height, channels: 1 } })
+    // One channel in, one out: sharp would otherwise write the grey picture as RGB.
+    .toColourspace('b-w')
     .png({ compressionLevel: 1 })
     .toBuffer();
   return { png, card: found?.corners ?? null };

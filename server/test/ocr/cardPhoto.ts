@@ -266,13 +266,16 @@ export function cardCorners(conditions: PhotoConditions, cardWidth: number, card
   });
 }
 
+// Out of `Math` once: a global looked up per pixel is slow where code runs in a VM context (jest).
+const { ceil, floor, max, min } = Math;
+
 function warpOnto(frame: Canvas, card: Canvas, corners: Point[]): void {
   const ctx = frame.getContext('2d');
   const cardPixels = card.getContext('2d').getImageData(0, 0, card.width, card.height).data;
-  const x0 = Math.max(0, Math.floor(Math.min(...corners.map((point) => point[0]))));
-  const x1 = Math.min(frame.width, Math.ceil(Math.max(...corners.map((point) => point[0]))));
-  const y0 = Math.max(0, Math.floor(Math.min(...corners.map((point) => point[1]))));
-  const y1 = Math.min(frame.height, Math.ceil(Math.max(...corners.map((point) => point[1]))));
+  const x0 = max(0, floor(min(...corners.map((point) => point[0]))));
+  const x1 = min(frame.width, ceil(max(...corners.map((point) => point[0]))));
+  const y0 = max(0, floor(min(...corners.map((point) => point[1]))));
+  const y1 = min(frame.height, ceil(max(...corners.map((point) => point[1]))));
   const region = ctx.getImageData(x0, y0, x1 - x0, y1 - y0);
   const out = region.data;
   const [A, B, C, D, E, F, G, H, I] = inverseMapping(corners);
@@ -285,10 +288,10 @@ function warpOnto(frame: Canvas, card: Canvas, corners: Point[]): void {
       const u = (A * (x + 0.5) + B * (y + 0.5) + C) / w;
       const v = (D * (x + 0.5) + E * (y + 0.5) + F) / w;
       if (u < 0 || u > 1 || v < 0 || v > 1) continue;
-      const sx = Math.min(cw - 1.001, u * cw);
-      const sy = Math.min(ch - 1.001, v * ch);
-      const ix = Math.floor(sx);
-      const iy = Math.floor(sy);
+      const sx = min(cw - 1.001, u * cw);
+      const sy = min(ch - 1.001, v * ch);
+      const ix = floor(sx);
+      const iy = floor(sy);
       const fx = sx - ix;
       const fy = sy - iy;
       const p00 = (iy * cw + ix) * 4;
