@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { isValidTaxCode } from '../server/src/domain/taxCode';
 import { readIdentityCard, type IdentityReading } from '../server/src/ocr/identityFields';
-import { createOcrEngine, DEFAULT_OCR_WORKERS, type OcrEngine, type OcrEngineKind } from '../server/src/ocr/ocrEngine';
+import { createOcrEngine, DEFAULT_OCR_WORKERS, hasNativeOcr, NATIVE_OCR_COMMAND, type OcrEngine, type OcrEngineKind } from '../server/src/ocr/ocrEngine';
 import { drawCardPhoto, realisticIdentityCard, type PhotoLevel } from '../server/test/ocr/cardPhoto';
 import {
   drawIdentityCardJpeg,
@@ -28,7 +28,9 @@ const LEVEL_TARGETS: Record<PhotoLevel, number> = { clean: 0.98, phone: 0.9, har
 const TARGET_MEDIAN_MS = 1500;
 // Bench photos are made with this "now": issue dates before it, and the reading bounds dates by it.
 const NOW_MS = Date.UTC(2026, 11, 1);
-const ENGINES: OcrEngineKind[] = ['native', 'wasm'];
+// The native engine is Debian's tesseract-ocr with tesseract-ocr-ita; without it only tesseract.js is measured.
+const HAS_NATIVE = hasNativeOcr();
+const ENGINES: OcrEngineKind[] = HAS_NATIVE ? ['native', 'wasm'] : ['wasm'];
 const ENGINE_NAMES: Record<OcrEngineKind, string> = { native: 'native tesseract 5 (ita)', wasm: 'tesseract.js 7 (ita best_int)' };
 const OUT_DIR = join(__dirname, 'out', 'ocr');
 
@@ -189,11 +191,12 @@ export const ocrBench: BenchModule = {
     }
     notes.unshift(
       ...comparison.map((line) => `engines side by side on the same photos: ${line}`),
-      'the server keeps tesseract.js by default (MOLARIX_OCR_ENGINE=wasm): as accurate as the native engine on these photos, no system package needed, and every test runs on it; the native engine is quicker per card and one setting away (MOLARIX_OCR_ENGINE=native, Debian tesseract-ocr with tesseract-ocr-ita)',
+      'the server reads with the native engine where it is installed (MOLARIX_OCR_ENGINE=auto, the default): quicker per card and, on these photos, as accurate or more; tesseract.js stays for machines without it (and MOLARIX_OCR_ENGINE=wasm forces it), so the tests need no system package',
     );
 
     // The project's first generator, as before, on the default engine.
-    await withEngine('native', async (engine) => {
+    if (!HAS_NATIVE) notes.unshift(`no native ${NATIVE_OCR_COMMAND} with the Italian model here: tesseract.js only (apt-get install tesseract-ocr tesseract-ocr-ita)`);
+    await withEngine(ENGINES[0], async (engine) => {
       for (const set of OWN_SETS) {
         const scored = await score(engine, ownSamples(set), null);
         fieldFigures(`own ${set.name}`, scored, set.name === 'clean' ? TARGET_SHARE : null, figures, TARGET_FIELDS);

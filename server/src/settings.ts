@@ -20,8 +20,11 @@ export type ServerSettings = {
   benchPatients: number;
   /** The origin that links handed out point at; null uses the listening address. */
   publicOrigin: string | null;
-  /** The OCR engine: tesseract.js in worker threads, or Debian's native `tesseract` program. */
-  ocrEngine: 'wasm' | 'native';
+  /**
+   * The OCR engine: Debian's native `tesseract` program, tesseract.js in worker threads, or `auto`:
+   * the native one when it is installed with the Italian model, else tesseract.js.
+   */
+  ocrEngine: 'auto' | 'wasm' | 'native';
 };
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -36,7 +39,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   voice: DEFAULT_VOICE_SETTINGS,
   benchPatients: 0,
   publicOrigin: null,
-  ocrEngine: 'wasm',
+  ocrEngine: 'auto',
 };
 
 function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -76,7 +79,7 @@ function originSetting(env: NodeJS.ProcessEnv, name: string): string | null {
 function ocrEngineSetting(env: NodeJS.ProcessEnv): ServerSettings['ocrEngine'] {
   const raw = env.MOLARIX_OCR_ENGINE?.trim();
   if (!raw) return DEFAULT_SETTINGS.ocrEngine;
-  if (raw !== 'wasm' && raw !== 'native') throw new Error('MOLARIX_OCR_ENGINE must be "wasm" or "native".');
+  if (raw !== 'auto' && raw !== 'wasm' && raw !== 'native') throw new Error('MOLARIX_OCR_ENGINE must be "auto", "wasm" or "native".');
   return raw;
 }
 

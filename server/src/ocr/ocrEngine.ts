@@ -2,7 +2,7 @@
 // one process per photo) or tesseract.js (the same engine compiled to WebAssembly, in worker
 // threads). Both read the card prepared by `prepareForOcr` and give lines with their boxes; the
 // barcode is decoded beside them. A photo being read never holds up the server's other requests.
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 
 import { createScheduler, createWorker, OEM, PSM, type Scheduler } from 'tesseract.js';
@@ -154,6 +154,18 @@ function nativeRecognizer(size: number, command: string): Recognizer {
     },
     close: async () => undefined,
   };
+}
+
+/** Whether the native program is installed with the Italian model. */
+export function hasNativeOcr(command: string = NATIVE_OCR_COMMAND): boolean {
+  const listed = spawnSync(command, ['--list-langs'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 10_000 });
+  return listed.status === 0 && /^ita$/m.test(listed.stdout ?? '');
+}
+
+/** The engine a setting names; `auto` is the native one where it is installed (quicker, as accurate or more on the bench). */
+export function ocrEngineKind(setting: OcrEngineKind | 'auto'): OcrEngineKind {
+  if (setting !== 'auto') return setting;
+  return hasNativeOcr() ? 'native' : 'wasm';
 }
 
 export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {

@@ -9,7 +9,7 @@ import { requireDocumentActor, requireDocumentPatient } from '../ocr/access';
 import { storePatientDocument } from '../ocr/documentStore';
 import { OCR_FIELD_KEYS, readIdentityCard, type DocumentOcrFields, type OcrFieldKey, type OcrPage } from '../ocr/identityFields';
 import { inspectImage, isOversized, type ImageInfo } from '../ocr/images';
-import { createOcrEngine, OcrUnavailableError } from '../ocr/ocrEngine';
+import { createOcrEngine, ocrEngineKind, OcrUnavailableError } from '../ocr/ocrEngine';
 import { ImageUnreadableError } from '../ocr/preprocess';
 import type { RouteOptions } from './routeGroup';
 
@@ -85,7 +85,7 @@ function safeFileName(name: string, contentType: string): string {
 }
 
 export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext, options: RouteOptions = {}): Promise<void> {
-  const engine = options.ocrEngine ?? createOcrEngine({ kind: ctx.settings.ocrEngine });
+  const engine = options.ocrEngine ?? createOcrEngine({ kind: ocrEngineKind(ctx.settings.ocrEngine) });
   app.addHook('onClose', async () => {
     await engine.close();
   });
