@@ -104,3 +104,17 @@ journey('what a screen announced is not read again on the next screen', async (p
   await page.waitForURL(/\/patient$/);
   assert.equal(await region.textContent(), '');
 });
+
+journey('Enter sends the sign-in from the password and from the code field', async (page, env) => {
+  await env.resetServer();
+  await page.goto(`${env.origin}/auth/login`);
+  await page.getByLabel('Email', { exact: true }).fill(SEED.dentist.email);
+  const password = page.getByLabel('Password', { exact: true });
+  await password.fill(SEED.dentist.password);
+  await password.press('Enter');
+  const code = page.getByLabel('Codice verifica in due passaggi', { exact: true });
+  await code.waitFor({ timeout: 60_000 });
+  await code.fill(env.totp(SEED.dentist.totpSecret));
+  await code.press('Enter');
+  await page.waitForURL(/\/practice$/, { timeout: 60_000 });
+});

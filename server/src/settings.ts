@@ -25,6 +25,10 @@ export type ServerSettings = {
    * the native one when it is installed with the Italian model, else tesseract.js.
    */
   ocrEngine: 'auto' | 'wasm' | 'native';
+  /** Signs document addresses instead of the key kept beside the database. */
+  linkSecret: string | null;
+  /** Longest wait, on SIGTERM or SIGINT, for the requests received to be answered. */
+  stopTimeoutMs: number;
 };
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -40,6 +44,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   benchPatients: 0,
   publicOrigin: null,
   ocrEngine: 'auto',
+  linkSecret: null,
+  stopTimeoutMs: 10_000,
 };
 
 function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -83,6 +89,14 @@ function ocrEngineSetting(env: NodeJS.ProcessEnv): ServerSettings['ocrEngine'] {
   return raw;
 }
 
+// Never echoes the value: it is a secret.
+function secretSetting(env: NodeJS.ProcessEnv, name: string, minLength: number): string | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  if (raw.length < minLength) throw new Error(`${name} must be at least ${minLength} characters long.`);
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const staticDir = env.MOLARIX_STATIC_DIR?.trim();
   return {
@@ -100,5 +114,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     benchPatients: integerSetting(env, 'MOLARIX_BENCH_PATIENTS', DEFAULT_SETTINGS.benchPatients, 0, MAX_BENCH_PATIENTS),
     publicOrigin: originSetting(env, 'MOLARIX_PUBLIC_ORIGIN'),
     ocrEngine: ocrEngineSetting(env),
+    linkSecret: secretSetting(env, 'MOLARIX_LINK_SECRET', 16),
+    stopTimeoutMs: integerSetting(env, 'MOLARIX_STOP_TIMEOUT_MS', DEFAULT_SETTINGS.stopTimeoutMs, 100, 600_000),
   };
 }

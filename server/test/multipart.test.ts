@@ -13,9 +13,10 @@ const card = drawIdentityCardJpeg(sampleIdentityCard(), { width: 600 });
 
 /** The three routes, with the name of their file part and a file they take. */
 const ROUTES = [
-  { name: 'the OCR', path: '/api/mobile/practice/ocr-document', fileField: 'file', type: 'image/jpeg' },
-  { name: 'the filing', path: `/api/mobile/practice/patients/${PATIENT_IDS.paziente}/documents`, fileField: 'file', type: 'image/jpeg' },
-  { name: 'the voice engine', path: '/api/voice-control', fileField: 'audio', type: 'audio/mp4' },
+  { name: 'the OCR', path: '/api/mobile/practice/ocr-document', fileField: 'file', type: 'image/jpeg', missing: 'FILE_REQUIRED' },
+  { name: 'the filing', path: `/api/mobile/practice/patients/${PATIENT_IDS.paziente}/documents`, fileField: 'file', type: 'image/jpeg', missing: 'FILE_REQUIRED' },
+  // The voice screen tells its users about its own code.
+  { name: 'the voice engine', path: '/api/voice-control', fileField: 'audio', type: 'audio/mp4', missing: 'VOICE_AUDIO_REQUIRED' },
 ] as const;
 type Route = (typeof ROUTES)[number];
 
@@ -65,8 +66,8 @@ describe.each(ROUTES)('a form sent to %s', (route) => {
   it.each([
     ['no file', () => [['audioDurationMs', '1800']] as Part[]],
     ['an empty file', () => [file(route, Buffer.alloc(0))]],
-  ])('with %s is 400 VOICE_AUDIO_REQUIRED', async (_case, parts) => {
-    expect(await send(route, parts())).toEqual([400, { error: 'VOICE_AUDIO_REQUIRED' }]);
+  ])('with %s is 400 with the route\'s missing-file code', async (_case, parts) => {
+    expect(await send(route, parts())).toEqual([400, { error: route.missing }]);
   });
 
   it('with two files is 400 TOO_MANY_FILES, and with the file under another name 400 UNEXPECTED_FILE', async () => {

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeAlerts } from '../../test/fakes/alert';
-import { resetServer, SEED } from '../../test/harness/server';
+import { SEED } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
 import {
   forwardEdited,
   forwardToServer,
@@ -11,11 +12,9 @@ import {
   type LocalServer,
   type ReceivedRequest,
 } from '../../test/support/localServer';
-import { signOutLocally } from '../../test/support/patientSession';
 import { renderPracticeArea } from '../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../test/support/practiceSession';
 import { zonedWallClock } from '../patient';
-import { queryClient } from '../session/queryCache';
 import { PracticeAuthGate } from '../session/practice';
 import { AppointmentsScreen } from './agenda/AppointmentsScreen';
 import { PatientDetailScreen } from './patients/PatientDetailScreen';
@@ -39,28 +38,16 @@ const PINNED_ROUTES = {
   ),
 };
 
-let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 async function intercept(
   rules: { method?: string; path: string }[],
   handler: (request: ReceivedRequest) => Promise<LocalAnswer> | LocalAnswer,
 ) {
   local = await startLocalServer(handler);
-  watcher = watchApiRequests(rules.map((rule) => ({ ...rule, to: local!.origin })));
+  watchApiRequests(rules.map((rule) => ({ ...rule, to: local!.origin })));
 }
 
 type Overview = { patients: unknown[]; appointments: unknown[]; capabilities: Record<string, boolean> };
@@ -221,6 +208,18 @@ describe('PatientDetailScreen', () => {
     expect(local!.received).toHaveLength(1);
     expect(local!.received[0].body).toBe('{}');
     expect(await screen.findByRole('button', { name: DETAIL_TEXTS.anamnesis })).toBeOnTheScreen();
+  });
+
+  it('two presses before the busy state is drawn send one invitation', async () => {
+    await intercept([{ method: 'POST', path: `${DETAIL}/anamnesis-invites` }], forwardToServer);
+    await open(`/practice/patient/${MARIO}`);
+    const invite = await screen.findByRole('button', { name: DETAIL_TEXTS.anamnesis });
+    fireEvent.press(invite);
+    fireEvent.press(invite);
+    await waitFor(() => expect(fakeAlerts.last()?.title).toBe(DETAIL_TEXTS.inviteSentTitle));
+    expect(await screen.findByRole('button', { name: DETAIL_TEXTS.anamnesis })).toBeOnTheScreen();
+    expect(local!.received).toHaveLength(1);
+    expect(fakeAlerts.shown).toHaveLength(1);
   });
 
   it('an invitation refused with 403 shows the failure alert with the HTTP message', async () => {

@@ -15,7 +15,6 @@ export { HARDWARE_GATE_TEXTS, PracticeHardwareGate } from './hardware/PracticeHa
 export { CameraFoundation } from './capture/CameraFoundation';
 export { NewPatientScreen } from './capture/NewPatientScreen';
 export {
-  authenticatedForm,
   defaultDocumentOcrFields,
   ocrPatientDocument,
   uploadPatientDocument,

@@ -2,7 +2,7 @@
 // records as the screens use them and the three cached reads. None of it is private data.
 import { useQuery } from '@tanstack/react-query';
 
-import { apiJson } from '../session/apiClient';
+import { apiJson, isRecord } from '../session/apiClient';
 
 export type MarketplaceService = {
   id: string;
@@ -135,10 +135,6 @@ export function getPublicPractice(practiceId: string): Promise<unknown> {
 
 // Records are read defensively: a malformed entry from the server is dropped or trimmed to what
 // the screens can draw, never allowed to break a whole list.
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function optionalText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;

@@ -3,7 +3,7 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
-import { ApiError, apiJson, serverErrorCode } from '../session/apiClient';
+import { ApiError, apiJson, isRecord, serverErrorCode } from '../session/apiClient';
 import { getUnlockedSessionToken, useSessionEpoch } from '../session/sessionStore';
 import { PATIENT_PRIVATE_OVERVIEW_QUERY, removeAndDetachObservers } from '../session/queryCache';
 import { clearPatientClaim, loadPatientClaim, savePatientClaim } from './claimStore';
@@ -75,10 +75,6 @@ export function patientClaimRequiredError(): ApiError {
   return new ApiError(401, { error: 'PATIENT_CLAIM_REQUIRED' });
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * A request with the record-link claim: the session's bearer and the claim, no cookies, and the
  * answer read as JSON whatever its declared type. Refused locally without a session or claim.
@@ -108,7 +104,7 @@ export async function claimPatientRecord(taxCode: string, birthDate: string): Pr
   });
   if (!tokenBefore || getUnlockedSessionToken() !== tokenBefore) throw new Error('PATIENT_SESSION_CHANGED');
   // A link answer without a usable claim is not a link: store nothing rather than junk.
-  if (!isObject(response) || typeof response.claim !== 'string' || response.claim.length === 0) {
+  if (!isRecord(response) || typeof response.claim !== 'string' || response.claim.length === 0) {
     throw new Error('PATIENT_CLAIM_RESPONSE_INVALID');
   }
   await savePatientClaim(response.claim);
@@ -118,24 +114,24 @@ export async function claimPatientRecord(taxCode: string, birthDate: string): Pr
 export async function unlinkPatientRecord(): Promise<PatientUnlinkResponse> {
   const tokenBefore = getUnlockedSessionToken();
   const response = await patientJson('/api/mobile/patient/claim', { method: 'DELETE', cache: 'no-store' });
-  if (!isObject(response) || response.ok !== true) throw new Error('PATIENT_UNLINK_NOT_CONFIRMED');
+  if (!isRecord(response) || response.ok !== true) throw new Error('PATIENT_UNLINK_NOT_CONFIRMED');
   if (getUnlockedSessionToken() !== tokenBefore) throw new Error('PATIENT_SESSION_CHANGED');
   await clearPatientClaim();
   return response as PatientUnlinkResponse;
 }
 
 function isListOfObjects(value: unknown): value is Record<string, unknown>[] {
-  return Array.isArray(value) && value.every(isObject);
+  return Array.isArray(value) && value.every(isRecord);
 }
 
 function isOverview(value: unknown): value is PatientOverview {
-  if (!isObject(value)) return false;
+  if (!isRecord(value)) return false;
   const { patient, practice } = value;
   return (
-    isObject(patient) &&
+    isRecord(patient) &&
     typeof patient.firstName === 'string' &&
     typeof patient.lastName === 'string' &&
-    isObject(practice) &&
+    isRecord(practice) &&
     typeof practice.name === 'string' &&
     isListOfObjects(value.documents) &&
     Array.isArray(value.consents) &&
@@ -158,7 +154,7 @@ export async function patientDocumentLink(documentId: string): Promise<PatientDo
     method: 'GET',
     cache: 'no-store',
   });
-  if (!isObject(body) || typeof body.url !== 'string' || typeof body.contentType !== 'string') {
+  if (!isRecord(body) || typeof body.url !== 'string' || typeof body.contentType !== 'string') {
     throw new Error('PATIENT_DOCUMENT_LINK_INVALID');
   }
   return { url: body.url, contentType: body.contentType };

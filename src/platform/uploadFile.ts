@@ -1,4 +1,5 @@
-// File parts of multipart uploads: on phones the HTTP client streams the local file itself.
+// File parts of multipart uploads, photos and recordings alike: on phones the HTTP client
+// streams the local file itself.
 export type LocalFilePart = { uri: string; name: string; type: string };
 
 export async function appendLocalFile(form: FormData, field: string, file: LocalFilePart): Promise<void> {

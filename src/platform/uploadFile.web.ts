@@ -1,4 +1,5 @@
-// File parts of multipart uploads in the browser: the camera gives a data URL, sent as a Blob.
+// File parts of multipart uploads in the browser: the camera gives a data URL and the recorder a
+// blob address; either is sent as a Blob under the part's name and type.
 export type LocalFilePart = { uri: string; name: string; type: string };
 
 const DATA_URL = /^data:([^;,]*)((?:;[^;,]*)*?);base64,(.*)$/s;

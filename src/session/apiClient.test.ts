@@ -131,6 +131,20 @@ describe('apiJson', () => {
     expect(second.body).toBe('{"a":1}');
   });
 
+  it('sends a multipart form with the client’s own boundary, the bearer and no caller Content-Type', async () => {
+    sessionStore.setUnlockedSessionForCurrentProcess('tok-form');
+    const form = new FormData();
+    form.append('patientId', 'p-1');
+    form.append('file', new Blob(['JPEG'], { type: 'image/jpeg' }), 'documento.jpg');
+    await apiClient.apiJson('/api/mobile/practice/ocr-document', { method: 'POST', body: form });
+    const [sent] = recorded();
+    const boundary = /^multipart\/form-data; boundary=(.+)$/.exec(String(sent.headers['content-type']))?.[1];
+    expect(boundary).toBeDefined();
+    expect(sent.headers.authorization).toBe('Bearer tok-form');
+    expect(sent.body).toContain(`--${boundary}\r\nContent-Disposition: form-data; name="patientId"\r\n\r\np-1\r\n`);
+    expect(sent.body).toContain('name="file"; filename="documento.jpg"\r\nContent-Type: image/jpeg\r\n\r\nJPEG\r\n');
+  });
+
   it('reads the token once: a request under way keeps the token it started with', async () => {
     sessionStore.setUnlockedSessionForCurrentProcess('first');
     const pending = apiClient.apiJson('/api/mobile/auth/session');

@@ -46,19 +46,26 @@ export class ApiError extends Error {
   }
 }
 
+/** A JSON object: what the server's records and error payloads are, as opposed to lists and values. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** The server's error code: the `error` text of an object payload, nothing otherwise. */
 export function serverErrorCode(error: unknown): string | undefined {
-  if (!(error instanceof ApiError)) return undefined;
-  const payload = error.payload;
-  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return undefined;
-  const code = (payload as { error?: unknown }).error;
+  if (!(error instanceof ApiError) || !isRecord(error.payload)) return undefined;
+  const code = error.payload.error;
   return typeof code === 'string' ? code : undefined;
 }
 
 export type ApiRequestOptions = {
   method?: string;
   headers?: Record<string, string>;
-  body?: string;
+  /**
+   * A text (JSON the caller serialised, with its own Content-Type) or a multipart form, whose
+   * Content-Type with the boundary the HTTP client writes itself.
+   */
+  body?: string | FormData;
   cache?: RequestCache;
   credentials?: RequestCredentials;
   signal?: AbortSignal;
@@ -104,7 +111,7 @@ async function readBody(response: Response, rule: ApiRequestOptions['responseBod
   }
 }
 
-/** Sends one JSON request to the platform API with the current session's bearer. */
+/** Sends one request to the platform API with the session's bearer, read once, before anything is sent. */
 export async function apiJson<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
   if (typeof path !== 'string' || !path.startsWith('/api/')) {
     throw new Error('Mobile API paths must target the existing Smaltoria API namespace.');

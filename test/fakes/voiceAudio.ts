@@ -1,12 +1,10 @@
 // The voice recorder and player, as the adapter offers them, driven by the test: permission
 // answers, recorder steps that can be held, and a speaker that records what it played.
-import { Blob as NodeBlob } from 'node:buffer';
-
 import { act } from '@testing-library/react-native';
 import { useEffect, useSyncExternalStore } from 'react';
 
-import type { LocalFile } from '../../src/platform/voiceAudio';
-import type { VoicePlayerDevice, VoiceRecorderDevice, VoiceRecorderStatus } from '../../src/platform/voiceAudioDevice';
+import type { VoicePlayerDevice, VoiceRecorderDevice, VoiceRecorderStatus } from '../../src/platform/voiceAudio';
+import { fakeLocalFiles } from './uploadFile';
 
 export const RECORDER_STATUS_INTERVAL_MS = 200;
 export type { VoicePlayerDevice, VoiceRecorderDevice, VoiceRecorderStatus };
@@ -34,7 +32,7 @@ function initialState() {
     permission: true as boolean,
     /** Step names that throw when called. */
     failing: new Set<Step>(),
-    /** The file a finished recording leaves; null for none. */
+    /** The file a finished recording leaves, with what it holds; null for none. */
     recordingUri: 'file:///fake/molarix-voice.m4a' as string | null,
     recordingBytes: 'fake-recording',
     isRecording: false,
@@ -71,7 +69,16 @@ export const fakeVoiceAudio = {
     act(() => {
       this.state.isPlaying = false;
       changed();
-      for (let index = 0; index < times; index += 1) reportEnd();
+      for (let index = 0; index < times; index += 1) reportEnd(false);
+    });
+  },
+
+  /** The current clip cannot play: it does not decode, or its start was broken off. */
+  failClip(): void {
+    act(() => {
+      this.state.isPlaying = false;
+      changed();
+      reportEnd(true);
     });
   },
 };
@@ -108,7 +115,10 @@ const recorderDevice: VoiceRecorderDevice = {
     fakeVoiceAudio.state.durationMillis = 0;
     changed();
     fail('stop');
-    fakeVoiceAudio.state.lastFile = fakeVoiceAudio.state.recordingUri;
+    const { recordingUri, recordingBytes } = fakeVoiceAudio.state;
+    // Uploaded through the file-part fake, like any local file.
+    if (recordingUri !== null) fakeLocalFiles.put(recordingUri, recordingBytes);
+    fakeVoiceAudio.state.lastFile = recordingUri;
     return duration;
   },
   fileUri: () => fakeVoiceAudio.state.lastFile,
@@ -122,9 +132,9 @@ export function useVoiceRecorderDevice(): { device: VoiceRecorderDevice; status:
   };
 }
 
-// One end report per source, as the adapter promises.
+// One end report per source, finished or failed, as the adapter promises.
 let sourceFinished = true;
-let finishedListener: (() => void) | null = null;
+let endListeners: { onFinished: () => void; onFailed: () => void } | null = null;
 
 const playerDevice: VoicePlayerDevice = {
   setSource(uri) {
@@ -149,25 +159,24 @@ const playerDevice: VoicePlayerDevice = {
   },
 };
 
-function reportEnd(): void {
+function reportEnd(failed: boolean): void {
   if (sourceFinished) return;
   sourceFinished = true;
-  finishedListener?.();
+  if (failed) endListeners?.onFailed();
+  else endListeners?.onFinished();
 }
 
-export function useVoicePlayerDevice(onFinished: () => void): { device: VoicePlayerDevice; isPlaying: boolean } {
+export function useVoicePlayerDevice(
+  onFinished: () => void,
+  onFailed: () => void,
+): { device: VoicePlayerDevice; isPlaying: boolean } {
   useFakeChanges();
   useEffect(() => {
-    finishedListener = onFinished;
+    const listeners = { onFinished, onFailed };
+    endListeners = listeners;
     return () => {
-      if (finishedListener === onFinished) finishedListener = null;
+      if (endListeners === listeners) endListeners = null;
     };
-  }, [onFinished]);
+  }, [onFinished, onFailed]);
   return { device: playerDevice, isPlaying: fakeVoiceAudio.state.isPlaying };
-}
-
-/** A small text file part, so a test can read back what was sent. */
-export async function appendRecordingFile(form: FormData, field: string, file: LocalFile): Promise<void> {
-  // Node's Blob: the one the test's fetch and FormData understand.
-  form.append(field, new NodeBlob([fakeVoiceAudio.state.recordingBytes], { type: file.type }) as unknown as Blob, file.name);
 }

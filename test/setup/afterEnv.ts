@@ -10,14 +10,16 @@ import { resetFakeCalendar } from '../fakes/calendar';
 import { resetFakeOpened } from '../fakes/openAddress';
 import { resetFakeReduceMotion } from '../fakes/reduceMotion';
 import { fakeSecureStorage } from '../fakes/secureStorage';
+import { fakeLocalFiles } from '../fakes/uploadFile';
 import { fakeVoiceAudio } from '../fakes/voiceAudio';
 import { TEST_LOGIN_NOT_BEFORE_MS } from '../harness/testServerSettings';
 import { clearTestQueryClients } from '../support/queryClients';
 import { setMobileLoginChallengeNotBeforeMs } from '../../src/session/proofOfWork';
 
-// Screen tests wait on real HTTP; with every core busy an answer can take longer than the library's
-// one second. Still under jest's five, so a stuck wait reports what it was waiting for.
-configure({ asyncUtilTimeout: 4_000 });
+// Screen tests wait on real HTTP; with every core busy an answer can take far longer than the
+// library's one second. A limit for a stuck wait, not a measure; still under jest's own limit, so a
+// stuck wait reports what it was waiting for.
+configure({ asyncUtilTimeout: 10_000 });
 // The query cache tells its screens of an answer on a timer of its own; inside act, as React wants.
 notifyManager.setNotifyFunction((notify) => {
   act(notify);
@@ -51,6 +53,8 @@ jest.mock('../../src/platform/openAddress', () => jest.requireActual('../fakes/o
 jest.mock('../../src/platform/accessibility', () => jest.requireActual('../fakes/accessibility'));
 jest.mock('../../src/platform/calendar', () => jest.requireActual('../fakes/calendar'));
 jest.mock('../../src/platform/voiceAudio', () => jest.requireActual('../fakes/voiceAudio'));
+// File parts, photos and recordings, as the tests' HTTP client can send them.
+jest.mock('../../src/platform/uploadFile', () => jest.requireActual('../fakes/uploadFile'));
 jest.mock('../../src/platform/reduceMotion', () => jest.requireActual('../fakes/reduceMotion'));
 
 // The worker's server accepts sign-in answers this soon; the real 750 ms is proven by the solver's tests.
@@ -66,6 +70,7 @@ beforeEach(() => {
   resetFakeCalendar();
   resetFakeReduceMotion();
   fakeVoiceAudio.reset();
+  fakeLocalFiles.reset();
 });
 
 afterAll(() => clearTestQueryClients());

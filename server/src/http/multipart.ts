@@ -86,10 +86,10 @@ export async function readForm(request: FastifyRequest, fileField: string): Prom
 }
 
 /**
- * The form's file, which must be there and not empty. The one code for a missing file on every
- * route is the voice engine's, the one the app already tells its users about.
+ * The form's file, which must be there and not empty. A missing recording keeps the voice
+ * engine's own code, the one the app tells its users about; a missing document is FILE_REQUIRED.
  */
-export function requireFile(form: Form): UploadedFile {
-  if (!form.file || form.file.bytes.length === 0) throw badRequest('VOICE_AUDIO_REQUIRED');
+export function requireFile(form: Form, missingCode: 'FILE_REQUIRED' | 'VOICE_AUDIO_REQUIRED' = 'FILE_REQUIRED'): UploadedFile {
+  if (!form.file || form.file.bytes.length === 0) throw badRequest(missingCode);
   return form.file;
 }

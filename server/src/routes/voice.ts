@@ -63,7 +63,7 @@ function readTextTurn(body: JsonObject): TurnRequest {
 
 /** The recording is the form's one file, named "audio"; the other fields are short texts. */
 function readAudioTurn(form: Form): TurnRequest {
-  const audio = requireFile(form).bytes;
+  const audio = requireFile(form, 'VOICE_AUDIO_REQUIRED').bytes;
   const fields = form.texts;
   const duration = fields.get('audioDurationMs');
   if (duration !== undefined && !/^\d{1,9}$/.test(duration)) throw badRequest('VOICE_AUDIO_DURATION_INVALID');

@@ -86,7 +86,7 @@ describe('reading a photographed card', () => {
   });
 
   it.each([
-    ['no file', [['patientId', PATIENT_IDS.paziente]] as Part[], 400, 'VOICE_AUDIO_REQUIRED'],
+    ['no file', [['patientId', PATIENT_IDS.paziente]] as Part[], 400, 'FILE_REQUIRED'],
     ['a text file', [['file', Buffer.from('not a photo'), 'note.txt', 'text/plain']] as Part[], 415, 'UNSUPPORTED_FILE_TYPE'],
     ['text sent as a JPEG', [['file', Buffer.from('not a photo'), 'documento.jpg', 'image/jpeg']] as Part[], 415, 'UNSUPPORTED_FILE_TYPE'],
     ['a truncated JPEG', [['file', card.subarray(0, 40), 'documento.jpg', 'image/jpeg']] as Part[], 415, 'UNSUPPORTED_FILE_TYPE'],
@@ -191,7 +191,7 @@ describe('filing a photo in the patient’s record', () => {
   it.each([
     ['a file that is not an image', [['file', Buffer.from('%PDF-1.7'), 'documento.jpg', 'image/jpeg']] as Part[], 415, 'UNSUPPORTED_FILE_TYPE'],
     ['a photo over the limit', [photo(Buffer.concat([card, Buffer.alloc(FORM_FILE_LIMIT_BYTES)]))] as Part[], 413, 'FILE_TOO_LARGE'],
-    ['no photo', [['ocrRawText', 'x']] as Part[], 400, 'VOICE_AUDIO_REQUIRED'],
+    ['no photo', [['ocrRawText', 'x']] as Part[], 400, 'FILE_REQUIRED'],
     ['an image of too many pixels', [photo(pngHeader(20_000, 20_000))] as Part[], 413, 'IMAGE_TOO_LARGE'],
     ['fields that are not a record', [photo(), ['extractedFieldsJson', '[1,2]']] as Part[], 400, 'INVALID_FIELDS'],
     ['a field that is not text', [photo(), ['extractedFieldsJson', '{"taxCode": 5}']] as Part[], 400, 'INVALID_FIELDS'],

@@ -1,24 +1,14 @@
 // The document camera: photograph a patient's document, have the server read it, check and
 // correct the fields, and file photo and fields in the patient's record.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  DocumentCameraView,
-  getCameraPermission,
-  requestCameraPermission,
-  type DocumentCameraHandle,
-} from '../../platform/camera';
+import { DocumentCameraView } from '../../platform/camera';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { PALETTE } from '../../theme/palette';
 import { ActionButton, ErrorLine, FieldRow, LabelledField, pieceStyles, SymbolTile, useTakeFocus } from './cameraPieces';
-import { failureText } from '../data/failureText';
-import {
-  defaultDocumentOcrFields,
-  ocrPatientDocument,
-  uploadPatientDocument,
-  type DocumentOcrFields,
-} from '../data/practiceUploads';
+import { useDocumentCapture, type CaptureOutcome } from './useDocumentCapture';
+import { defaultDocumentOcrFields, uploadPatientDocument, type DocumentOcrFields } from '../data/practiceUploads';
 
 export const CAMERA_TEXTS = {
   checking: 'Verifica fotocamera…',
@@ -41,18 +31,10 @@ export const CAMERA_TEXTS = {
 export const CAPTURE_QUALITY = 0.86;
 
 const PHOTO_MISSING = 'FOTO_NON_CREATA';
-const OCR_FAILED = 'OCR_NON_RIUSCITO';
-// A successful answer that brought no fields to fill the form with.
-const OCR_EMPTY = 'OCR_RISPOSTA_VUOTA';
 const SAVE_FAILED = 'SALVATAGGIO_NON_RIUSCITO';
 
-/** Where the keyboard focus goes after the user switched views. */
-type FocusTarget = 'shutter' | 'fields' | 'open' | null;
 type Focusable = { focus?: () => void };
-type Permission = 'unknown' | 'granted' | 'not-granted';
-type Outcome = { text: string; isFailure: boolean };
-const done = (text: string): Outcome => ({ text, isFailure: false });
-const failed = (text: string): Outcome => ({ text, isFailure: true });
+const done = (text: string): CaptureOutcome => ({ text, isFailure: false });
 
 type EditableField = {
   label: string;
@@ -79,103 +61,42 @@ export function editDocumentField(fields: DocumentOcrFields, field: EditableFiel
 type Props = { patientId: string; onSaved?: () => void };
 
 export function CameraFoundation({ patientId, onSaved }: Props) {
-  const camera = useRef<DocumentCameraHandle>(null);
-  const isBusyRef = useRef(false);
-  const isMounted = useRef(true);
-  const [permission, setPermission] = useState<Permission>('unknown');
-  const [isCameraOpen, setCameraOpen] = useState(false);
-  const [isCameraReady, setCameraReady] = useState(false);
   const [photo, setPhoto] = useState<string | null>(null);
-  const [isBusy, setBusy] = useState(false);
   const [rawText, setRawText] = useState('');
   const [fields, setFields] = useState<DocumentOcrFields>(defaultDocumentOcrFields);
-  const [message, setMessage] = useState<Outcome | null>(null);
-  const [focusTarget, setFocusTarget] = useState<FocusTarget>(null);
-  const markReady = useCallback(() => setCameraReady(true), []);
-  const isShutterDisabled = !isCameraReady || isBusy;
-  const shutterFocus = useTakeFocus<View>(isCameraOpen && focusTarget === 'shutter' && !isShutterDisabled);
-  const firstFieldFocus = useTakeFocus<Focusable>(!isCameraOpen && focusTarget === 'fields' && photo !== null);
+  const { cameraRef, markReady, ...capture } = useDocumentCapture({
+    quality: CAPTURE_QUALITY,
+    noPhotoCode: PHOTO_MISSING,
+    waitsForReady: true,
+    patientId,
+    // A photo that the server could not read can still be saved with the fields as they are.
+    onPhoto: setPhoto,
+    onRead: (scan) => {
+      setFields(scan.fields);
+      setRawText(scan.rawText);
+      capture.setMessage(done(CAMERA_TEXTS.ocrDone));
+    },
+  });
+  const { isBusy, message, focus } = capture;
+  const isShutterDisabled = !capture.canShoot;
+  const shutterFocus = useTakeFocus<View>(capture.isOpen && focus === 'shutter' && !isShutterDisabled);
+  const firstFieldFocus = useTakeFocus<Focusable>(!capture.isOpen && focus === 'result' && photo !== null);
 
-  useEffect(() => {
-    isMounted.current = true;
-    // Only the state is read here; the prompt waits for the user's press.
-    getCameraPermission().then(
-      (state) => {
-        if (isMounted.current) setPermission(state === 'granted' ? 'granted' : 'not-granted');
-      },
-      () => {
-        if (isMounted.current) setPermission('not-granted');
-      },
-    );
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-
-  async function askPermission() {
-    try {
-      const state = await requestCameraPermission();
-      if (isMounted.current) setPermission(state === 'granted' ? 'granted' : 'not-granted');
-    } catch {
-      if (isMounted.current) setPermission('not-granted');
-    }
-  }
-
-  function begin(): boolean {
-    if (isBusyRef.current) return false;
-    isBusyRef.current = true;
-    setBusy(true);
-    setMessage(null);
-    return true;
-  }
-
-  function end() {
-    isBusyRef.current = false;
-    if (isMounted.current) setBusy(false);
-  }
-
-  async function capture() {
-    const view = camera.current;
-    if (!view || !isCameraReady || !begin()) return;
-    try {
-      const uri = await view.takePhoto(CAPTURE_QUALITY);
-      if (!uri) throw new Error(PHOTO_MISSING);
-      if (!isMounted.current) return;
-      setPhoto(uri);
-      const result = await ocrPatientDocument(patientId, uri);
-      if (!result) throw new Error(OCR_EMPTY);
-      if (!isMounted.current) return;
-      setFields(result.fields);
-      setRawText(result.rawText);
-      setCameraOpen(false);
-      setFocusTarget('fields');
-      setMessage(done(CAMERA_TEXTS.ocrDone));
-    } catch (failure) {
-      if (isMounted.current) setMessage(failed(failureText(failure, OCR_FAILED)));
-    } finally {
-      end();
-    }
-  }
-
-  async function save() {
-    if (photo === null || !begin()) return;
-    try {
+  function save() {
+    if (photo === null) return;
+    void capture.runExclusive(async () => {
       await uploadPatientDocument({ patientId, uri: photo, name: `documento-${Date.now()}.jpg`, fields, rawText });
-      if (!isMounted.current) return;
-      setMessage(done(CAMERA_TEXTS.saved));
+      if (!capture.isMounted()) return;
+      capture.setMessage(done(CAMERA_TEXTS.saved));
       setPhoto(null);
       setRawText('');
       setFields(defaultDocumentOcrFields());
-      setFocusTarget('open');
+      capture.setFocus('opener');
       onSaved?.();
-    } catch (failure) {
-      if (isMounted.current) setMessage(failed(failureText(failure, SAVE_FAILED)));
-    } finally {
-      end();
-    }
+    }, SAVE_FAILED);
   }
 
-  if (permission === 'unknown') {
+  if (capture.permission === 'unknown') {
     return (
       <View style={[pieceStyles.card, styles.centred]} role="status">
         <ActivityIndicator color={PALETTE.accent} />
@@ -184,7 +105,7 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
     );
   }
 
-  if (permission === 'not-granted') {
+  if (capture.permission === 'not-granted') {
     return (
       <View style={[pieceStyles.card, styles.centred]}>
         <SymbolTile symbol="camera" />
@@ -192,16 +113,16 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
           {CAMERA_TEXTS.title}
         </Text>
         <Text style={[pieceStyles.body, styles.centredText]}>{CAMERA_TEXTS.permissionBody}</Text>
-        <ActionButton label={CAMERA_TEXTS.allow} onPress={() => void askPermission()} />
+        <ActionButton label={CAMERA_TEXTS.allow} onPress={() => void capture.askPermission()} />
       </View>
     );
   }
 
-  if (isCameraOpen) {
+  if (capture.isOpen) {
     return (
       <View style={[pieceStyles.card, styles.cameraCard]}>
         <DocumentCameraView
-          ref={camera}
+          ref={cameraRef}
           style={StyleSheet.absoluteFill}
           onReady={markReady}
           accessibilityLabel={CAMERA_TEXTS.liveView}
@@ -210,10 +131,7 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
           <Pressable
             role="button"
             aria-label={CAMERA_TEXTS.cancel}
-            onPress={() => {
-              setFocusTarget('open');
-              setCameraOpen(false);
-            }}
+            onPress={capture.cancel}
             style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
           >
             <Text style={styles.cancelText}>{CAMERA_TEXTS.cancel}</Text>
@@ -225,7 +143,7 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
             aria-disabled={isShutterDisabled}
             aria-busy={isBusy}
             disabled={isShutterDisabled}
-            onPress={() => void capture()}
+            onPress={() => void capture.shoot()}
             style={({ pressed }) => [styles.shutter, isShutterDisabled && styles.shutterDisabled, pressed && styles.pressed]}
           >
             {isBusy ? (
@@ -293,18 +211,15 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
         symbol="camera"
         tone={hasPhoto ? 'secondary' : 'primary'}
         disabled={isBusy}
-        takesFocus={focusTarget === 'open'}
-        onPress={() => {
-          setFocusTarget('shutter');
-          setCameraOpen(true);
-        }}
+        takesFocus={focus === 'opener'}
+        onPress={capture.open}
       />
-      {hasPhoto ? <ActionButton label={CAMERA_TEXTS.save} busy={isBusy} disabled={isBusy} onPress={() => void save()} /> : null}
+      {hasPhoto ? <ActionButton label={CAMERA_TEXTS.save} busy={isBusy} disabled={isBusy} onPress={save} /> : null}
     </View>
   );
 }
 
-function Message({ outcome }: { outcome: Outcome }) {
+function Message({ outcome }: { outcome: CaptureOutcome }) {
   if (outcome.isFailure) return <ErrorLine text={outcome.text} />;
   return (
     <Text style={pieceStyles.message} role="status" accessibilityLiveRegion="polite">
@@ -323,7 +238,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 18,
     paddingVertical: 18,
-    backgroundColor: 'rgba(14, 43, 37, 0.55)',
+    backgroundColor: PALETTE.cameraBand,
   },
   cancel: {
     minWidth: 96,

@@ -1,53 +1,32 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { fakeCamera, photo } from '../../../test/fakes/camera';
-import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
-import { photoFolder, type PhotoFolder } from '../../../test/support/cardPhotos';
+import { fakeCamera, heldPhoto, photo } from '../../../test/fakes/camera';
+import { SEED, serverOrigin } from '../../../test/harness/server';
+import { photoFolderOfThisFile } from '../../../test/support/cardPhotos';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
 import { forwardEdited, startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../../test/support/localServer';
-import { signOutLocally } from '../../../test/support/patientSession';
 import { renderPracticeArea } from '../../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
 import { recordSentBodies } from '../../../test/support/sentForms';
-import { queryClient } from '../../session/queryCache';
 import type { PracticeOverview } from '../../session/practice';
 import { applyScanToForm, buildNewPracticePatient, EMPTY_NEW_PATIENT_FORM, NEW_PATIENT_TEXTS } from './NewPatientScreen';
 import { SCANNER_TEXTS } from './RegistrationOcrScanner';
 
 jest.mock('../../platform/camera', () => jest.requireActual('../../../test/fakes/camera'));
-jest.mock('../../platform/uploadFile', () => jest.requireActual('../../../test/fakes/uploadFile'));
 
 jest.setTimeout(40_000);
 
 const OCR = '/api/mobile/practice/ocr-document';
 const PATIENTS = '/api/mobile/practice/patients';
 
-let photos: PhotoFolder;
+const photos = photoFolderOfThisFile();
 let recorder: ReturnType<typeof recordSentBodies> | undefined;
-let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 let token = '';
 let view: ReturnType<typeof renderPracticeArea>;
 
-beforeAll(() => {
-  photos = photoFolder();
-});
-afterAll(() => photos.remove());
-
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-  fakeCamera.reset();
-});
-
-afterEach(async () => {
-  recorder?.restore();
-  recorder = undefined;
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
+beforeEach(() => fakeCamera.reset());
 
 async function openForm(options: { withoutDocuments?: boolean; ocr?: (index: number) => LocalAnswer } = {}) {
   token = await signInStaff(SEED.dentist);
@@ -59,7 +38,7 @@ async function openForm(options: { withoutDocuments?: boolean; ocr?: (index: num
         if (options.withoutDocuments) body.capabilities.manageDocuments = false;
       });
     });
-    watcher = watchApiRequests([
+    watchApiRequests([
       { path: '/api/mobile/practice/overview', to: local.origin },
       ...(options.ocr ? [{ path: OCR, to: local.origin }] : []),
     ], { ownConnections: true });
@@ -162,6 +141,17 @@ describe('NewPatientScreen', () => {
     expect(button(NEW_PATIENT_TEXTS.create)).toBeEnabled();
   });
 
+  it('two presses before the busy state is drawn create one patient', async () => {
+    await openForm();
+    fireEvent.changeText(input('Nome'), 'Anna');
+    fireEvent.changeText(input('Cognome'), 'Neri');
+    const create = button(NEW_PATIENT_TEXTS.create);
+    fireEvent.press(create);
+    fireEvent.press(create);
+    await waitFor(() => expect(view.getPathname()).toMatch(/^\/practice\/patient\/(?!new)/));
+    expect(recorder!.to(PATIENTS).filter((request) => request.method === 'POST')).toHaveLength(1);
+  });
+
   it('a refused creation shows the client’s status text and uploads nothing', async () => {
     await openForm();
     fireEvent.changeText(input('Nome'), 'Anna');
@@ -224,6 +214,28 @@ describe('NewPatientScreen', () => {
     expect(input('Nome')).toHaveDisplayValue('Anna');
     expect(input('Cognome')).toHaveDisplayValue('Blu');
     expect(input('Codice fiscale')).toHaveDisplayValue('X');
+  });
+
+  it('the scanner shoots without waiting for the view to report ready, once per press, and names a missing picture', async () => {
+    await openForm();
+    fakeCamera.setPermission('granted');
+    fakeCamera.holdReadiness();
+    fakeCamera.queuePhotos(heldPhoto);
+    await act(async () => {
+      fireEvent.press(button(SCANNER_TEXTS.start));
+    });
+    const capture = await screen.findByRole('button', { name: SCANNER_TEXTS.capture });
+    expect(capture).toBeEnabled();
+    await act(async () => {
+      fireEvent.press(capture);
+    });
+    await act(async () => {
+      fireEvent.press(capture);
+    });
+    expect(fakeCamera.count('take-photo')).toBe(1);
+    await act(async () => fakeCamera.releaseHeld(null));
+    expect(await screen.findByText('FOTO_NON_DISPONIBILE')).toBeOnTheScreen();
+    expect(button(SCANNER_TEXTS.capture)).toBeEnabled();
   });
 
   it('a failed OCR shows its code in the open camera', async () => {

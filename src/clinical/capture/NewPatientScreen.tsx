@@ -1,7 +1,8 @@
 // "/practice/patient/new": a new patient typed by hand or filled from the identity document's
 // OCR; the document's front is filed in the new record right after the creation.
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,7 +10,9 @@ import { useEmailKeyboard } from '../../platform/emailKeyboard';
 import { PracticeAppHeader } from '../../practice';
 import { usePracticeOverviewQuery } from '../../session/practice';
 import { PALETTE } from '../../theme/palette';
-import { ActionButton, ErrorLine, FieldRow, LabelledField, pieceStyles } from './cameraPieces';
+import { SPACE } from '../../theme/spacing';
+import { Button } from '../../ui/Button';
+import { ErrorLine, FieldRow, LabelledField, pieceStyles } from './cameraPieces';
 import { failureText } from '../data/failureText';
 import { createPracticePatient, type NewPracticePatient } from '../data/practiceApi';
 import { uploadPatientDocument, type DocumentOcrFields } from '../data/practiceUploads';
@@ -31,6 +34,7 @@ const CREATE_FAILED = 'CREAZIONE_PAZIENTE_FALLITA';
 // A creation the server answered without saying which patient it made.
 const CREATED_WITHOUT_ID = 'PAZIENTE_CREATO_SENZA_ID';
 const FRONT_FILE_NAME = 'documento-identita-fronte.jpg';
+const CREATE_PATIENT_MUTATION = ['practice-patient-create'] as const;
 
 export type NewPatientForm = {
   firstName: string;
@@ -89,9 +93,6 @@ export function NewPatientScreen() {
   const emailKeyboard = useEmailKeyboard();
   const [form, setForm] = useState<NewPatientForm>(EMPTY_NEW_PATIENT_FORM);
   const [scan, setScan] = useState<RegistrationScan | null>(null);
-  const [isBusy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const isBusyRef = useRef(false);
 
   const update = (key: keyof Omit<NewPatientForm, 'countryCode'>) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
@@ -104,26 +105,34 @@ export function NewPatientScreen() {
   const hasNames = form.firstName.trim() !== '' && form.lastName.trim() !== '';
   const savesDocument = scan !== null && isDocumentsAllowed;
 
-  async function create() {
-    if (isBusyRef.current || !hasNames) return;
-    isBusyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const created = await createPracticePatient(buildNewPracticePatient(form));
+  // Creation and upload are two requests; a failed upload leaves the patient created, and a new
+  // press starts again with a new creation.
+  const client = useQueryClient();
+  const creation = useMutation({
+    mutationKey: CREATE_PATIENT_MUTATION,
+    mutationFn: async ({ record, document }: { record: NewPracticePatient; document: RegistrationScan | null }) => {
+      const created = await createPracticePatient(record);
       const id = created?.id;
       if (typeof id !== 'string' || id === '') throw new Error(CREATED_WITHOUT_ID);
-      if (savesDocument) {
+      if (document !== null) {
         // The document keeps what the OCR read; corrections go into the patient record only.
-        await uploadPatientDocument({ patientId: id, uri: scan.uri, name: FRONT_FILE_NAME, fields: scan.fields, rawText: scan.rawText });
+        await uploadPatientDocument({ patientId: id, uri: document.uri, name: FRONT_FILE_NAME, fields: document.fields, rawText: document.rawText });
       }
-      router.replace(`/practice/patient/${id}` as Href);
-    } catch (failure) {
-      setError(failureText(failure, CREATE_FAILED));
-    } finally {
-      isBusyRef.current = false;
-      setBusy(false);
-    }
+      return id;
+    },
+    // Sent even when the browser thinks it is offline: a missing network fails like any request.
+    networkMode: 'always',
+    // What was sent (personal data) leaves the mutation cache with the screen, not minutes later.
+    gcTime: 0,
+    onSuccess: (id) => router.replace(`/practice/patient/${id}` as Href),
+  });
+  const isBusy = creation.isPending;
+  const error = creation.isError ? failureText(creation.error, CREATE_FAILED) : null;
+
+  function create() {
+    // The cache knows at once; the busy state is drawn a moment later, after a second press could come.
+    if (!hasNames || client.isMutating({ mutationKey: CREATE_PATIENT_MUTATION }) > 0) return;
+    creation.mutate({ record: buildNewPracticePatient(form), document: savesDocument ? scan : null });
   }
 
   return (
@@ -182,11 +191,11 @@ export function NewPatientScreen() {
             />
           </FieldRow>
           <ErrorLine text={error} />
-          <ActionButton
+          <Button
             label={savesDocument ? NEW_PATIENT_TEXTS.createWithDocument : NEW_PATIENT_TEXTS.create}
             busy={isBusy}
             disabled={isBusy || !hasNames}
-            onPress={() => void create()}
+            onPress={create}
           />
         </View>
       </ScrollView>
@@ -196,7 +205,7 @@ export function NewPatientScreen() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { padding: 20, paddingBottom: 40, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  intro: { gap: 6 },
+  content: { padding: SPACE.page, paddingBottom: 40, gap: SPACE.card, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  intro: { gap: SPACE.tight },
   heading: { color: PALETTE.ink, fontSize: 24, fontWeight: '800' },
 });

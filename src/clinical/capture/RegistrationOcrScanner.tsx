@@ -1,19 +1,11 @@
 // The scanner inside the new-patient form: photograph the front of an identity document and hand
 // the server's reading to the form. The permission is asked only when "Scansiona" is pressed.
-import { useEffect, useRef, useState } from 'react';
-import { Text, View, StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import {
-  DocumentCameraView,
-  getCameraPermission,
-  requestCameraPermission,
-  type CameraPermission,
-  type DocumentCameraHandle,
-} from '../../platform/camera';
+import { DocumentCameraView } from '../../platform/camera';
 import { PALETTE } from '../../theme/palette';
 import { ActionButton, ErrorLine, pieceStyles, SymbolTile } from './cameraPieces';
-import { failureText } from '../data/failureText';
-import { ocrPatientDocument, type DocumentOcrFields } from '../data/practiceUploads';
+import { useDocumentCapture, type DocumentScan } from './useDocumentCapture';
 
 export const SCANNER_TEXTS = {
   title: 'Compila dal documento',
@@ -29,84 +21,36 @@ export const SCANNER_TEXTS = {
 
 export const SCAN_QUALITY = 0.92;
 const PHOTO_MISSING = 'FOTO_NON_DISPONIBILE';
-const OCR_FAILED = 'OCR_NON_RIUSCITO';
-const OCR_EMPTY = 'OCR_RISPOSTA_VUOTA';
 
-export type RegistrationScan = { uri: string; fields: DocumentOcrFields; rawText: string };
+export type RegistrationScan = DocumentScan;
 
 export function RegistrationOcrScanner({ onScan }: { onScan: (scan: RegistrationScan) => void }) {
-  const camera = useRef<DocumentCameraHandle>(null);
-  const isBusyRef = useRef(false);
-  const isMounted = useRef(true);
-  const permission = useRef<CameraPermission | null>(null);
-  const [isCameraOpen, setCameraOpen] = useState(false);
-  const [isBusy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Set once the user has opened the camera, so the first render does not take the focus.
-  const [hasOpened, setHasOpened] = useState(false);
-
-  useEffect(() => {
-    isMounted.current = true;
-    // Read, never asked, while the scanner is created.
-    getCameraPermission().then(
-      (state) => {
-        permission.current = state;
-      },
-      () => {
-        permission.current = null;
-      },
-    );
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const { cameraRef, markReady, ...capture } = useDocumentCapture({
+    quality: SCAN_QUALITY,
+    noPhotoCode: PHOTO_MISSING,
+    // The scanner asks for a picture whenever the user presses; readiness is the view's business.
+    waitsForReady: false,
+    patientId: null,
+    fileName: 'documento-identita.jpg',
+    onRead: onScan,
+  });
+  const error = capture.message?.text ?? null;
+  // The closed card has no result of its own: after a reading, as after a cancel, "Scansiona" has the focus.
+  const startTakesFocus = capture.focus === 'opener' || capture.focus === 'result';
 
   async function start() {
-    setError(null);
-    if (permission.current === 'granted') {
-      setHasOpened(true);
-      setCameraOpen(true);
+    capture.setMessage(null);
+    if (capture.currentPermission() === 'granted') {
+      capture.open();
       return;
     }
-    let answer: CameraPermission | null = null;
-    try {
-      answer = await requestCameraPermission();
-    } catch {
-      answer = null;
-    }
-    permission.current = answer;
-    if (!isMounted.current) return;
-    if (answer === 'granted') {
-      setHasOpened(true);
-      setCameraOpen(true);
-    } else {
-      setError(SCANNER_TEXTS.permissionNeeded);
-    }
+    const isGranted = await capture.askPermission();
+    if (!capture.isMounted()) return;
+    if (isGranted) capture.open();
+    else capture.setMessage({ text: SCANNER_TEXTS.permissionNeeded, isFailure: true });
   }
 
-  async function capture() {
-    const view = camera.current;
-    if (!view || isBusyRef.current) return;
-    isBusyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      const uri = await view.takePhoto(SCAN_QUALITY);
-      if (!uri) throw new Error(PHOTO_MISSING);
-      const result = await ocrPatientDocument(null, uri, 'documento-identita.jpg');
-      if (!result) throw new Error(OCR_EMPTY);
-      if (!isMounted.current) return;
-      onScan({ uri, fields: result.fields, rawText: result.rawText });
-      setCameraOpen(false);
-    } catch (failure) {
-      if (isMounted.current) setError(failureText(failure, OCR_FAILED));
-    } finally {
-      isBusyRef.current = false;
-      if (isMounted.current) setBusy(false);
-    }
-  }
-
-  if (!isCameraOpen) {
+  if (!capture.isOpen) {
     return (
       <View style={pieceStyles.card}>
         <View style={styles.heading}>
@@ -118,7 +62,7 @@ export function RegistrationOcrScanner({ onScan }: { onScan: (scan: Registration
             <Text style={pieceStyles.body}>{SCANNER_TEXTS.body}</Text>
           </View>
         </View>
-        <ActionButton label={SCANNER_TEXTS.start} takesFocus={hasOpened} onPress={() => void start()} />
+        <ActionButton label={SCANNER_TEXTS.start} takesFocus={startTakesFocus} onPress={() => void start()} />
         <ErrorLine text={error} />
       </View>
     );
@@ -128,9 +72,9 @@ export function RegistrationOcrScanner({ onScan }: { onScan: (scan: Registration
     <View style={pieceStyles.card}>
       <View style={styles.live}>
         <DocumentCameraView
-          ref={camera}
+          ref={cameraRef}
           style={StyleSheet.absoluteFill}
-          onReady={noop}
+          onReady={markReady}
           accessibilityLabel={SCANNER_TEXTS.liveView}
         />
       </View>
@@ -138,25 +82,22 @@ export function RegistrationOcrScanner({ onScan }: { onScan: (scan: Registration
       <ErrorLine text={error} />
       <View style={styles.buttons}>
         <View style={styles.button}>
-          <ActionButton label={SCANNER_TEXTS.cancel} tone="secondary" onPress={() => setCameraOpen(false)} />
+          <ActionButton label={SCANNER_TEXTS.cancel} tone="secondary" onPress={capture.cancel} />
         </View>
         <View style={styles.button}>
           <ActionButton
             label={SCANNER_TEXTS.capture}
             symbol="camera"
-            busy={isBusy}
-            disabled={isBusy}
-            takesFocus
-            onPress={() => void capture()}
+            busy={capture.isBusy}
+            disabled={!capture.canShoot}
+            takesFocus={capture.focus === 'shutter'}
+            onPress={() => void capture.shoot()}
           />
         </View>
       </View>
     </View>
   );
 }
-
-// The scanner asks for a picture whenever the user presses; readiness is the view's business.
-function noop() {}
 
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },

@@ -1,36 +1,28 @@
 // "/practice/scan-document?patientId=…": the document camera for one patient, behind the
 // hardware gate. The route wraps it in the practice gate with the camera capability.
 import { useQueryClient } from '@tanstack/react-query';
-import { useLocalSearchParams } from 'expo-router';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
-import { PRACTICE_PATIENT_DOCUMENTS_QUERY } from '../../session/queryCache';
 import { ERROR_TEXT_STYLE } from '../../ui/formStyles';
 import { PALETTE } from '../../theme/palette';
+import { SPACE } from '../../theme/spacing';
 import { CameraFoundation } from './CameraFoundation';
 import { PracticeHardwareGate } from '../hardware/PracticeHardwareGate';
+import { invalidatePracticePatientDocuments } from '../patients/patientDocumentsQuery';
 
 export const SCAN_TEXTS = {
   title: 'Acquisisci documento',
   noPatient: 'Seleziona prima un paziente dalla lista.',
 } as const;
 
-function firstParam(value: string | string[] | undefined): string {
-  if (Array.isArray(value)) return value[0] ?? '';
-  return value ?? '';
-}
-
 export function ScanDocumentScreen() {
-  const params = useLocalSearchParams<{ patientId?: string | string[] }>();
-  const patientId = firstParam(params.patientId);
+  const patientId = useRouteParam('patientId');
   const client = useQueryClient();
   // The patient detail stays mounted under this screen; its list must show the filed document on return.
-  const refreshDocuments = () =>
-    void client.invalidateQueries({
-      predicate: (query) => query.queryKey[0] === PRACTICE_PATIENT_DOCUMENTS_QUERY && query.queryKey[3] === patientId.trim(),
-    });
+  const refreshDocuments = () => void invalidatePracticePatientDocuments(client, patientId.trim());
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
@@ -53,5 +45,5 @@ export function ScanDocumentScreen() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { padding: 20, paddingBottom: 40, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: SPACE.page, paddingBottom: 40, gap: SPACE.card, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });

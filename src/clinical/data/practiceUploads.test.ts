@@ -1,10 +1,11 @@
-import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
-import { photoFolder, type PhotoFolder } from '../../../test/support/cardPhotos';
-import { startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../../test/support/localServer';
-import { signOutLocally } from '../../../test/support/patientSession';
+import { SEED, serverOrigin } from '../../../test/harness/server';
+import { photoFolderOfThisFile } from '../../../test/support/cardPhotos';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
+import { refusingOrigin, startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../../test/support/localServer';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
 import { recordSentBodies } from '../../../test/support/sentForms';
 import type { PracticeOverview } from '../../session/practice';
+import { setUnlockedSessionForCurrentProcess } from '../../session/sessionStore';
 import {
   authenticatedForm,
   defaultDocumentOcrFields,
@@ -16,37 +17,17 @@ import {
   type DocumentOcrFields,
 } from './practiceUploads';
 
-jest.mock('../../platform/uploadFile', () => jest.requireActual('../../../test/fakes/uploadFile'));
-
 jest.setTimeout(30_000);
 
-let photos: PhotoFolder;
+const photos = photoFolderOfThisFile();
 let recorder: ReturnType<typeof recordSentBodies> | undefined;
-let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeAll(() => {
-  photos = photoFolder();
-});
-afterAll(() => photos.remove());
-
-beforeEach(async () => {
-  await resetServer();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  recorder?.restore();
-  recorder = undefined;
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 async function answerLocally(path: string, answer: LocalAnswer) {
   local = await startLocalServer(() => answer);
-  watcher = watchApiRequests([{ path, to: local.origin }]);
+  watchApiRequests([{ path, to: local.origin }]);
 }
 
 async function firstPatient(token: string): Promise<string> {
@@ -145,14 +126,29 @@ describe('authenticatedForm failures', () => {
     ['JSON sent as plain text', { status: 503, rawBody: '{"error":"OCR_BUSY"}', contentType: 'text/plain' }, 'OCR_BUSY'],
   ])('fail with %s', async (_name, answer, message) => {
     await answerLocally('/api/mobile/practice/ocr-document', answer);
-    await expect(authenticatedForm('/api/mobile/practice/ocr-document', new FormData())).rejects.toThrow(new Error(message));
+    await expect(authenticatedForm('/api/mobile/practice/ocr-document', () => {})).rejects.toThrow(new Error(message));
   });
 
   it('a refused connection fails with the HTTP client’s own error', async () => {
-    const closed = await startLocalServer(() => ({}));
-    await closed.close();
-    watcher = watchApiRequests([{ path: '/api/mobile/practice/ocr-document', to: closed.origin }]);
-    await expect(authenticatedForm('/api/mobile/practice/ocr-document', new FormData())).rejects.toThrow('fetch failed');
+    const closed = await refusingOrigin();
+    watchApiRequests([{ path: '/api/mobile/practice/ocr-document', to: closed.origin }]);
+    await expect(authenticatedForm('/api/mobile/practice/ocr-document', () => {})).rejects.toThrow('fetch failed');
+  });
+});
+
+describe('the bearer of a multipart call', () => {
+  it.each<[string, (uri: string) => Promise<unknown>]>([
+    ['ocrPatientDocument', (uri) => ocrPatientDocument(null, uri)],
+    ['uploadPatientDocument', (uri) => uploadPatientDocument({ patientId: 'p-1', uri, name: 'x.jpg', fields: {}, rawText: '' })],
+  ])('%s reads it once, before the file: a session change meanwhile does not reach the request', async (_name, call) => {
+    local = await startLocalServer(() => ({ body: { ok: true } }));
+    watchApiRequests([{ path: /^\/api\/mobile\/practice\//, to: local.origin }]);
+    setUnlockedSessionForCurrentProcess('token-di-partenza');
+    const pending = call(photos.card('bearer').uri);
+    setUnlockedSessionForCurrentProcess('token-successivo');
+    await pending;
+    expect(local.received).toHaveLength(1);
+    expect(local.received[0].headers.authorization).toBe('Bearer token-di-partenza');
   });
 });
 

@@ -1,7 +1,9 @@
 // The practice API's multipart requests: a photographed document read by the server (OCR) and
 // filed in a patient's record. They fail with the server's code or "HTTP_{status}".
 import { appendLocalFile } from '../../platform/uploadFile';
-import { authenticatedHeaders, authenticatedPost } from './authenticatedPost';
+import { isRecord } from '../../session/apiClient';
+import { getUnlockedSessionToken } from '../../session/sessionStore';
+import { codedPost } from './codedPost';
 
 /** The fields the server read from a document; every value is text or null, in the order received. */
 export type DocumentOcrFields = {
@@ -53,17 +55,15 @@ export function patientDocumentsPath(patientId: string): string {
   return `/api/mobile/practice/patients/${encodeURIComponent(patientId)}/documents`;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
- * POSTs a multipart form with the session's bearer, without the client's stored cookies. The
- * body is read as JSON whatever its type; one that does not parse is no payload (undefined).
+ * POSTs the multipart form that `fill` writes. The bearer is read first, before any file is: the
+ * request belongs to the session it started under, however long the file takes to read.
  */
-export function authenticatedForm(path: string, form: FormData): Promise<unknown> {
-  // No Content-Type: the client writes the multipart boundary itself.
-  return authenticatedPost(path, authenticatedHeaders(), form);
+export async function authenticatedForm(path: string, fill: (form: FormData) => Promise<void> | void): Promise<unknown> {
+  const sessionToken = getUnlockedSessionToken();
+  const form = new FormData();
+  await fill(form);
+  return codedPost(path, { body: form, sessionToken });
 }
 
 /**
@@ -85,10 +85,11 @@ export async function ocrPatientDocument(
   uri: string,
   name: string = 'documento.jpg',
 ): Promise<DocumentOcrResult | null> {
-  const form = new FormData();
-  if (typeof patientId === 'string' && patientId !== '') form.append('patientId', patientId);
-  await appendLocalFile(form, 'file', { uri, name, type: JPEG });
-  return readDocumentOcrResult(await authenticatedForm(OCR_DOCUMENT_PATH, form));
+  const answer = await authenticatedForm(OCR_DOCUMENT_PATH, async (form) => {
+    if (typeof patientId === 'string' && patientId !== '') form.append('patientId', patientId);
+    await appendLocalFile(form, 'file', { uri, name, type: JPEG });
+  });
+  return readDocumentOcrResult(answer);
 }
 
 const hasText = (value: unknown): value is string => typeof value === 'string' && value !== '';
@@ -101,13 +102,13 @@ export function documentTitle(fields: DocumentOcrFields): string {
 }
 
 export async function uploadPatientDocument(upload: PatientDocumentUpload): Promise<void> {
-  const form = new FormData();
-  await appendLocalFile(form, 'file', { uri: upload.uri, name: upload.name, type: JPEG });
-  for (const [key, value] of Object.entries(upload.fields)) {
-    if (hasText(value)) form.append(key, value);
-  }
-  form.append('extractedFieldsJson', JSON.stringify(upload.fields));
-  form.append('ocrRawText', upload.rawText);
-  form.append('title', documentTitle(upload.fields));
-  await authenticatedForm(patientDocumentsPath(upload.patientId), form);
+  await authenticatedForm(patientDocumentsPath(upload.patientId), async (form) => {
+    await appendLocalFile(form, 'file', { uri: upload.uri, name: upload.name, type: JPEG });
+    for (const [key, value] of Object.entries(upload.fields)) {
+      if (hasText(value)) form.append(key, value);
+    }
+    form.append('extractedFieldsJson', JSON.stringify(upload.fields));
+    form.append('ocrRawText', upload.rawText);
+    form.append('title', documentTitle(upload.fields));
+  });
 }

@@ -1,21 +1,25 @@
 // One patient as far as the server allows: the card, the actions granted for this patient, the
 // documents and app access, and the visits. Every permission here is the patient's own.
-import { useQuery } from '@tanstack/react-query';
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useRouter, type Href } from 'expo-router';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
+import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
+import { isRecord } from '../../session/apiClient';
 import { PracticeAuthGate, usePracticeOverview } from '../../session/practice';
 import { useSessionEpoch } from '../../session/sessionStore';
 import { AppSymbol } from '../../ui/AppSymbol';
+import { CardRow } from '../../ui/CardRow';
+import { IconTile } from '../../ui/IconTile';
 import { PALETTE } from '../../theme/palette';
+import { RADIUS, SPACE } from '../../theme/spacing';
 import type { AppSymbolName } from '../../ui/symbols';
 import { dateTimeLine, deviceWallClock, textOf, type WallClock } from '../data/format';
 import { PatientDocumentSharing } from './PatientDocumentSharing';
-import { practicePatientDetailQueryOptions } from './patientQueries';
+import { usePracticePatientDetailQuery } from './patientDetailQuery';
 import {
   sendAnamnesisInvite,
   type PracticePatientCapabilities,
@@ -27,13 +31,9 @@ import { DETAIL_TEXTS } from '../data/texts';
 
 export const MAX_DETAIL_VISITS = 8;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function isGranted(detail: PracticePatientDetail | undefined, capability: PracticePatientCapability): boolean {
   const capabilities: PracticePatientCapabilities | null | undefined = detail?.capabilities;
-  return isObject(capabilities) && capabilities[capability] === true;
+  return isRecord(capabilities) && capabilities[capability] === true;
 }
 
 /**
@@ -42,7 +42,7 @@ export function isGranted(detail: PracticePatientDetail | undefined, capability:
  */
 export function patientDisplayName(detail: PracticePatientDetail | undefined): string {
   const patient = detail?.patient;
-  if (!isObject(patient) || !isGranted(detail, 'identity')) return DETAIL_TEXTS.fallbackTitle;
+  if (!isRecord(patient) || !isGranted(detail, 'identity')) return DETAIL_TEXTS.fallbackTitle;
   if (!Object.prototype.hasOwnProperty.call(patient, 'firstName')) return DETAIL_TEXTS.fallbackTitle;
   return `${textOf(patient.lastName)} ${textOf(patient.firstName)}`.trim();
 }
@@ -50,7 +50,7 @@ export function patientDisplayName(detail: PracticePatientDetail | undefined): s
 /** The contact line, or undefined when none is shown (no identity, or no key `email`). */
 export function patientContact(detail: PracticePatientDetail | undefined): string | undefined {
   const patient = detail?.patient;
-  if (!isObject(patient) || !isGranted(detail, 'identity')) return undefined;
+  if (!isRecord(patient) || !isGranted(detail, 'identity')) return undefined;
   if (!Object.prototype.hasOwnProperty.call(patient, 'email')) return undefined;
   for (const value of [patient.email, patient.phone, patient.taxCode]) {
     if (typeof value === 'string' && value !== '') return value;
@@ -68,44 +68,47 @@ export function PatientDetailScreen({ wallClock }: Props) {
   );
 }
 
-function routePatientId(value: string | string[] | undefined): string {
-  if (Array.isArray(value)) return value[0] ?? '';
-  return typeof value === 'string' ? value : '';
-}
-
 export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
   const router = useRouter();
-  const params = useLocalSearchParams<{ patientId?: string | string[] }>();
-  const patientId = routePatientId(params.patientId);
+  const patientId = useRouteParam('patientId');
   const overview = usePracticeOverview();
   const practiceId = overview.practice.id;
   const epoch = useSessionEpoch();
-  const query = useQuery(practicePatientDetailQueryOptions(epoch, practiceId, patientId));
+  const query = usePracticePatientDetailQuery(patientId);
   const detail = query.isError ? undefined : query.data;
-  const [isInviting, setIsInviting] = useState(false);
+  const client = useQueryClient();
+  const invitationKey = ['practice-anamnesis-invite', patientId] as const;
+  const invitation = useMutation({
+    mutationKey: invitationKey,
+    mutationFn: () => sendAnamnesisInvite(patientId),
+    // Sent even when the browser thinks it is offline: a missing network fails like any request.
+    networkMode: 'always',
+    // What was sent (personal data) leaves the mutation cache with the screen, not minutes later.
+    gcTime: 0,
+    // The detail is reloaded before the button is free again.
+    onSuccess: async () => {
+      showAlert(DETAIL_TEXTS.inviteSentTitle, DETAIL_TEXTS.inviteSentMessage);
+      await query.refetch();
+    },
+    onError: (failure) =>
+      showAlert(DETAIL_TEXTS.inviteFailedTitle, failure instanceof Error ? failure.message : DETAIL_TEXTS.inviteFailedFallback),
+  });
+  const isInviting = invitation.isPending;
 
   const granted = (capability: PracticePatientCapability) => isGranted(detail, capability);
   const displayName = patientDisplayName(detail);
   const contact = patientContact(detail);
-  const hasPatient = isObject(detail?.patient);
+  const hasPatient = isRecord(detail?.patient);
 
   function openWithPatient(pathname: '/practice/scan-document' | '/practice/appointments' | '/practice/voice') {
     if (patientId === '') return;
     router.push(`${pathname}?patientId=${encodeURIComponent(patientId)}` as Href);
   }
 
-  async function invite() {
-    if (patientId === '' || isInviting || !granted('editAnamnesis')) return;
-    setIsInviting(true);
-    try {
-      await sendAnamnesisInvite(patientId);
-      showAlert(DETAIL_TEXTS.inviteSentTitle, DETAIL_TEXTS.inviteSentMessage);
-      await query.refetch();
-    } catch (failure) {
-      showAlert(DETAIL_TEXTS.inviteFailedTitle, failure instanceof Error ? failure.message : DETAIL_TEXTS.inviteFailedFallback);
-    } finally {
-      setIsInviting(false);
-    }
+  function invite() {
+    // The cache knows at once; the busy state is drawn a moment later, after a second press could come.
+    if (patientId === '' || !granted('editAnamnesis') || client.isMutating({ mutationKey: invitationKey }) > 0) return;
+    invitation.mutate();
   }
 
   const actions: { capability: PracticePatientCapability; symbol: AppSymbolName; label: string; onPress: () => void; isBusy?: boolean }[] = [
@@ -114,7 +117,7 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
       capability: 'editAnamnesis',
       symbol: 'documents',
       label: isInviting ? DETAIL_TEXTS.anamnesisRunning : DETAIL_TEXTS.anamnesis,
-      onPress: () => void invite(),
+      onPress: invite,
       isBusy: isInviting,
     },
     { capability: 'manageAppointments', symbol: 'calendar', label: DETAIL_TEXTS.book, onPress: () => openWithPatient('/practice/appointments') },
@@ -145,9 +148,7 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
 
         {hasPatient ? (
           <View style={styles.patientCard}>
-            <View style={styles.avatar} aria-hidden>
-              <AppSymbol name="profile" size={26} color={PALETTE.accent} />
-            </View>
+            <IconTile symbol="profile" size="large" />
             <View style={styles.patientText}>
               <Text style={styles.patientName} role="heading">
                 {displayName !== '' ? displayName : DETAIL_TEXTS.protectedName}
@@ -192,13 +193,13 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
               {DETAIL_TEXTS.visits}
             </Text>
             {visits.map((visit, index) => (
-              <View key={`${textOf(visit.id)}-${index}`} style={styles.visit}>
-                <AppSymbol name="calendar" size={20} color={PALETTE.accent} />
-                <View style={styles.visitText}>
-                  <Text style={styles.visitTitle}>{textOf(visit.title)}</Text>
-                  <Text style={styles.muted}>{`${dateTimeLine(visit.startsAt, wallClock)} · ${textOf(visit.status)}`}</Text>
-                </View>
-              </View>
+              <CardRow
+                key={`${textOf(visit.id)}-${index}`}
+                align="start"
+                leading={<AppSymbol name="calendar" size={20} color={PALETTE.accent} />}
+                title={textOf(visit.title)}
+                subtitle={`${dateTimeLine(visit.startsAt, wallClock)} · ${textOf(visit.status)}`}
+              />
             ))}
           </View>
         ) : null}
@@ -210,80 +211,27 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
 type ActionRowProps = { symbol: AppSymbolName; label: string; isBusy?: boolean; onPress: () => void };
 
 function ActionRow({ symbol, label, isBusy = false, onPress }: ActionRowProps) {
-  return (
-    <Pressable
-      role="button"
-      aria-busy={isBusy}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.rowTile} aria-hidden>
-        <AppSymbol name={symbol} size={20} color={PALETTE.accent} />
-      </View>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <AppSymbol name="chevron" size={20} color={PALETTE.mutedInk} />
-    </Pressable>
-  );
+  return <CardRow busy={isBusy} onPress={onPress} leading={<IconTile symbol={symbol} />} title={label} chevron />;
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 40, gap: 18 },
-  indicator: { paddingVertical: 24 },
-  group: { gap: 10 },
+  content: { paddingHorizontal: SPACE.card, paddingTop: SPACE.line, paddingBottom: 40, gap: 18 },
+  indicator: { paddingVertical: SPACE.wide },
+  group: { gap: SPACE.list },
   heading: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },
   errorText: { color: PALETTE.danger, fontSize: 15, lineHeight: 21, fontWeight: '600' },
   patientCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: SPACE.row,
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 20,
-    padding: 16,
+    borderRadius: RADIUS.card,
+    padding: SPACE.card,
   },
-  avatar: {
-    width: 52,
-    height: 52,
-    borderRadius: 16,
-    backgroundColor: PALETTE.softTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  patientText: { flex: 1, minWidth: 0, gap: 4 },
+  patientText: { flex: 1, minWidth: 0, gap: SPACE.line },
   patientName: { color: PALETTE.ink, fontSize: 19, fontWeight: '800' },
   muted: { color: PALETTE.mutedInk, fontSize: 14 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: PALETTE.surface,
-    borderColor: PALETTE.hairline,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 16,
-    padding: 12,
-  },
-  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
-  rowTile: {
-    width: 38,
-    height: 38,
-    borderRadius: 12,
-    backgroundColor: PALETTE.softTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rowLabel: { flex: 1, color: PALETTE.ink, fontSize: 16, fontWeight: '700' },
-  visit: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    backgroundColor: PALETTE.surface,
-    borderColor: PALETTE.hairline,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 16,
-    padding: 12,
-  },
-  visitText: { flex: 1, minWidth: 0, gap: 3 },
-  visitTitle: { color: PALETTE.ink, fontSize: 15, fontWeight: '700' },
 });

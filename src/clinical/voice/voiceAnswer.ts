@@ -1,4 +1,5 @@
 // How the recorder reads an answer of the voice engine: every member optional, each read with care.
+import { isRecord } from '../../session/apiClient';
 import type { VoiceCommandResult } from './voiceApi';
 import { responseAudioUri, VOICE_TEXTS } from './voiceText';
 
@@ -6,10 +7,6 @@ export const MAX_CHOICES = 3;
 
 export type VoiceChoice = { label: string; transcript: string };
 export type ShownPanel = { title: string; description: string; type: string };
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -1,29 +1,24 @@
-import { resetServer, SEED } from '../../../test/harness/server';
+import { fakeLocalFiles } from '../../../test/fakes/uploadFile';
+import { SEED } from '../../../test/harness/server';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
 import { startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer, type ReceivedRequest } from '../../../test/support/localServer';
 import { signOutLocally } from '../../../test/support/patientSession';
 import { signInStaff } from '../../../test/support/practiceSession';
+import { setUnlockedSessionForCurrentProcess } from '../../session/sessionStore';
 import { cancelGuidedVoiceSession, runVoiceCommand, sendGuidedVoiceText, VOICE_CONTROL_PATH } from './voiceApi';
 
 jest.setTimeout(20_000);
 
 let local: LocalServer | undefined;
-let watcher: ReturnType<typeof watchApiRequests> | undefined;
 
 // A fresh server also forgets the one-time codes earlier files used, so the sign-ins here succeed.
-beforeEach(() => resetServer());
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-  signOutLocally();
-});
+startEachTestAfresh();
+beforeEach(() => fakeLocalFiles.put('file:///rec.m4a', 'fake-recording'));
 
 /** Sends the voice requests to a local server that answers `answer` and keeps what it got. */
 async function capture(answer: LocalAnswer = { body: { kind: 'result' } }): Promise<ReceivedRequest[]> {
   local = await startLocalServer(() => answer);
-  watcher = watchApiRequests([{ path: VOICE_CONTROL_PATH, to: local.origin }]);
+  watchApiRequests([{ path: VOICE_CONTROL_PATH, to: local.origin }]);
   return local.received;
 }
 
@@ -80,6 +75,15 @@ describe('runVoiceCommand', () => {
     signOutLocally();
     await runVoiceCommand('file:///rec.m4a', null, 1, null, null);
     expect(received[1].headers.authorization).toBeUndefined();
+  });
+
+  it('reads the bearer once, before the recording: a session change meanwhile does not reach the request', async () => {
+    const received = await capture();
+    setUnlockedSessionForCurrentProcess('token-di-partenza');
+    const pending = runVoiceCommand('file:///rec.m4a', null, 1, null, null);
+    setUnlockedSessionForCurrentProcess('token-successivo');
+    await pending;
+    expect(received[0].headers.authorization).toBe('Bearer token-di-partenza');
   });
 });
 

@@ -1,7 +1,8 @@
 // The voice engine's requests: a recorded turn as multipart, typed turns and the cancel as JSON.
 // Both go without stored cookies and fail with the server's code, or HTTP_{status}.
-import { appendRecordingFile } from '../../platform/voiceAudio';
-import { authenticatedHeaders, authenticatedPost } from '../data/authenticatedPost';
+import { appendLocalFile } from '../../platform/uploadFile';
+import { codedPost } from '../data/codedPost';
+import { authenticatedForm } from '../data/practiceUploads';
 
 export const VOICE_CONTROL_PATH = '/api/voice-control';
 export const VOICE_RECORDING_NAME = 'molarix-voice.m4a';
@@ -32,14 +33,9 @@ function nonEmpty(value: string | null | undefined): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-// No payload reaches the recorder as null.
-async function send(headers: Record<string, string>, body: BodyInit): Promise<unknown> {
-  return (await authenticatedPost(VOICE_CONTROL_PATH, headers, body)) ?? null;
-}
-
 /** POSTs a JSON record to the voice engine with the session's bearer, if any. */
 export function authenticatedVoiceJson(body: Record<string, unknown>): Promise<unknown> {
-  return send(authenticatedHeaders({ 'Content-Type': 'application/json' }), JSON.stringify(body));
+  return codedPost(VOICE_CONTROL_PATH, { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 }
 
 /** Sends a recording; the context falls back to the route patient only when it is null or absent. */
@@ -50,16 +46,15 @@ export async function runVoiceCommand(
   guidedSessionId: string | null,
   contextPatientId: string | null | undefined,
 ): Promise<VoiceCommandResult | null> {
-  // Read before the file is: the request belongs to the session it started under.
-  const headers = authenticatedHeaders();
-  const form = new FormData();
-  await appendRecordingFile(form, 'audio', { uri, name: VOICE_RECORDING_NAME, type: VOICE_RECORDING_TYPE });
-  const duration = typeof audioDurationMs === 'number' && Number.isFinite(audioDurationMs) && audioDurationMs > 0 ? Math.round(audioDurationMs) : 0;
-  form.append('audioDurationMs', String(duration));
-  const context = contextPatientId ?? patientId;
-  if (nonEmpty(context)) form.append('contextPatientId', context);
-  if (nonEmpty(guidedSessionId)) form.append('guidedSessionId', guidedSessionId);
-  return (await send(headers, form)) as VoiceCommandResult | null;
+  const answer = await authenticatedForm(VOICE_CONTROL_PATH, async (form) => {
+    await appendLocalFile(form, 'audio', { uri, name: VOICE_RECORDING_NAME, type: VOICE_RECORDING_TYPE });
+    const duration = typeof audioDurationMs === 'number' && Number.isFinite(audioDurationMs) && audioDurationMs > 0 ? Math.round(audioDurationMs) : 0;
+    form.append('audioDurationMs', String(duration));
+    const context = contextPatientId ?? patientId;
+    if (nonEmpty(context)) form.append('contextPatientId', context);
+    if (nonEmpty(guidedSessionId)) form.append('guidedSessionId', guidedSessionId);
+  });
+  return answer as VoiceCommandResult | null;
 }
 
 /** A typed turn: a choice's transcript or one of the fixed controls. No fall-back to another patient. */

@@ -13,8 +13,9 @@ import {
   type VoicePlayerDevice,
   type VoiceRecorderDevice,
 } from '../../platform/voiceAudio';
+import { isRecord } from '../../session/apiClient';
 import { cancelGuidedVoiceSession, runVoiceCommand, sendGuidedVoiceText, type VoiceCommandResult } from './voiceApi';
-import { isRecord, openedGuidedSession, replySources } from './voiceAnswer';
+import { openedGuidedSession, replySources } from './voiceAnswer';
 import { createVoiceRecorderStore, type VoiceRecorderState, type VoiceRecorderStore } from './voiceRecorderState';
 import { VOICE_TEXTS, voiceErrorMessage } from './voiceText';
 
@@ -84,7 +85,15 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
       store.dispatch({ type: 'noticed', generation, notice: VOICE_TEXTS.playbackFailed });
     }
   }, [store]);
-  const player = useVoicePlayerDevice(onClipFinished);
+  // A clip that cannot play (it does not decode, its start was broken off) costs only itself: the
+  // notice tells the written reply stays, and the queue goes on with the next clip.
+  const onClipFailed = useCallback(() => {
+    const { queue, generation } = store.get();
+    if (queue === null || queue.generation !== generation) return;
+    store.dispatch({ type: 'noticed', generation, notice: VOICE_TEXTS.playbackFailed });
+    onClipFinished();
+  }, [store, onClipFinished]);
+  const player = useVoicePlayerDevice(onClipFinished, onClipFailed);
 
   useLayoutEffect(() => {
     devicesRef.current = { recorder: recorder.device, player: player.device };

@@ -1,12 +1,11 @@
-import { useLocalSearchParams } from 'expo-router';
-
+import { useRouteParam } from '../../platform/routeParams';
 import { practiceRoute, type PracticeArea } from '../../routing/practiceRoute';
 
 function VoiceRoute({ area: { PracticeAuthGate, VoiceScreen } }: { area: PracticeArea }) {
-  const { patientId } = useLocalSearchParams<{ patientId?: string | string[] }>();
+  const patientId = useRouteParam('patientId');
   return (
     <PracticeAuthGate requireCapability="voice">
-      <VoiceScreen patientId={typeof patientId === 'string' ? patientId : null} />
+      <VoiceScreen patientId={patientId} />
     </PracticeAuthGate>
   );
 }

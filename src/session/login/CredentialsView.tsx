@@ -7,7 +7,7 @@ import { AppSymbol } from '../../ui/AppSymbol';
 import { useFieldFocus } from '../../ui/fieldFocus';
 import { FOCUSED_FIELD_STYLE } from '../../ui/formStyles';
 import { PALETTE } from '../../theme/palette';
-import { TextField } from '../../ui/TextField';
+import { SUBMITS_FORM, TextField } from '../../ui/TextField';
 import type { BiometricChoice } from './biometricChoice';
 import type { CredentialsStep } from './credentialsStep';
 import { loginStyles, PrimaryButton, StatusMessage } from './loginParts';
@@ -46,6 +46,8 @@ export function CredentialsView({ credentials, biometrics, message, isBusy, onCo
         autoCorrect={false}
         autoComplete="username"
         textContentType="username"
+        {...SUBMITS_FORM}
+        onSubmitEditing={credentials.submit}
       />
 
       <View style={[loginStyles.input, styles.passwordRow, passwordFocus.isFocused && FOCUSED_FIELD_STYLE]}>
@@ -63,6 +65,8 @@ export function CredentialsView({ credentials, biometrics, message, isBusy, onCo
           autoCorrect={false}
           autoComplete="current-password"
           textContentType="password"
+          {...SUBMITS_FORM}
+          onSubmitEditing={credentials.submit}
         />
         <Pressable
           accessibilityRole="button"
@@ -91,6 +95,8 @@ export function CredentialsView({ credentials, biometrics, message, isBusy, onCo
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             keyboardType="default"
+            {...SUBMITS_FORM}
+            onSubmitEditing={credentials.submit}
           />
         </View>
       ) : null}

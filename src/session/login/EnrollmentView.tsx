@@ -3,7 +3,7 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { PALETTE } from '../../theme/palette';
-import { TextField } from '../../ui/TextField';
+import { SUBMITS_FORM, TextField } from '../../ui/TextField';
 import { loginStyles, PrimaryButton, StatusMessage } from './loginParts';
 import { CONFIRMATION_CODE_LENGTH, CONFIRMATION_PASTE_MAX_LENGTH, groupSecretForSpeech, type Enrollment } from './loginFlow';
 import { ENROLLMENT_TEXTS } from './texts';
@@ -63,6 +63,10 @@ export function EnrollmentView(props: EnrollmentViewProps) {
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         autoCorrect={false}
+        {...SUBMITS_FORM}
+        onSubmitEditing={() => {
+          if (canConfirm) props.onConfirm();
+        }}
       />
       <StatusMessage message={props.message} tone="muted" />
       <PrimaryButton

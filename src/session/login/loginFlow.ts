@@ -1,6 +1,6 @@
 // The sign-in and two-step enrollment logic without the screen: code patterns, the requests, and
 // what each failure does to the form. The screen applies the results to its state.
-import { ApiError, apiJson, serverErrorCode } from '../apiClient';
+import { ApiError, apiJson, isRecord, serverErrorCode } from '../apiClient';
 import { solveMobileLoginChallenge, type MobileLoginChallenge } from '../proofOfWork';
 import { ENROLLMENT_MESSAGES, LOGIN_MESSAGES } from './texts';
 
@@ -175,10 +175,6 @@ export type LoginAttempt = {
   secondFactorCode: string;
   practiceId: string | null;
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 export async function fetchLoginChallenge(): Promise<MobileLoginChallenge> {
   const answer = await apiJson('/api/auth/account-access?mode=challenge', { cache: 'no-store' });

@@ -1,8 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { firstParam, PublicPracticeProfileScreen } from '../../../marketplace/PublicPracticeProfileScreen';
+import { PublicPracticeProfileScreen } from '../../../marketplace/PublicPracticeProfileScreen';
+import { useRouteParam } from '../../../platform/routeParams';
 
 export default function Route() {
-  const { practiceId } = useLocalSearchParams<{ practiceId?: string | string[] }>();
-  return <PublicPracticeProfileScreen practiceId={firstParam(practiceId)} />;
+  return <PublicPracticeProfileScreen practiceId={useRouteParam('practiceId')} />;
 }

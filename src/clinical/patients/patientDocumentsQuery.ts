@@ -1,41 +1,25 @@
-// The per-patient records of the practice area: their query keys and options, and how a sharing
-// change or a revocation is judged before anything on screen or in the cache believes it.
-import type { QueryClient } from '@tanstack/react-query';
+// A patient's documents in the practice area: the query's key, options and hook, and how a change
+// that alters what the patient sees (a sharing, a revocation) is judged before anything on screen
+// or in the cache believes it.
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { PRACTICE_PATIENT_DETAIL_QUERY, PRACTICE_PATIENT_DOCUMENTS_QUERY } from '../../session/queryCache';
+import { isRecord } from '../../session/apiClient';
+import { usePracticeOverview } from '../../session/practice';
+import { PRACTICE_PATIENT_DOCUMENTS_QUERY } from '../../session/queryCache';
+import { useSessionEpoch } from '../../session/sessionStore';
 import {
-  getPracticePatient,
   getPracticePatientDocuments,
   type DocumentSharingAnswer,
   type PortalAccessAnswer,
   type PracticePatientDocuments,
 } from '../data/practiceApi';
 
-/** Every visit loads the record anew, and it leaves the cache with the screen. */
-export const PATIENT_DETAIL_STALE_MS = 0;
-export const PATIENT_DETAIL_GC_MS = 0;
+/** Every visit loads the list anew, and it leaves the cache with the screen. */
 export const PATIENT_DOCUMENTS_STALE_MS = 0;
 export const PATIENT_DOCUMENTS_GC_MS = 0;
 
-export function practicePatientDetailQueryKey(epoch: number, practiceId: string, patientId: string) {
-  return [PRACTICE_PATIENT_DETAIL_QUERY, epoch, practiceId, patientId] as const;
-}
-
 export function practicePatientDocumentsQueryKey(epoch: number, practiceId: string, patientId: string) {
   return [PRACTICE_PATIENT_DOCUMENTS_QUERY, epoch, practiceId, patientId] as const;
-}
-
-export function practicePatientDetailQueryOptions(epoch: number, practiceId: string, patientId: string) {
-  return {
-    queryKey: practicePatientDetailQueryKey(epoch, practiceId, patientId),
-    queryFn: () => getPracticePatient(patientId),
-    enabled: patientId !== '',
-    retry: 0,
-    staleTime: PATIENT_DETAIL_STALE_MS,
-    gcTime: PATIENT_DETAIL_GC_MS,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
-  };
 }
 
 export function practicePatientDocumentsQueryOptions(
@@ -56,19 +40,33 @@ export function practicePatientDocumentsQueryOptions(
   };
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/**
+ * The patient's documents in the current session and practice (inside the practice gate), with
+ * the key that confirmed changes are written under.
+ */
+export function usePracticePatientDocumentsQuery(patientId: string, isShown: boolean) {
+  const epoch = useSessionEpoch();
+  const practiceId = usePracticeOverview().practice.id;
+  const options = practicePatientDocumentsQueryOptions(epoch, practiceId, patientId, isShown);
+  return { query: useQuery(options), queryKey: options.queryKey };
+}
+
+/** Marks every cached list of this patient stale, whatever session or practice it was loaded in. */
+export function invalidatePracticePatientDocuments(client: QueryClient, patientId: string): Promise<void> {
+  return client.invalidateQueries({
+    predicate: (query) => query.queryKey[0] === PRACTICE_PATIENT_DOCUMENTS_QUERY && query.queryKey[3] === patientId,
+  });
 }
 
 /** Confirmed only when the server echoes exactly this document and exactly this flag. */
 export function isConfirmedSharing(answer: unknown, documentId: string, target: boolean): answer is DocumentSharingAnswer {
   return (
-    isObject(answer) && answer.ok === true && answer.documentId === documentId && answer.sharedWithPatient === target
+    isRecord(answer) && answer.ok === true && answer.documentId === documentId && answer.sharedWithPatient === target
   );
 }
 
 export function isConfirmedRevocation(answer: unknown): answer is PortalAccessAnswer {
-  return isObject(answer) && answer.ok === true;
+  return isRecord(answer) && answer.ok === true;
 }
 
 /** The cached list with one document's flag changed; an answer without a list stays as it is. */
