@@ -170,6 +170,22 @@ describe('filing a photo in the patient’s record', () => {
     expect(row).toEqual({ fileName: 'passwd.jpg', type: 'documento' });
   });
 
+  it('numbers a title the patient already has, per patient, so the same side filed twice stays distinct', async () => {
+    const token = await staffToken();
+    const file = (patientId: string, title: string) =>
+      postForm(documentsPath(patientId), [photo(), ['title', title]], token).then((answer) => answer.body.document.title);
+    expect(await file(PATIENT_IDS.paziente, 'documento_identita fronte')).toBe('documento_identita fronte');
+    expect(await file(PATIENT_IDS.paziente, 'documento_identita fronte')).toBe('documento_identita fronte (2)');
+    expect(await file(PATIENT_IDS.paziente, 'documento_identita fronte')).toBe('documento_identita fronte (3)');
+    // A title that only starts like another one, or another patient's, is not taken.
+    expect(await file(PATIENT_IDS.paziente, 'documento_identita')).toBe('documento_identita');
+    expect(await file(PATIENT_IDS.paziente, 'documento_identita retro')).toBe('documento_identita retro');
+    expect(await file(PATIENT_IDS.nonverificato, 'documento_identita fronte')).toBe('documento_identita fronte');
+    const list = await call(server, documentsPath(PATIENT_IDS.paziente), { token });
+    const titles = list.body.documents.map((document: { title: string }) => document.title);
+    expect(titles.filter((title: string) => title.startsWith('documento_identita fronte'))).toHaveLength(3);
+  });
+
   it('files a phone photo far larger than the JSON body limit', async () => {
     const noise = Buffer.from(Array.from({ length: 1600 * 1200 * 3 }, (_value, index) => (index * 7919) % 251));
     const large = await sharp(noise, { raw: { width: 1600, height: 1200, channels: 3 } }).jpeg({ quality: 100 }).toBuffer();
