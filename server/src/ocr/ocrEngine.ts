@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path';
 import { createScheduler, createWorker, OEM, PSM, type Scheduler } from 'tesseract.js';
 
 import { readLinearBarcodes } from './barcode';
+import { createCardCutter } from './cardCutter';
 import type { OcrLine, OcrPage } from './identityFields';
 import { prepareForOcr } from './preprocess';
 
@@ -171,6 +172,7 @@ export function ocrEngineKind(setting: OcrEngineKind | 'auto'): OcrEngineKind {
 export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
   const size = Math.max(1, options.workers ?? DEFAULT_OCR_WORKERS);
   const recognizer = options.kind === 'native' ? nativeRecognizer(size, options.command ?? NATIVE_OCR_COMMAND) : wasmRecognizer(size);
+  const cutter = createCardCutter(size);
   let jobs = 0;
   let closed = false;
   return {
@@ -178,7 +180,7 @@ export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
       if (closed) throw new OcrUnavailableError(new Error('closed'));
       jobs += 1;
       try {
-        const prepared = await prepareForOcr(image);
+        const prepared = await prepareForOcr(image, cutter);
         const [lines, barcodes] = await Promise.all([recognizer.recognize(prepared.png), readLinearBarcodes(prepared.png)]);
         return { text: lines.map((line) => line.text).join('\n'), lines, barcodes, card: prepared.card };
       } finally {
@@ -188,7 +190,7 @@ export function createOcrEngine(options: OcrEngineOptions = {}): OcrEngine {
     pending: () => jobs,
     async close() {
       closed = true;
-      await recognizer.close();
+      await Promise.all([recognizer.close(), cutter.close()]);
     },
   };
 }

@@ -3,7 +3,8 @@
 // thread pool, so this too stays off the event loop.
 import sharp from 'sharp';
 
-import { evenLighting, locateCard, rectifyCard, type GreyImage, type Point } from './cardLocation';
+import { CUT_HERE, type CardCutter } from './cardCutter';
+import type { GreyImage, Point } from './cardLocation';
 import { MAX_IMAGE_PIXELS } from './images';
 
 export const OCR_MAX_SIDE = 2000;
@@ -18,17 +19,13 @@ export class ImageUnreadableError extends Error {
 /** The card's corners in the upright photo (scaled to at most OCR_MAX_SIDE), when it was found. */
 export type PreparedImage = { png: Buffer; card: Point[] | null };
 
-// The cut-out card's width: its smallest print (the labels) stays well above the size the engine needs.
-const CARD_MIN_WIDTH = 1500;
-const CARD_MAX_WIDTH = 1800;
-
 /**
  * Upright (by its orientation tag), grey, at most OCR_MAX_SIDE on its long side; then the card cut
  * out of it with its perspective undone when its outline was found, else the whole photo; as PNG.
  * Grey matters: on a colour photo the engine's own thresholding loses red print such as the card
- * number.
+ * number. The cutting is done by `cutter` (a pool of worker threads in the engine).
  */
-export async function prepareForOcr(image: Buffer): Promise<PreparedImage> {
+export async function prepareForOcr(image: Buffer, cutter: CardCutter = CUT_HERE): Promise<PreparedImage> {
   let grey: GreyImage;
   try {
     const { data, info } = await sharp(image, { limitInputPixels: MAX_IMAGE_PIXELS, failOn: 'error' })
@@ -42,18 +39,11 @@ export async function prepareForOcr(image: Buffer): Promise<PreparedImage> {
   } catch (error) {
     throw new ImageUnreadableError(error);
   }
-  const found = locateCard(grey);
-  let page = grey;
-  if (found) {
-    const [topLeft, topRight, bottomRight, bottomLeft] = found.corners;
-    const seen = Math.max(Math.hypot(topRight[0] - topLeft[0], topRight[1] - topLeft[1]), Math.hypot(bottomRight[0] - bottomLeft[0], bottomRight[1] - bottomLeft[1]));
-    page = rectifyCard(grey, found.corners, Math.round(Math.min(CARD_MAX_WIDTH, Math.max(CARD_MIN_WIDTH, seen))));
-  }
-  page = evenLighting(page);
+  const { page, card } = await cutter.cut(grey);
   const png = await sharp(Buffer.from(page.data.buffer, page.data.byteOffset, page.data.length), { raw: { width: page.width, height: page.height, channels: 1 } })
     // One channel in, one out: sharp would otherwise write the grey picture as RGB.
     .toColourspace('b-w')
     .png({ compressionLevel: 1 })
     .toBuffer();
-  return { png, card: found?.corners ?? null };
+  return { png, card };
 }

@@ -1,6 +1,8 @@
 // Finding the card in a photo and cutting it out straight, on generated photos whose corners are known.
 import sharp from 'sharp';
 
+import { cutOutCard } from '../../src/ocr/cardCut';
+import { createCardCutter } from '../../src/ocr/cardCutter';
 import { locateCard, rectifyCard, type GreyImage } from '../../src/ocr/cardLocation';
 import { drawCardPhoto, realisticIdentityCard, type PhotoConditions } from './cardPhoto';
 import { seededRandom } from './identityCard';
@@ -67,4 +69,31 @@ it('cuts the card out straight, at a card’s proportions', () => {
   expect(cut).toMatchObject({ width: 317, height: 200 });
   const mean = cut.data.reduce((sum, value) => sum + value, 0) / cut.data.length;
   expect(mean).toBeGreaterThan(200);
+});
+
+describe('the pool that cuts cards off the event loop', () => {
+  const cutter = createCardCutter(2);
+  afterAll(() => cutter.close());
+
+  it('cuts in a worker thread exactly as here, while the event loop keeps turning', async () => {
+    const photos = await Promise.all([3, 4, 5].map((seed) => drawCardPhoto(card, 'fronte', 'phone', seed, { ...SMALL, cardShare: 0.75, background: 'wood' })));
+    const images = await Promise.all(photos.map((photo) => grey(photo.jpeg)));
+    const order: string[] = [];
+    const cuts = Promise.all(images.map((image) => cutter.cut(image))).then((all) => {
+      order.push('cut');
+      return all;
+    });
+    // Cut here, the work would be done before this turn of the loop comes.
+    setImmediate(() => order.push('loop'));
+    const offThread = await cuts;
+    expect(order).toEqual(['loop', 'cut']);
+    expect(cutter.threads()).toBe(2);
+    for (const [index, image] of images.entries()) {
+      const here = cutOutCard(image);
+      expect(offThread[index].card).toEqual(here.card);
+      expect(offThread[index].page.width).toBe(here.page.width);
+      expect(Buffer.compare(Buffer.from(offThread[index].page.data), Buffer.from(here.page.data))).toBe(0);
+    }
+    expect(offThread.every((cut) => cut.card !== null)).toBe(true);
+  });
 });
