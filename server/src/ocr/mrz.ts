@@ -47,8 +47,36 @@ const letter = (char: string) => (/[A-Z<]/.test(char) ? char : TO_LETTER[char] ?
 const digits = (text: string) => text.split('').map(digit).join('');
 const letters = (text: string) => text.split('').map(letter).join('');
 
+const fillerCount = (text: string) => (text.match(/[<«‹]/g) ?? []).length;
+
+/**
+ * The zone's part of an OCR line. A page under the card, or the card's own print beside the zone,
+ * lends words to the same line ("NOME 08.04.19 _—ZANETTI<<ANDREA<<<…"): the word that holds the
+ * fillers is the zone, widened to the capitals and digits beside it while it still fits in 30, and
+ * without what comes before its first capital or digit.
+ */
+function zoneSegment(line: string): string {
+  const words = line.split(/\s+/).filter((word) => word !== '');
+  let best = -1;
+  for (let index = 0; index < words.length; index += 1) {
+    if (fillerCount(words[index]) >= 2 && (best < 0 || fillerCount(words[index]) > fillerCount(words[best]))) best = index;
+  }
+  if (best < 0 || words.length === 1) return line;
+  const zoneLike = (word: string | undefined) => word !== undefined && /^[A-Z0-9<«‹]+$/.test(word);
+  let start = best;
+  let end = best;
+  const length = () => words.slice(start, end + 1).join('').length;
+  while (zoneLike(words[start - 1]) && length() + words[start - 1].length <= 30) start -= 1;
+  while (zoneLike(words[end + 1]) && length() + words[end + 1].length <= 30) end += 1;
+  return words
+    .slice(start, end + 1)
+    .join('')
+    .replace(/^[^A-Z0-9]+/, '');
+}
+
 // OCR reads the filler "<" as K, a guillemet, a bracket or a C; runs of them are unmistakable.
-function normalise(line: string): string {
+function normalise(rawLine: string): string {
+  const line = zoneSegment(rawLine);
   // The zone has no small letters: in a line of fillers they are filler read as "c" or "e".
   const raw = /<</.test(line) ? line.replace(/[a-z]/g, '<') : line;
   let text = raw.toUpperCase().replace(/\s+/g, '').replace(/[«‹(\[{]/g, '<');
@@ -203,6 +231,15 @@ function parseZone(lines: [string, string, string]): MrzFields {
   return result;
 }
 
+const isSecondLine = (line: string) => /^[0-9OISBZDGQ]{6}/.test(line) && line.length >= 18;
+const isThirdLine = (line: string) => line.length >= 8 && /<|KK/.test(line) && /^[A-Z0-9<]+$/.test(line);
+
+/** The first of the three lines after `index` that fits, if any. */
+function nearby(lines: readonly string[], index: number, fits: (line: string) => boolean): number | null {
+  for (let at = index + 1; at <= index + 3 && at < lines.length; at += 1) if (fits(lines[at])) return at;
+  return null;
+}
+
 const score = (fields: MrzFields) => Object.values(fields.checks).filter(Boolean).length + (fields.nationalityKnown ? 1 : 0);
 
 /** The zone among the OCR lines, put right by position and check digits; its fields whose check digits held. */
@@ -213,11 +250,17 @@ export function readMrz(rawLines: readonly string[]): MrzFields {
     const firsts = isZoneLine(lines[index]) ? firstLines(lines[index]) : [];
     const first = firsts[0] ?? null;
     // A zone may also be read from its second line on, when the first was lost.
-    const secondIndex = first ? lines.findIndex((line, at) => at > index && line.length >= 18) : /^[0-9OISBZDGQ]{6}/.test(lines[index]) && lines[index].length >= 18 ? index : -1;
+    // A page under the card interleaves lines of its own: the next zone line is looked for among the
+    // few that follow, by its shape, before taking simply the next long one.
+    const secondIndex = first
+      ? (nearby(lines, index, isSecondLine) ?? lines.findIndex((line, at) => at > index && line.length >= 18))
+      : isSecondLine(lines[index])
+        ? index
+        : -1;
     if (secondIndex < 0) continue;
-    // The names are the line right after the second, letters and fillers only.
-    const next = lines[secondIndex + 1] ?? '';
-    const third = next.length >= 8 && /<|KK/.test(next) && /^[A-Z0-9<]+$/.test(next) ? next : '';
+    // The names follow the second line, letters and fillers only.
+    const thirdIndex = nearby(lines, secondIndex, isThirdLine);
+    const third = thirdIndex === null ? '' : lines[thirdIndex];
     for (const [firstReading, second] of (firsts.length > 0 ? firsts : [fill('C<ITA', 30)]).flatMap((one) => secondLines(lines[secondIndex]).map((two) => [one, two]))) {
       const candidate = parseZone([firstReading, second, thirdLine(third)]);
       if (!first) {

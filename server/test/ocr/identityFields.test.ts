@@ -328,6 +328,17 @@ describe('the zone put right by position and check digits', () => {
     ['a character inserted into the number', ['C<ITACA123405AB8<<<<<<<<<<<<<<<', '8508018M3108011ITA<<<<<<<<<<<0', 'ROSSI<<MARIO<<<<<<<<<<<<<<<<<<']],
     ['filler read as letters after the names', ['C<ITACA12345AB8<<<<<<<<<<<<<<<', '8508018M3108011ITA<<<<<<<<<<<0', 'ROSSI<<MARIO<<<<<<<CCCEE<<<<<<']],
     ['filler read as small letters', ['C<ITACA12345AB8<<<<<<<<<<cccee', '8508018M3108011ITA<<<<<<<<<<<0', 'ROSSI<<MARIO<<<<<<<<<<<<<ccce']],
+    // As the engine read a back lying on a printed page: its words on the zone's lines and between them.
+    [
+      'words of a page under the card on its lines and between them',
+      [
+        'mewedat— C<ITACA12345AB8<<<<<<<<<<<<<<< | sn',
+        'il residente ADENZA nat',
+        'coo._8508018M3108011ITA<<<<<<<<<<<0 SCADENZA pr,',
+        'NOME 08.0 P2.12.19517',
+        'di contrat ROSSI<<MARIO<<<<<<<<<<<<<<<<<< ho tra codice',
+      ],
+    ],
   ])('with %s', (_case, lines) => {
     expect(readMrz(lines)).toMatchObject({ documentNumber: 'CA12345AB', birth: { yy: 85, month: 8, day: 1 }, lastName: 'ROSSI', firstName: 'MARIO' });
   });
