@@ -17,6 +17,11 @@ const MAX_RATIO = 1.95;
 // The card fills at least this share of the photo: smaller, it is too small to read anyway.
 const MIN_AREA_SHARE = 0.12;
 const MIN_SIDE_SUPPORT = 0.5;
+// A card's margin is blank: on the bench's photos a true outline has at most a tenth of the points
+// just inside it on an edge (0.4 along one side), a page's text margin taken for a side 0.6 to 1.
+const MAX_INNER_BUSYNESS = 0.3;
+// A page of print under the card covers at least this share of the photo.
+const MIN_PRINT_SHARE = 0.3;
 
 function downscale(image: GreyImage, width: number): GreyImage {
   if (image.width <= width) return image;
@@ -155,6 +160,51 @@ function support(edges: Edges, from: Point, to: Point): number {
   return max(lighterLeft, lighterRight) / (steps + 1);
 }
 
+/** For each side, the share of points of a band along it, `inset` of the short side inwards, that lie on an edge. */
+function marginBusyness(edges: Edges, quad: Point[], inset: number): number[] {
+  const centre: Point = [quad.reduce((sum, point) => sum + point[0], 0) / 4, quad.reduce((sum, point) => sum + point[1], 0) / 4];
+  const shortSide = min(...[0, 1, 2, 3].map((side) => distance(quad[side], quad[(side + 1) % 4])));
+  const offset = max(2, shortSide * inset);
+  const steps = 40;
+  return [0, 1, 2, 3].map((side) => {
+    const from = quad[side];
+    const to = quad[(side + 1) % 4];
+    const length = distance(from, to);
+    if (length === 0) return 0;
+    // The normal that points to the centre.
+    let nx = -(to[1] - from[1]) / length;
+    let ny = (to[0] - from[0]) / length;
+    const mid: Point = [(from[0] + to[0]) / 2, (from[1] + to[1]) / 2];
+    if ((centre[0] - mid[0]) * nx + (centre[1] - mid[1]) * ny < 0) {
+      nx = -nx;
+      ny = -ny;
+    }
+    let busy = 0;
+    let counted = 0;
+    for (let step = 0; step <= steps; step += 1) {
+      const t = 0.12 + (0.76 * step) / steps;
+      const x = round(from[0] + (to[0] - from[0]) * t + nx * offset);
+      const y = round(from[1] + (to[1] - from[1]) * t + ny * offset);
+      if (x < 1 || y < 1 || x >= edges.width - 1 || y >= edges.height - 1) continue;
+      counted += 1;
+      let found = false;
+      for (let dy = -1; dy <= 1 && !found; dy += 1) for (let dx = -1; dx <= 1 && !found; dx += 1) found = edges.magnitude[(y + dy) * edges.width + x + dx] >= edges.threshold;
+      if (found) busy += 1;
+    }
+    return counted === 0 ? 0 : busy / counted;
+  });
+}
+
+/**
+ * Whether few points just inside a quadrilateral's sides lie on an edge. A card keeps a blank
+ * margin along its sides, while the margin of a printed page's text, taken for a card's side, has
+ * the page's print right inside it.
+ */
+function hasBlankMargin(edges: Edges, quad: Point[]): boolean {
+  const sides = marginBusyness(edges, quad, 0.025);
+  return sides.reduce((sum, value) => sum + value, 0) / 4 <= MAX_INNER_BUSYNESS;
+}
+
 const distance = (a: Point, b: Point) => hypot(a[0] - b[0], a[1] - b[1]);
 
 function isConvex(quad: Point[]): boolean {
@@ -189,10 +239,61 @@ export function locateCard(image: GreyImage): CardQuad | null {
   const small = downscale(image, SEARCH_WIDTH);
   const scale = image.width / small.width;
   const edges = edgesOf(small);
+  let best = searchOutline(edges, edges);
+  // On a printed page as bright as the card, the card's edge is mostly where the page's print
+  // stops: looked for again on the edges of the print's density.
+  if (!best) {
+    const density = printDensity(edges);
+    if (printShare(density) >= MIN_PRINT_SHARE) best = searchOutline(edgesOf(density), edges);
+  }
+  return best ? { corners: best.corners.map(([x, y]) => [x * scale, y * scale]), score: best.score } : null;
+}
+
+/** How much of the neighbourhood of each pixel lies on an edge, as a grey image (255: half or more). */
+function printDensity(edges: Edges): GreyImage {
+  const { width, height, magnitude, threshold } = edges;
+  const radius = max(3, round(width / 100));
+  // Summed-area table of the edge pixels: each box sum in four look-ups.
+  const sums = new Float64Array((width + 1) * (height + 1));
+  for (let y = 0; y < height; y += 1) {
+    let row = 0;
+    for (let x = 0; x < width; x += 1) {
+      row += magnitude[y * width + x] >= threshold ? 1 : 0;
+      sums[(y + 1) * (width + 1) + x + 1] = sums[y * (width + 1) + x + 1] + row;
+    }
+  }
+  const data = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    const y0 = max(0, y - radius);
+    const y1 = min(height, y + radius + 1);
+    for (let x = 0; x < width; x += 1) {
+      const x0 = max(0, x - radius);
+      const x1 = min(width, x + radius + 1);
+      const count = sums[y1 * (width + 1) + x1] - sums[y0 * (width + 1) + x1] - sums[y1 * (width + 1) + x0] + sums[y0 * (width + 1) + x0];
+      data[y * width + x] = min(255, round((count / ((x1 - x0) * (y1 - y0))) * 255 * 2));
+    }
+  }
+  return { data, width, height };
+}
+
+/** The share of the image covered by print (a density of a fifth or more). */
+function printShare(density: GreyImage): number {
+  let covered = 0;
+  for (let index = 0; index < density.data.length; index += 1) if (density.data[index] >= 102) covered += 1;
+  return covered / density.data.length;
+}
+
+/**
+ * The best card-shaped quadrilateral on the straight lines of `lineEdges`: each side one light
+ * step along its length, with the card's blank margin inside in `plainEdges` (the photo's own
+ * edges); three sides when no four will do.
+ */
+function searchOutline(lineEdges: Edges, plainEdges: Edges): CardQuad | null {
+  const edges = lineEdges;
   const lines = houghLines(edges);
   const horizontal = lines.filter((line) => abs(line.theta - 90) <= 30);
   const vertical = lines.filter((line) => line.theta <= 30 || line.theta >= 150);
-  const imageArea = small.width * small.height;
+  const imageArea = edges.width * edges.height;
   let best: CardQuad | null = null;
   for (let i = 0; i < horizontal.length; i += 1) {
     for (let j = i + 1; j < horizontal.length; j += 1) {
@@ -206,8 +307,8 @@ export function locateCard(image: GreyImage): CardQuad | null {
           ];
           if (corners.some((corner) => corner === null)) continue;
           const quad = orderCorners(corners as Point[]);
-          const margin = small.width * 0.02;
-          if (quad.some(([x, y]) => x < -margin || y < -margin || x > small.width + margin || y > small.height + margin)) continue;
+          const margin = edges.width * 0.02;
+          if (quad.some(([x, y]) => x < -margin || y < -margin || x > edges.width + margin || y > edges.height + margin)) continue;
           if (!isConvex(quad)) continue;
           const share = area(quad) / imageArea;
           if (share < MIN_AREA_SHARE) continue;
@@ -217,6 +318,7 @@ export function locateCard(image: GreyImage): CardQuad | null {
           if (ratio < MIN_RATIO || ratio > MAX_RATIO) continue;
           const sides = [0, 1, 2, 3].map((side) => support(edges, quad[side], quad[(side + 1) % 4]));
           if (min(...sides) < MIN_SIDE_SUPPORT) continue;
+          if (!hasBlankMargin(plainEdges, quad)) continue;
           // Well supported sides first; then the larger quadrilateral (a card, not its photo box),
           // and the ratio nearer a card's.
           const score = sides.reduce((sum, value) => sum + value, 0) / 4 + share * 0.3 - abs(ratio - CARD_RATIO) * 0.1;
@@ -225,15 +327,14 @@ export function locateCard(image: GreyImage): CardQuad | null {
       }
     }
   }
-  best ??= threeSided(edges, horizontal.slice(0, 16), vertical.slice(0, 16));
-  return best ? { corners: best.corners.map(([x, y]) => [x * scale, y * scale]), score: best.score } : null;
+  return best ?? threeSided(edges, plainEdges, horizontal.slice(0, 16), vertical.slice(0, 16));
 }
 
 /**
  * A card one of whose edges is lost (in glare, or against a background as bright as the card):
  * three well supported sides, the fourth placed where a card's proportions put it.
  */
-function threeSided(edges: Edges, horizontal: HoughLine[], vertical: HoughLine[]): CardQuad | null {
+function threeSided(edges: Edges, plainEdges: Edges, horizontal: HoughLine[], vertical: HoughLine[]): CardQuad | null {
   let best: CardQuad | null = null;
   const imageArea = edges.width * edges.height;
   const margin = edges.width * 0.02;
@@ -260,6 +361,7 @@ function threeSided(edges: Edges, horizontal: HoughLine[], vertical: HoughLine[]
       if (!isConvex(quad) || area(quad) / imageArea < MIN_AREA_SHARE) continue;
       const known = [support(edges, a, b), support(edges, a, farA(pair[0])), support(edges, b, farB(pair[1]))];
       if (min(...known) < 0.6) continue;
+      if (!hasBlankMargin(plainEdges, quad)) continue;
       const fourth = support(edges, farA(pair[0]), farB(pair[1]));
       // Below any four-sided find: three sides say less.
       const score = (known.reduce((sum, value) => sum + value, 0) + fourth) / 4 - 0.25;

@@ -71,6 +71,23 @@ it('cuts the card out straight, at a card’s proportions', () => {
   expect(mean).toBeGreaterThan(200);
 });
 
+it('finds a card on a page of print as bright as it, where the print stops', async () => {
+  // The bench's hard photo 22: no edge of the card steps from light to dark along its length.
+  const random = seededRandom(303);
+  let holder = realisticIdentityCard(random, Date.UTC(2026, 11, 1));
+  for (let index = 1; index <= 22; index += 1) holder = realisticIdentityCard(random, Date.UTC(2026, 11, 1));
+  const photo = await drawCardPhoto(holder, 'fronte', 'hard', 1022);
+  expect(photo.conditions.background).toBe('page');
+  const { data, info } = await sharp(photo.jpeg).resize({ width: 2000, height: 2000, fit: 'inside' }).grayscale().raw().toBuffer({ resolveWithObject: true });
+  const found = locateCard({ data: new Uint8Array(data), width: info.width, height: info.height });
+  expect(found).not.toBeNull();
+  const scale = info.width / photo.conditions.width;
+  const truth = photo.corners.map(([x, y]) => [x * scale, y * scale]);
+  const cardWidth = Math.hypot(truth[1][0] - truth[0][0], truth[1][1] - truth[0][1]);
+  const worst = Math.max(...found!.corners.map((corner, index) => Math.hypot(corner[0] - truth[index][0], corner[1] - truth[index][1])));
+  expect(worst / cardWidth).toBeLessThan(0.1);
+});
+
 describe('the pool that cuts cards off the event loop', () => {
   const cutter = createCardCutter(2);
   afterAll(() => cutter.close());
