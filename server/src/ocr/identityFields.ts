@@ -303,10 +303,28 @@ function birthDetails(lines: Line[]): { date: string | null; place: BirthPlace |
   const value = label ? valueAfter(lines, label) : null;
   if (!value) return { date: null, place: null };
   const dates = datesIn(value.text);
-  const date = dates[0]?.iso ?? null;
+  const date = dates[0]?.iso ?? dateBeside(lines, value.line);
   // Without a whole date, a cut one ("MILANO (MI) 20.1") still ends the place.
   const placeText = (dates[0] ? value.text.slice(0, dates[0].start) : value.text).replace(/[\s\d./-]+$/, '');
   return { date, place: birthPlaceOf(placeText) };
+}
+
+/**
+ * A date alone on a line just right of `line`, on the same row: the engine may read the place and
+ * the date of birth as two columns ("CAGLIARI (CA)" and, beside it, "06.04.1960").
+ */
+function dateBeside(lines: Line[], line: Line): string | null {
+  const row = line.box;
+  if (!row) return null;
+  const unit = height(row);
+  for (const other of lines) {
+    const box = other.box;
+    if (other === line || !box || !/^\D{0,2}\d{1,2}[./-]\d{1,2}[./-]\d{4}\D{0,2}$/.test(other.text.trim())) continue;
+    const sameRow = Math.min(box.y1, row.y1) - Math.max(box.y0, row.y0) >= Math.min(height(box), unit) * 0.5;
+    const justRight = box.x0 >= row.x1 - unit * 0.5 && box.x0 <= row.x1 + unit * 4;
+    if (sameRow && justRight) return datesIn(other.text)[0]?.iso ?? null;
+  }
+  return null;
 }
 
 function twoDigitYear(yy: number, nowMs: number): number {

@@ -396,6 +396,17 @@ describe('reading by position', () => {
     expect(reading.details.outsideCard).toBe(3);
   });
 
+  it.each([
+    // As the engine read a clean card: the place and the date of birth as two columns.
+    ['beside the place, on its row', box(910, 598, 1150, 624), '1960-04-06'],
+    ['on the next row', box(910, 640, 1150, 666), null],
+    ['far to the right', box(1500, 598, 1740, 624), null],
+  ])('takes a birth date read apart from its place when it stands %s', (_case, dateBox, birthDate) => {
+    const lines = LINES.map((line) => (line.text === 'MILANO (MI) 01.08.1985' ? { ...line, text: 'MILANO (MI)' } : line));
+    const reading = readIdentityCard({ text: '', lines: [...lines, { text: '06.04.1960', box: dateBox }], barcodes: [] }, Date.UTC(2026, 5, 1));
+    expect(reading.fields).toMatchObject({ birthPlace: 'Milano (MI)', birthDate });
+  });
+
   it('turns the engine’s TSV into lines with their boxes', () => {
     const tsv = [
       'level\tpage_num\tblock_num\tpar_num\tline_num\tword_num\tleft\ttop\twidth\theight\tconf\ttext',
