@@ -45,16 +45,28 @@ export class OcrUnavailableError extends Error {
 
 /** Tesseract's TSV: one row per block, paragraph, line and word; words carry the text. */
 export function linesOfTsv(tsv: string): OcrLine[] {
-  const lines = new Map<string, { words: string[]; box: OcrLine['box'] }>();
+  type Word = { text: string; x0: number; x1: number };
+  const lines = new Map<string, { words: Word[]; box: NonNullable<OcrLine['box']> }>();
   for (const row of tsv.split('\n').slice(1)) {
     const cells = row.split('\t');
     if (cells.length < 12) continue;
     const [level, page, block, paragraph, line, , left, top, width, heightText] = cells.map(Number);
     const key = `${page}.${block}.${paragraph}.${line}`;
     if (level === 4) lines.set(key, { words: [], box: { x0: left, y0: top, x1: left + width, y1: top + heightText } });
-    if (level === 5 && cells[11].trim()) lines.get(key)?.words.push(cells[11].trim());
+    if (level === 5 && cells[11].trim()) lines.get(key)?.words.push({ text: cells[11].trim(), x0: left, x1: left + width });
   }
-  return [...lines.values()].filter((line) => line.words.length > 0).map((line) => ({ text: line.words.join(' '), box: line.box }));
+  return [...lines.values()]
+    .filter((line) => line.words.length > 0)
+    .map(({ words, box }) => {
+      // A cut that took in a strip of the page beside the card starts some lines with bits of the
+      // page's words, at the very edge and far from the card's own: they are no part of the line.
+      const unit = Math.max(1, box.y1 - box.y0);
+      let first = 0;
+      const isStray = (word: Word, next: Word) => word.text.length <= 6 && !word.text.includes('<') && word.x0 <= unit && next.x0 - word.x1 >= unit * 1.5;
+      while (first < words.length - 1 && isStray(words[first], words[first + 1])) first += 1;
+      const kept = words.slice(first);
+      return { text: kept.map((word) => word.text).join(' '), box: { ...box, x0: first > 0 ? kept[0].x0 : box.x0 } };
+    });
 }
 
 // A card is a page of short blocks at odd places, not a column of prose.

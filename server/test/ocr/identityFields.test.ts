@@ -417,6 +417,29 @@ describe('reading by position', () => {
     ].join('\n');
     expect(linesOfTsv(tsv)).toEqual([{ text: 'COGNOME ROSSI', box: { x0: 10, y0: 20, x1: 310, y1: 50 } }]);
   });
+
+  it('drops the bits of a page’s words that a cut took in at its edge, far from the card’s line', () => {
+    const row = (line: number, word: number, left: number, width: number, text: string) => `5\t1\t1\t1\t${line}\t${word}\t${left}\t100\t${width}\t40\t90\t${text}`;
+    const tsv = [
+      'level\tpage_num\tblock_num\tpar_num\tline_num\tword_num\tleft\ttop\twidth\theight\tconf\ttext',
+      '4\t1\t1\t1\t1\t0\t0\t100\t700\t40\t-1\t',
+      row(1, 1, 0, 30, 'sr'),
+      row(1, 2, 40, 10, '|'),
+      row(1, 3, 480, 220, 'BIANCHI'),
+      // The card's own words at the edge, close together, stay; so does a zone line with a speck after it.
+      '4\t1\t1\t1\t2\t0\t0\t100\t700\t40\t-1\t',
+      row(2, 1, 0, 90, 'CARTA'),
+      row(2, 2, 100, 200, "D'IDENTITÀ"),
+      '4\t1\t1\t1\t3\t0\t0\t100\t1500\t40\t-1\t',
+      row(3, 1, 0, 900, 'DELLACQUA<<MARIO<<<<<<<<<<<<<'),
+      row(3, 2, 1480, 10, 'I'),
+    ].join('\n');
+    expect(linesOfTsv(tsv).map((line) => [line.text, line.box?.x0])).toEqual([
+      ['BIANCHI', 480],
+      ["CARTA D'IDENTITÀ", 0],
+      ['DELLACQUA<<MARIO<<<<<<<<<<<<< I', 0],
+    ]);
+  });
 });
 
 describe('a zone misread beyond repair', () => {
