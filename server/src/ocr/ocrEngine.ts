@@ -61,9 +61,13 @@ export function linesOfTsv(tsv: string): OcrLine[] {
       // A cut that took in a strip of the page beside the card starts some lines with bits of the
       // page's words, at the very edge and far from the card's own: they are no part of the line.
       const unit = Math.max(1, box.y1 - box.y0);
-      let first = 0;
-      const isStray = (word: Word, next: Word) => word.text.length <= 6 && !word.text.includes('<') && word.x0 <= unit && next.x0 - word.x1 >= unit * 1.5;
-      while (first < words.length - 1 && isStray(words[first], words[first + 1])) first += 1;
+      const gapAfter = words.findIndex((word, index) => index < words.length - 1 && words[index + 1].x0 - word.x1 >= unit * 1.5);
+      const stray =
+        gapAfter >= 0 &&
+        words[0].x0 <= unit &&
+        words[gapAfter].x1 - words[0].x0 <= unit * 3 &&
+        words.slice(0, gapAfter + 1).every((word) => word.text.length <= 6 && !word.text.includes('<'));
+      const first = stray ? gapAfter + 1 : 0;
       const kept = words.slice(first);
       return { text: kept.map((word) => word.text).join(' '), box: { ...box, x0: first > 0 ? kept[0].x0 : box.x0 } };
     });
