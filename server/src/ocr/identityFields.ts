@@ -434,6 +434,17 @@ export function readIdentityCard(page: OcrPage, nowMs: number = Date.now()): Ide
   const printedChoice: TaxCodeChoice = chooseTaxCode(labelled, { ...evidence, confirmedCodes: barcodeCodes });
   const rejected: ReadingDetails['taxCode']['rejected'] = printedChoice.rejected.map((entry) => ({ ...entry, from: 'printed' }));
   let printedCode = printedChoice.code;
+  // The label lost (misread, in glare): a line that is a code and nothing else, on the card, is
+  // taken only when a zone whose every check held names the same person in full: the surname's and
+  // the name's letters, the birth date and the sex. Without its label the line cannot be placed by
+  // the labels, but a photo cut down to the card has only the card's lines.
+  const zoneComplete = zone.checks.composite && zone.checks.birthDate && zone.checks.expiryDate && zone.lastName && zone.firstName && zone.sex;
+  if (!taxLabel && zoneComplete) {
+    const alone = (page.card ? all : lines)
+      .map((line) => line.text.trim()).filter((text) => !text.includes('<') && /^[A-Z0-9)\]|($]{16,17}$/.test(text));
+    const zoneEvidence: TaxCodeEvidence = { lastName: zone.lastName, firstName: zone.firstName, birth: zone.birth, sex: zone.sex };
+    printedCode = chooseTaxCode(alone, zoneEvidence).code;
+  }
   // A zone whose optional data carries the code (some cards do).
   const zoneCode = zone.lines ? chooseTaxCode([zone.lines[0].slice(15), zone.lines[1].slice(18, 29)].map((part) => part.replace(/</g, '')), evidence).code : null;
   let barcodeCode: string | null = null;

@@ -442,6 +442,23 @@ describe('reading by position', () => {
   });
 });
 
+describe('a back whose tax-code label was lost', () => {
+  const ZONE = ['C<ITACA12345AB8<<<<<<<<<<<<<<<', '8508018M3108011ITA<<<<<<<<<<<0', 'ROSSI<<MARIO<<<<<<<<<<<<<<<<<<'];
+  const back = (code: string, zone: string[]) => ['ILL UU VLUNLUV', code, 'VIA GARIBALDI 12 ROMA', ...zone].join('\n');
+
+  it.each([
+    ['its holder named in full by a zone whose every check held', back('RSSMRA85M01F205T', ZONE), 'RSSMRA85M01F205T'],
+    ['a misread character put right', back('RSSMRA85M0IF205T', ZONE), 'RSSMRA85M01F205T'],
+    // Another person's valid code, as a page under the card would print it.
+    ['refused: the code of someone else', back('BNCLCU90A01F205V', ZONE), null],
+    ['refused: the same name born another day', back('RSSMRA85M02F205Y', ZONE), null],
+    ['refused: a zone whose composite check fails', back('RSSMRA85M01F205T', [ZONE[0], ZONE[1].replace(/0$/, '3'), ZONE[2]]), null],
+    ['refused: a zone without names', back('RSSMRA85M01F205T', ZONE.slice(0, 2)), null],
+  ])('a code alone on its line: %s', (_case, text, taxCode) => {
+    expect(extractIdentityFields(text, Date.UTC(2026, 5, 1)).taxCode).toBe(taxCode);
+  });
+});
+
 describe('a zone misread beyond repair', () => {
   it('gives no number, though a wrong reading passes both check digits', () => {
     // As the engine read a generated back: "B" inserted twice into "CL87665JF5"; dropping one
