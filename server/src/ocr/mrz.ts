@@ -79,7 +79,8 @@ function normalise(rawLine: string): string {
   const line = zoneSegment(rawLine);
   // The zone has no small letters: in a line of fillers they are filler read as "c" or "e".
   const raw = /<</.test(line) ? line.replace(/[a-z]/g, '<') : line;
-  let text = raw.toUpperCase().replace(/\s+/g, '').replace(/[«‹(\[{]/g, '<');
+  // A bracket closing to the right is a J whose hook the engine lost.
+  let text = raw.toUpperCase().replace(/\s+/g, '').replace(/[«‹(\[{]/g, '<').replace(/\]/g, 'J');
   for (let pass = 0; pass < 3; pass += 1) text = text.replace(/K(?=<)|(?<=<)K/g, '<');
   text = text.replace(/K{3,}$/, (run) => '<'.repeat(run.length));
   return text.replace(/[^A-Z0-9<]/g, '');

@@ -351,6 +351,13 @@ describe('the zone put right by position and check digits', () => {
     expect(readMrz(lines)).toMatchObject({ documentNumber: number, checks: { composite: true } });
   });
 
+  it('reads a J whose hook was lost, printed as a bracket, as the J it is', () => {
+    // As the engine read a hard photo's back; dropping the bracket instead gave CX87276WO, whose
+    // check digits both happened to hold.
+    const [first, second, third] = mrzLinesOf(sampleIdentityCard({ documentNumber: 'CX87276WJ' }));
+    expect(readMrz([first.replace('WJ', 'W]'), second, third])).toMatchObject({ documentNumber: 'CX87276WJ', checks: { composite: true } });
+  });
+
   it('trusts no number that only its own check digit vouches for', () => {
     // The composite digit (last of the second line) is wrong here: the number is not returned.
     expect(readMrz(['C<ITAC090844XPB<<<<<<<<<<<<<<<', '9710119M3410118ITA<<<<<<<<<<<3'])).toMatchObject({ documentNumber: null, birth: { yy: 97, month: 10, day: 11 } });
