@@ -1,5 +1,5 @@
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@maplibre/.*|maplibre-gl|standard-navigation)',
+  'node_modules/(?!(mrz/|(jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@maplibre/.*|maplibre-gl|standard-navigation)',
 ];
 
 // Browser twins (`*.web.test.tsx`) run under the web preset; everything else of the app under the native one.
@@ -43,6 +43,8 @@ module.exports = {
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      // The zone parser ships as ES modules only.
+      transformIgnorePatterns: ['/node_modules/(?!mrz/)'],
     },
   ],
 };

@@ -10,6 +10,7 @@ import { drawIdentityCardJpeg, sampleIdentityCard } from '../../server/test/ocr/
 import { expectNoSeriousViolations, nextFrames } from '../harness/axe';
 import { journey, SEED, withBrowserArgs, type JourneyEnv } from '../harness/env';
 import { writeY4mFromJpeg } from '../harness/fakeCameraFeed';
+import { signInStaff as signInThroughForm, type StaffAccount } from '../harness/staff';
 
 // The card Chromium's fake camera films: a person the seed does not know, so the form can create them.
 const CARD = sampleIdentityCard({
@@ -29,24 +30,14 @@ const SLOW = { timeout: 45_000 };
 const PHONE = { viewport: { width: 390, height: 844 } };
 const PATIENT = 'pat-rossi-bianca';
 
-type Staff = { email: string; password: string; totpSecret: string };
-
 /** Signs in through the form and keeps the bearer the app sends, to check the server's records. */
-async function signInStaff(page: Page, env: JourneyEnv, account: Staff): Promise<() => string> {
+async function signInStaff(page: Page, env: JourneyEnv, account: StaffAccount): Promise<() => string> {
   let bearer = '';
   page.on('request', (request) => {
     const header = request.headers().authorization;
     if (header?.startsWith('Bearer ')) bearer = header;
   });
-  await page.goto('/auth/login');
-  await page.getByLabel('Email', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-  const code = page.getByLabel('Codice verifica in due passaggi', { exact: true });
-  await code.waitFor(SLOW);
-  await code.fill(env.totp(account.totpSecret));
-  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-  await page.waitForURL(/\/practice$/, SLOW);
+  await signInThroughForm(page, env, account);
   return () => bearer;
 }
 
@@ -177,10 +168,33 @@ journey('staff photograph a patient’s card, correct the OCR and file it in the
   // The form reads in visual order: Numero, then Codice fiscale.
   await page.keyboard.press('Tab');
   assert.equal(await focusedName(page), 'Codice fiscale');
+  // The card is not the patient's: the screen says so, announced as an alert, before any save.
+  const warning = page.getByRole('alert').filter({ hasText: 'Il documento non sembra intestato a Bianca Bianchi.' });
+  await warning.waitFor();
   await tabTo(page, 'Salva documento verificato');
   await assertFocusVisible(page);
   await page.keyboard.press('Space');
+  // The first press only asks, and the focus goes to the answer that files nothing.
+  const question = page.getByText('Vuoi salvarlo comunque nella cartella di Bianca Bianchi?', { exact: true });
+  await question.waitFor();
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Non salvare');
+  await assertFocusVisible(page);
+  await expectNoSeriousViolations(page, 'document camera asking before filing a card of someone else');
+  await page.keyboard.press('Enter');
+  await question.waitFor({ state: 'detached' });
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Salva documento verificato');
+  assert.equal((await documentTitles(env, bearer(), PATIENT)).length, before.length);
+  assert.equal(await warning.count(), 1);
+
+  // Asked again, the second and explicit answer files it.
+  await page.keyboard.press('Enter');
+  await question.waitFor();
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedName(page), 'Salva comunque');
+  await assertFocusVisible(page);
+  await page.keyboard.press('Enter');
   await page.getByText('Documento salvato nella cartella paziente.').waitFor(SLOW);
+  assert.equal(await warning.count(), 0);
   await page.getByRole('button', { name: 'Apri fotocamera' }).waitFor();
   assert.equal(await page.getByLabel('Numero', { exact: true }).count(), 0);
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Apri fotocamera');

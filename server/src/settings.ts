@@ -20,6 +20,11 @@ export type ServerSettings = {
   benchPatients: number;
   /** The origin that links handed out point at; null uses the listening address. */
   publicOrigin: string | null;
+  /**
+   * The OCR engine: Debian's native `tesseract` program, tesseract.js in worker threads, or `auto`:
+   * the native one when it is installed with the Italian model, else tesseract.js.
+   */
+  ocrEngine: 'auto' | 'wasm' | 'native';
   /** Signs document addresses instead of the key kept beside the database. */
   linkSecret: string | null;
   /** Longest wait, on SIGTERM or SIGINT, for the requests received to be answered. */
@@ -38,6 +43,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   voice: DEFAULT_VOICE_SETTINGS,
   benchPatients: 0,
   publicOrigin: null,
+  ocrEngine: 'auto',
   linkSecret: null,
   stopTimeoutMs: 10_000,
 };
@@ -76,6 +82,13 @@ function originSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   return url.origin;
 }
 
+function ocrEngineSetting(env: NodeJS.ProcessEnv): ServerSettings['ocrEngine'] {
+  const raw = env.MOLARIX_OCR_ENGINE?.trim();
+  if (!raw) return DEFAULT_SETTINGS.ocrEngine;
+  if (raw !== 'auto' && raw !== 'wasm' && raw !== 'native') throw new Error('MOLARIX_OCR_ENGINE must be "auto", "wasm" or "native".');
+  return raw;
+}
+
 // Never echoes the value: it is a secret.
 function secretSetting(env: NodeJS.ProcessEnv, name: string, minLength: number): string | null {
   const raw = env[name];
@@ -100,6 +113,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     voice: readVoiceSettings(env),
     benchPatients: integerSetting(env, 'MOLARIX_BENCH_PATIENTS', DEFAULT_SETTINGS.benchPatients, 0, MAX_BENCH_PATIENTS),
     publicOrigin: originSetting(env, 'MOLARIX_PUBLIC_ORIGIN'),
+    ocrEngine: ocrEngineSetting(env),
     linkSecret: secretSetting(env, 'MOLARIX_LINK_SECRET', 16),
     stopTimeoutMs: integerSetting(env, 'MOLARIX_STOP_TIMEOUT_MS', DEFAULT_SETTINGS.stopTimeoutMs, 100, 600_000),
   };

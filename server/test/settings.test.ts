@@ -21,3 +21,17 @@ describe('MOLARIX_PUBLIC_ORIGIN', () => {
     },
   );
 });
+
+describe('MOLARIX_OCR_ENGINE', () => {
+  it.each([
+    [undefined, 'auto'],
+    ['native', 'native'],
+    ['wasm', 'wasm'],
+  ])('%p gives %p', (value, engine) => {
+    expect(readSettings({ NODE_ENV: 'test', MOLARIX_OCR_ENGINE: value }).ocrEngine).toBe(engine);
+  });
+
+  it('refuses an engine it does not know at start-up', () => {
+    expect(() => readSettings({ NODE_ENV: 'test', MOLARIX_OCR_ENGINE: 'cloud' })).toThrow('MOLARIX_OCR_ENGINE');
+  });
+});

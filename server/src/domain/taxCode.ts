@@ -82,7 +82,8 @@ function lettersOf(text: string): string {
 
 const isVowel = (char: string) => 'AEIOU'.includes(char);
 
-function nameLetters(text: string, isFirstName: boolean): string {
+/** The three letters a surname (`isFirstName` false) or a first name gives the code. */
+export function nameLetters(text: string, isFirstName: boolean): string {
   const letters = lettersOf(text);
   const consonants = [...letters].filter((char) => !isVowel(char));
   const vowels = [...letters].filter(isVowel);
@@ -166,4 +167,24 @@ export function decodeTaxCode(code: string, nowMs: number = Date.now()): Decoded
   const date = new Date(Date.UTC(year, MONTH_LETTERS.indexOf(plain[8]), dayField > 31 ? dayField - 40 : dayField));
   const birth = { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
   return { code, birth, birthDate: `${birth.year}-${pad(birth.month)}-${pad(birth.day)}`, birthPlace };
+}
+
+export type TaxCodeBirth = { yy: number; month: number; day: number; sex: 'F' | 'M'; placeCode: string };
+
+/**
+ * What a code's layout says, omocodia undone, when month letter and day are possible (the day of a
+ * woman plus 40, and within its month in at least one of the two centuries); else null. The check
+ * letter and the place are not looked at.
+ */
+export function taxCodeBirth(code: string): TaxCodeBirth | null {
+  if (!hasTaxCodeLayout(code)) return null;
+  const plain = withoutOmocodia(code);
+  const yy = Number(plain.slice(6, 8));
+  const month = MONTH_LETTERS.indexOf(plain[8]) + 1;
+  const dayField = Number(plain.slice(9, 11));
+  const sex = dayField > 40 ? 'F' : 'M';
+  const day = sex === 'F' ? dayField - 40 : dayField;
+  const fits = (year: number) => day >= 1 && new Date(Date.UTC(year, month - 1, day)).getUTCMonth() === month - 1;
+  if (month < 1 || day < 1 || day > 31 || !(fits(1900 + yy) || fits(2000 + yy))) return null;
+  return { yy, month, day, sex, placeCode: plain.slice(11, 15) };
 }

@@ -3,6 +3,8 @@
 // thread pool, so this too stays off the event loop; the decode gate keeps it to its share.
 import sharp, { type SharpOptions } from 'sharp';
 
+import { CUT_HERE, type CardCutter } from './cardCutter';
+import type { GreyImage, Point } from './cardLocation';
 import { decodeGate } from './decoding';
 import { inspectImage, MAX_DECODED_BYTES, MAX_IMAGE_PIXELS } from './images';
 
@@ -32,20 +34,33 @@ function decodeBounded<T>(image: Buffer, work: () => Promise<T>): Promise<T> {
   });
 }
 
+/** The card's corners in the upright photo (scaled to at most OCR_MAX_SIDE), when it was found. */
+export type PreparedImage = { png: Buffer; card: Point[] | null };
+
 /**
- * Upright (by its orientation tag), grey, at most OCR_MAX_SIDE on its long side, as PNG. Grey
- * matters: on a colour photo the engine's own thresholding loses red print such as the card number.
+ * Upright (by its orientation tag), grey, at most OCR_MAX_SIDE on its long side; then the card cut
+ * out of it with its perspective undone when its outline was found, else the whole photo; as PNG.
+ * Grey matters: on a colour photo the engine's own thresholding loses red print such as the card
+ * number. The cutting is done by `cutter` (a pool of worker threads in the engine).
  */
-export function prepareForOcr(image: Buffer): Promise<Buffer> {
-  return decodeBounded(image, () =>
-    sharp(image, DECODING)
+export async function prepareForOcr(image: Buffer, cutter: CardCutter = CUT_HERE): Promise<PreparedImage> {
+  const grey: GreyImage = await decodeBounded(image, async () => {
+    const { data, info } = await sharp(image, DECODING)
       .rotate()
       .resize({ width: OCR_MAX_SIDE, height: OCR_MAX_SIDE, fit: 'inside', withoutEnlargement: true })
       .grayscale()
       .toColourspace('b-w')
-      .png({ compressionLevel: 1 })
-      .toBuffer(),
-  );
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { data: new Uint8Array(data.buffer, data.byteOffset, data.length), width: info.width, height: info.height };
+  });
+  const { page, card } = await cutter.cut(grey);
+  const png = await sharp(Buffer.from(page.data.buffer, page.data.byteOffset, page.data.length), { raw: { width: page.width, height: page.height, channels: 1 } })
+    // One channel in, one out: sharp would otherwise write the grey picture as RGB.
+    .toColourspace('b-w')
+    .png({ compressionLevel: 1 })
+    .toBuffer();
+  return { png, card };
 }
 
 /**

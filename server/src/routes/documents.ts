@@ -8,10 +8,10 @@ import { acceptForms, readForm, requireFile, type UploadedFile } from '../http/m
 import { isPlainObject, plainText } from '../http/validate';
 import { requireDocumentActor, requireDocumentPatient } from '../ocr/access';
 import { storePatientDocument } from '../ocr/documentStore';
-import { OCR_FIELD_KEYS, extractIdentityFields, type DocumentOcrFields, type OcrFieldKey } from '../ocr/identityFields';
+import { OCR_FIELD_KEYS, readIdentityCard, type DocumentOcrFields, type OcrFieldKey, type OcrPage } from '../ocr/identityFields';
 import { inspectImage, isOversized, type ImageInfo } from '../ocr/images';
 import { DecodeBusyError } from '../ocr/decoding';
-import { createOcrEngine, OcrUnavailableError } from '../ocr/ocrEngine';
+import { createOcrEngine, ocrEngineKind, OcrUnavailableError } from '../ocr/ocrEngine';
 import { assertDecodable, ImageUnreadableError } from '../ocr/preprocess';
 import type { RouteOptions } from './routeGroup';
 
@@ -88,7 +88,7 @@ function safeFileName(name: string, contentType: string): string {
 }
 
 export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerContext, options: RouteOptions = {}): Promise<void> {
-  const engine = options.ocrEngine ?? createOcrEngine();
+  const engine = options.ocrEngine ?? createOcrEngine({ kind: ocrEngineKind(ctx.settings.ocrEngine) });
   app.addHook('onClose', async () => {
     await engine.close();
   });
@@ -105,9 +105,9 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerCo
       const file = requireFile(form);
       requireImage(file);
       if (engine.pending() >= MAX_PENDING_OCR_JOBS) throw new HttpError(503, 'OCR_BUSY');
-      let text: string;
+      let page: OcrPage;
       try {
-        text = await engine.read(file.bytes);
+        page = await engine.read(file.bytes);
       } catch (error) {
         if (error instanceof OcrUnavailableError) throw new HttpError(503, 'OCR_UNAVAILABLE');
         if (error instanceof DecodeBusyError) throw new HttpError(503, 'OCR_BUSY');
@@ -115,8 +115,11 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerCo
         if (error instanceof ImageUnreadableError) throw new HttpError(422, 'IMAGE_UNREADABLE');
         throw new HttpError(500, 'OCR_FAILED');
       }
-      const rawText = text.replace(/\s+$/, '');
-      return { fields: extractIdentityFields(rawText, ctx.now()), rawText };
+      const rawText = page.text.replace(/\s+$/, '');
+      // `details` is the reading's own account (sources, checks, refusals) beside the fields.
+      const { fields, details } = readIdentityCard(page, ctx.now());
+      const card = page.card ? { found: true, corners: page.card.map(([x, y]) => [Math.round(x), Math.round(y)]) } : { found: false, corners: null };
+      return { fields, rawText, details: { ...details, barcodes: page.barcodes, card } };
     });
 
     scope.post<{ Params: { patientId: string } }>(PATIENT_DOCUMENTS_PATH, async (request, reply) => {

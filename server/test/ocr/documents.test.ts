@@ -67,6 +67,8 @@ describe('reading a photographed card', () => {
     expect(sample.status).toBe(200);
     expect(sample.body.fields).toMatchObject({ taxCode: 'RSSMRA85M01F205T', birthDate: '1985-08-01', lastName: 'Rossi', documentType: 'documento_identita' });
     expect(sample.body.rawText).toContain('COGNOME');
+    // The code came from its labelled field and was confirmed by the names read beside it.
+    expect(sample.body.details.taxCode).toMatchObject({ source: 'printed', printed: 'RSSMRA85M01F205T', rejected: [] });
     expect(random.status).toBe(200);
     expect(random.body.fields).toMatchObject({ taxCode: other.taxCode, birthDate: other.birthDate });
     expect(documentCount()).toBe(3); // the seed's; reading files nothing
@@ -166,6 +168,22 @@ describe('filing a photo in the patient’s record', () => {
     expect(answer.body.document.title).toBe('Documento retro');
     const row = server.ctx.db.prepare('SELECT file_name AS fileName, document_type AS type FROM documents WHERE id = ?').get(answer.body.document.id);
     expect(row).toEqual({ fileName: 'passwd.jpg', type: 'documento' });
+  });
+
+  it('numbers a title the patient already has, per patient, so the same side filed twice stays distinct', async () => {
+    const token = await staffToken();
+    const file = (patientId: string, title: string) =>
+      postForm(documentsPath(patientId), [photo(), ['title', title]], token).then((answer) => answer.body.document.title);
+    expect(await file(PATIENT_IDS.paziente, 'documento_identita fronte')).toBe('documento_identita fronte');
+    expect(await file(PATIENT_IDS.paziente, 'documento_identita fronte')).toBe('documento_identita fronte (2)');
+    expect(await file(PATIENT_IDS.paziente, 'documento_identita fronte')).toBe('documento_identita fronte (3)');
+    // A title that only starts like another one, or another patient's, is not taken.
+    expect(await file(PATIENT_IDS.paziente, 'documento_identita')).toBe('documento_identita');
+    expect(await file(PATIENT_IDS.paziente, 'documento_identita retro')).toBe('documento_identita retro');
+    expect(await file(PATIENT_IDS.nonverificato, 'documento_identita fronte')).toBe('documento_identita fronte');
+    const list = await call(server, documentsPath(PATIENT_IDS.paziente), { token });
+    const titles = list.body.documents.map((document: { title: string }) => document.title);
+    expect(titles.filter((title: string) => title.startsWith('documento_identita fronte'))).toHaveLength(3);
   });
 
   it('files a phone photo far larger than the JSON body limit', async () => {

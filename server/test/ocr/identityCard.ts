@@ -3,7 +3,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, GlobalFonts, type Canvas, type Image, type SKRSContext2D } from '@napi-rs/canvas';
+import { foreignState, placeTitle, titleCase } from '../../src/domain/municipalities';
 import { birthPlaceCode, computeTaxCode } from '../../src/domain/taxCode';
 import { mrzCheckDigit } from '../../src/ocr/mrz';
 
@@ -17,7 +18,10 @@ export type IdentityCardData = {
   gender: CardGender;
   birthDate: string;
   birthPlace: string;
+  /** Two letters; empty for a place abroad, whose state is `birthCountry`. */
   birthProvince: string;
+  /** The state of a place abroad, in Italian capitals ("ARGENTINA"). */
+  birthCountry?: string;
   taxCode: string;
   issueDate: string;
   expiryDate: string;
@@ -38,6 +42,13 @@ export type CardDrawing = {
   seed?: number;
   /** The side photographed; the back carries the address, the tax code and the machine-readable zone. */
   side?: 'fronte' | 'retro';
+  /**
+   * "classic" (the default) prints the tax code on the front too; "electronic" is laid out as the
+   * electronic card is: no tax code on the front, the code with its barcode on the back.
+   */
+  layout?: 'classic' | 'electronic';
+  /** The face the values are printed in. */
+  font?: 'sans' | 'condensed' | 'serif';
 };
 
 const FONT_DIR = join(require.resolve('dejavu-fonts-ttf/package.json'), '..', 'ttf');
@@ -49,6 +60,9 @@ function ensureFonts(): void {
   GlobalFonts.registerFromPath(join(FONT_DIR, 'DejaVuSans.ttf'), 'CardSans');
   GlobalFonts.registerFromPath(join(FONT_DIR, 'DejaVuSans-Bold.ttf'), 'CardSansBold');
   GlobalFonts.registerFromPath(join(FONT_DIR, 'DejaVuSansMono.ttf'), 'CardMono');
+  GlobalFonts.registerFromPath(join(FONT_DIR, 'DejaVuSansCondensed-Bold.ttf'), 'CardCondensedBold');
+  GlobalFonts.registerFromPath(join(FONT_DIR, 'DejaVuSerif-Bold.ttf'), 'CardSerifBold');
+  GlobalFonts.registerFromPath(join(FONT_DIR, 'DejaVuSerif.ttf'), 'CardSerif');
   fontsReady = true;
 }
 
@@ -131,8 +145,9 @@ export function randomIdentityCard(random: () => number): IdentityCardData {
 }
 
 /** The tax code these personal data give. */
-export function taxCodeFor(card: Pick<IdentityCardData, 'firstName' | 'lastName' | 'gender' | 'birthDate' | 'birthPlace' | 'birthProvince'>): string {
-  const placeCode = birthPlaceCode(card.birthPlace, card.birthProvince);
+export function taxCodeFor(card: Pick<IdentityCardData, 'firstName' | 'lastName' | 'gender' | 'birthDate' | 'birthPlace' | 'birthProvince' | 'birthCountry'>): string {
+  // Born abroad: the code carries the state's code.
+  const placeCode = card.birthCountry ? foreignState(card.birthCountry)?.code ?? null : birthPlaceCode(card.birthPlace.normalize('NFD').replace(/\p{M}+/gu, "'").replace(/''/g, "'"), card.birthProvince);
   if (!placeCode) throw new Error(`no cadastral code for ${card.birthPlace} (${card.birthProvince})`);
   return computeTaxCode({ firstName: card.firstName, lastName: card.lastName, sex: card.gender, birthDate: card.birthDate, birthPlaceCode: placeCode });
 }
@@ -167,11 +182,15 @@ function label(ctx: SKRSContext2D, text: string, x: number, y: number, unit: num
   ctx.fillText(text, x, y);
 }
 
+let valueFont = 'CardSansBold';
+
 function value(ctx: SKRSContext2D, text: string, x: number, y: number, unit: number): void {
   ctx.fillStyle = '#111a22';
-  ctx.font = `${Math.round(unit * 2.6)}px CardSansBold`;
+  ctx.font = `${Math.round(unit * 2.6)}px ${valueFont}`;
   ctx.fillText(text, x, y);
 }
+
+const printedPlace = (card: IdentityCardData) => `${card.birthPlace} (${card.birthCountry ?? card.birthProvince})`;
 
 function drawBackground(ctx: SKRSContext2D, width: number, height: number, random: () => number): void {
   const unit = width / 100;
@@ -198,7 +217,7 @@ function drawBackground(ctx: SKRSContext2D, width: number, height: number, rando
   }
 }
 
-function drawFront(ctx: SKRSContext2D, card: IdentityCardData, width: number, height: number): void {
+function drawFront(ctx: SKRSContext2D, card: IdentityCardData, width: number, height: number, electronic: boolean): void {
   const unit = width / 100;
   ctx.textBaseline = 'alphabetic';
   ctx.fillStyle = '#1f3b57';
@@ -241,7 +260,7 @@ function drawFront(ctx: SKRSContext2D, card: IdentityCardData, width: number, he
   value(ctx, card.firstName, left, y + unit * 3, unit);
   y += step;
   label(ctx, 'LUOGO E DATA DI NASCITA / PLACE AND DATE OF BIRTH', left, y, unit);
-  value(ctx, `${card.birthPlace} (${card.birthProvince}) ${printedDate(card.birthDate)}`, left, y + unit * 3, unit);
+  value(ctx, `${printedPlace(card)} ${printedDate(card.birthDate)}`, left, y + unit * 3, unit);
   y += step;
   label(ctx, 'SESSO / SEX', left, y, unit);
   label(ctx, 'STATURA / HEIGHT', middle, y, unit);
@@ -254,15 +273,20 @@ function drawFront(ctx: SKRSContext2D, card: IdentityCardData, width: number, he
   label(ctx, 'SCADENZA / EXPIRY', middle, y, unit);
   value(ctx, printedDate(card.issueDate), left, y + unit * 3, unit);
   value(ctx, printedDate(card.expiryDate), middle, y + unit * 3, unit);
-  y += step;
-  label(ctx, 'CODICE FISCALE / FISCAL CODE', left, y, unit);
-  value(ctx, card.taxCode, left, y + unit * 3, unit);
+  if (!electronic) {
+    y += step;
+    label(ctx, 'CODICE FISCALE / FISCAL CODE', left, y, unit);
+    value(ctx, card.taxCode, left, y + unit * 3, unit);
+  }
 
   label(ctx, 'FIRMA DEL TITOLARE / HOLDER’S SIGNATURE', unit * 4, height - unit * 4, unit);
 }
 
 const yymmdd = (iso: string) => iso.slice(2).replace(/-/g, '');
 const filled = (text: string, length: number) => text.padEnd(length, '<').slice(0, length);
+
+/** A name as the zone writes it: no accents, no apostrophes. */
+const zoneName = (text: string) => text.normalize('NFD').replace(/\p{M}+/gu, '').replace(/'/g, '');
 
 /** The three lines of the machine-readable zone, with their check digits. */
 export function mrzLinesOf(card: IdentityCardData): [string, string, string] {
@@ -271,13 +295,26 @@ export function mrzLinesOf(card: IdentityCardData): [string, string, string] {
   const expiry = yymmdd(card.expiryDate);
   const second29 = filled(`${birth}${mrzCheckDigit(birth)}${card.gender}${expiry}${mrzCheckDigit(expiry)}ITA`, 29);
   const composite = first.slice(5) + second29.slice(0, 7) + second29.slice(8, 15) + second29.slice(18, 29);
-  const name = (text: string) => text.replace(/'/g, '').replace(/ /g, '<');
+  const name = (text: string) => zoneName(text).replace(/ /g, '<');
   return [first, `${second29}${mrzCheckDigit(composite)}`, filled(`${name(card.lastName)}<<${name(card.firstName)}`, 30)];
 }
 
-function drawBack(ctx: SKRSContext2D, card: IdentityCardData, width: number, height: number): void {
+function drawBack(ctx: SKRSContext2D, card: IdentityCardData, width: number, height: number, barcode: Image | null): void {
   const unit = width / 100;
   ctx.textBaseline = 'alphabetic';
+  if (barcode) {
+    // The electronic card: the tax code and its barcode at the top, then address and certificate.
+    label(ctx, 'CODICE FISCALE / FISCAL CODE', unit * 4, unit * 6, unit);
+    value(ctx, card.taxCode, unit * 4, unit * 9.5, unit);
+    const barWidth = unit * 42;
+    ctx.drawImage(barcode, unit * 52, unit * 3, barWidth, unit * 8);
+    label(ctx, 'INDIRIZZO DI RESIDENZA / RESIDENCE', unit * 4, unit * 15, unit);
+    value(ctx, `VIA GARIBALDI 12 ${card.municipality}`, unit * 4, unit * 18.5, unit);
+    label(ctx, 'ESTREMI ATTO DI NASCITA / BIRTH CERTIFICATE', unit * 4, unit * 24, unit);
+    value(ctx, `000${card.heightCm} 1 A 01`, unit * 4, unit * 27.5, unit);
+    drawZone(ctx, card, width, height);
+    return;
+  }
   let y = unit * 8;
   const step = unit * 6.4;
   label(ctx, 'INDIRIZZO DI RESIDENZA / RESIDENCE', unit * 4, y, unit);
@@ -288,7 +325,11 @@ function drawBack(ctx: SKRSContext2D, card: IdentityCardData, width: number, hei
   y += step;
   label(ctx, 'CODICE FISCALE / FISCAL CODE', unit * 4, y, unit);
   value(ctx, card.taxCode, unit * 4, y + unit * 3, unit);
+  drawZone(ctx, card, width, height);
+}
 
+function drawZone(ctx: SKRSContext2D, card: IdentityCardData, width: number, height: number): void {
+  const unit = width / 100;
   // The zone sits on a plain white band, as on the card.
   const band = { y: height * 0.6, h: height * 0.36 };
   ctx.fillStyle = '#ffffff';
@@ -296,6 +337,25 @@ function drawBack(ctx: SKRSContext2D, card: IdentityCardData, width: number, hei
   ctx.fillStyle = '#111a22';
   ctx.font = `${Math.round(unit * 3.6)}px CardMono`;
   mrzLinesOf(card).forEach((line, index) => ctx.fillText(line, unit * 5, band.y + unit * (6.5 + index * 6)));
+}
+
+const VALUE_FONTS = { sans: 'CardSansBold', condensed: 'CardCondensedBold', serif: 'CardSerifBold' };
+
+/** The card alone, its rounded corners transparent; the back of an electronic card needs its barcode's picture. */
+export function drawCardCanvas(card: IdentityCardData, drawing: CardDrawing = {}, barcode: Image | null = null): Canvas {
+  ensureFonts();
+  const random = seededRandom(drawing.seed ?? 1);
+  const cardWidth = drawing.width ?? 1400;
+  const cardHeight = Math.round(cardWidth * (54 / 85.6));
+  const canvas = createCanvas(cardWidth, cardHeight);
+  const ctx = canvas.getContext('2d');
+  valueFont = VALUE_FONTS[drawing.font ?? 'sans'];
+  drawBackground(ctx, cardWidth, cardHeight, random);
+  const electronic = drawing.layout === 'electronic';
+  if (drawing.side === 'retro') drawBack(ctx, card, cardWidth, cardHeight, electronic ? barcode : null);
+  else drawFront(ctx, card, cardWidth, cardHeight, electronic);
+  valueFont = VALUE_FONTS.sans;
+  return canvas;
 }
 
 /** A photo of the card lying on a desk, as a JPEG. */
@@ -315,10 +375,10 @@ export function drawIdentityCardJpeg(card: IdentityCardData, drawing: CardDrawin
   ctx.translate(canvas.width / 2, canvas.height / 2);
   ctx.rotate(rotation);
   ctx.translate(-cardWidth / 2, -cardHeight / 2);
-  drawBackground(ctx, cardWidth, cardHeight, random);
-  if (drawing.side === 'retro') drawBack(ctx, card, cardWidth, cardHeight);
-  else drawFront(ctx, card, cardWidth, cardHeight);
+  ctx.drawImage(drawCardCanvas(card, drawing), 0, 0);
   ctx.restore();
+  // The card's background drew from the same seed: the noise goes on where it left off.
+  for (let draw = 0; draw < 26; draw += 1) random();
 
   const noise = drawing.noise ?? 0;
   if (noise > 0) {
@@ -342,25 +402,29 @@ export function writeIdentityCardJpeg(path: string, card: IdentityCardData = sam
   return path;
 }
 
-const titleCase = (text: string) => text.toLowerCase().replace(/(^|[\s'-])(\p{L})/gu, (_, before: string, letter: string) => before + letter.toUpperCase());
-
-/** The fields a perfect reading of this side of the card gives (the back's from its machine-readable zone). */
-export function expectedOcrFields(card: IdentityCardData, side: 'fronte' | 'retro' = 'fronte'): Record<string, string> {
+/** The fields a perfect reading of this side of the card gives (the back's from its tax code and machine-readable zone). */
+export function expectedOcrFields(card: IdentityCardData, side: 'fronte' | 'retro' = 'fronte', layout: CardDrawing['layout'] = 'classic'): Record<string, string> {
   const common = {
     documentType: 'documento_identita',
     documentSide: side,
     documentNumber: card.documentNumber,
-    taxCode: card.taxCode,
     birthDate: card.birthDate,
     expiryDate: card.expiryDate,
   };
-  if (side === 'retro') return common;
+  const birthPlace = card.birthCountry
+    ? `${placeTitle(card.birthPlace)} (${titleCase(card.birthCountry)})`
+    : `${placeTitle(card.birthPlace)} (${card.birthProvince})`;
+  if (side === 'retro') {
+    // The zone writes names without accents or apostrophes.
+    return { ...common, taxCode: card.taxCode, lastName: titleCase(zoneName(card.lastName)), firstName: titleCase(zoneName(card.firstName)) };
+  }
   return {
     ...common,
+    ...(layout === 'electronic' ? {} : { taxCode: card.taxCode }),
     firstName: titleCase(card.firstName),
     lastName: titleCase(card.lastName),
-    birthPlace: `${titleCase(card.birthPlace)} (${card.birthProvince})`,
+    birthPlace,
     issueDate: card.issueDate,
-    issuingAuthority: `Comune di ${titleCase(card.municipality)}`,
+    issuingAuthority: `Comune di ${placeTitle(card.municipality)}`,
   };
 }

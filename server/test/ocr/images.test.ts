@@ -53,15 +53,15 @@ describe('what an upload really is', () => {
 describe('preparing a photo for the engine', () => {
   it('keeps a small image’s size, in grey, and brings a large one down to the reading size', async () => {
     const small = await prepareForOcr(await solid(1200, 800).jpeg().toBuffer());
-    expect(await sharp(small).metadata()).toMatchObject({ format: 'png', width: 1200, height: 800, channels: 1 });
+    expect(await sharp(small.png).metadata()).toMatchObject({ format: 'png', width: 1200, height: 800, channels: 1 });
     const large = await prepareForOcr(await solid(4032, 3024).jpeg().toBuffer());
-    expect(await sharp(large).metadata()).toMatchObject({ format: 'png', width: OCR_MAX_SIDE, height: 1500 });
+    expect(await sharp(large.png).metadata()).toMatchObject({ format: 'png', width: OCR_MAX_SIDE, height: 1500 });
   });
 
   it('turns a photo upright by its orientation tag', async () => {
     // Orientation 6: the sensor's landscape pixels make a portrait photo.
     const tagged = await solid(400, 300).jpeg().withMetadata({ orientation: 6 }).toBuffer();
-    expect(await sharp(await prepareForOcr(tagged)).metadata()).toMatchObject({ width: 300, height: 400 });
+    expect(await sharp((await prepareForOcr(tagged)).png).metadata()).toMatchObject({ width: 300, height: 400 });
   });
 
   it('refuses a JPEG whose header is sound but whose picture is not', async () => {

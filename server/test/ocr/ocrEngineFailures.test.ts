@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { errorAnswer } from '../../src/app';
+import { pageOfText, type OcrPage } from '../../src/ocr/identityFields';
 import { OcrUnavailableError, type OcrEngine } from '../../src/ocr/ocrEngine';
 import { MAX_PENDING_OCR_JOBS, OCR_DOCUMENT_PATH, registerDocumentRoutes } from '../../src/routes/documents';
 import { STAFF, staffToken } from '../practiceSupport';
@@ -14,7 +15,7 @@ let server: TestServer;
 let app: FastifyInstance;
 let origin: string;
 let token: string;
-const engine = { pending: jest.fn<number, []>(), read: jest.fn<Promise<string>, [Buffer]>(), close: jest.fn<Promise<void>, []>() };
+const engine = { pending: jest.fn<number, []>(), read: jest.fn<Promise<OcrPage>, [Buffer]>(), close: jest.fn<Promise<void>, []>() };
 
 beforeEach(async () => {
   server = await startTestServer();
@@ -56,7 +57,7 @@ it.each([
 });
 
 it('closes the engine with the server', async () => {
-  engine.read.mockResolvedValue('COGNOME / SURNAME\nROSSI');
+  engine.read.mockResolvedValue(pageOfText('COGNOME / SURNAME\nROSSI'));
   expect((await readCard()).body.fields.lastName).toBe('Rossi');
   await app.close();
   expect(engine.close).toHaveBeenCalledTimes(1);

@@ -9,6 +9,8 @@ import { PALETTE } from '../../theme/palette';
 import { ActionButton, ErrorLine, FieldRow, LabelledField, pieceStyles, SymbolTile, useTakeFocus } from './cameraPieces';
 import { useDocumentCapture, type CaptureOutcome } from './useDocumentCapture';
 import { defaultDocumentOcrFields, uploadPatientDocument, type DocumentOcrFields } from '../data/practiceUploads';
+import { usePracticePatientDetailQuery } from '../patients/patientDetailQuery';
+import { documentDisagreesWithRecord, recordHolderName } from './documentHolder';
 
 export const CAMERA_TEXTS = {
   checking: 'Verifica fotocamera…',
@@ -26,7 +28,14 @@ export const CAMERA_TEXTS = {
   save: 'Salva documento verificato',
   ocrDone: 'OCR completato. Controlla i dati prima di salvare.',
   saved: 'Documento salvato nella cartella paziente.',
+  saveAnyway: 'Salva comunque',
+  keepUnsaved: 'Non salvare',
 } as const;
+
+/** The warning when the document's holder does not seem to be the patient. */
+export const notThisPatient = (name: string) => `Il documento non sembra intestato a ${name}.`;
+/** The second, explicit question before such a document is filed. */
+export const saveAnywayQuestion = (name: string) => `Vuoi salvarlo comunque nella cartella di ${name}?`;
 
 export const CAPTURE_QUALITY = 0.86;
 
@@ -82,8 +91,32 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
   const shutterFocus = useTakeFocus<View>(capture.isOpen && focus === 'shutter' && !isShutterDisabled);
   const firstFieldFocus = useTakeFocus<Focusable>(!capture.isOpen && focus === 'result' && photo !== null);
 
+  // The record the photo is filed into. Until it has loaded, or when it shows no identity, there
+  // is nothing to compare with and saving goes on as usual.
+  const record = usePracticePatientDetailQuery(patientId).data?.patient ?? null;
+  const holder = recordHolderName(record);
+  const disagrees = photo !== null && holder !== null && documentDisagreesWithRecord(fields, record);
+  // The fields the user was asked to confirm; any edit, a new reading or a save makes it lapse.
+  const [askedFor, setAskedFor] = useState<DocumentOcrFields | null>(null);
+  const isAsking = disagrees && askedFor === fields;
+
   function save() {
-    if (photo === null) return;
+    if (photo === null || isBusy) return;
+    if (disagrees) {
+      setAskedFor(fields);
+      // Cleared so that "Non salvare" hands the focus back to this button every time.
+      capture.setFocus(null);
+      return;
+    }
+    fileDocument(photo);
+  }
+
+  function keepUnsaved() {
+    setAskedFor(null);
+    capture.setFocus('save');
+  }
+
+  function fileDocument(photo: string) {
     void capture.runExclusive(async () => {
       await uploadPatientDocument({ patientId, uri: photo, name: `documento-${Date.now()}.jpg`, fields, rawText });
       if (!capture.isMounted()) return;
@@ -91,6 +124,7 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
       setPhoto(null);
       setRawText('');
       setFields(defaultDocumentOcrFields());
+      setAskedFor(null);
       capture.setFocus('opener');
       onSaved?.();
     }, SAVE_FAILED);
@@ -206,6 +240,9 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
         </>
       ) : null}
       {message !== null ? <Message outcome={message} /> : null}
+      {disagrees && holder !== null ? (
+        <HolderWarning name={holder} isAsking={isAsking} isBusy={isBusy} onSaveAnyway={() => fileDocument(photo)} onKeepUnsaved={keepUnsaved} />
+      ) : null}
       <ActionButton
         label={hasPhoto ? CAMERA_TEXTS.retake : CAMERA_TEXTS.open}
         symbol="camera"
@@ -214,7 +251,62 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
         takesFocus={focus === 'opener'}
         onPress={capture.open}
       />
-      {hasPhoto ? <ActionButton label={CAMERA_TEXTS.save} busy={isBusy} disabled={isBusy} onPress={save} /> : null}
+      {hasPhoto ? (
+        <ActionButton
+          label={CAMERA_TEXTS.save}
+          busy={isBusy && !isAsking}
+          disabled={isBusy}
+          takesFocus={focus === 'save'}
+          onPress={save}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type HolderWarningProps = {
+  name: string;
+  isAsking: boolean;
+  isBusy: boolean;
+  onSaveAnyway: () => void;
+  onKeepUnsaved: () => void;
+};
+
+// Announced as an alert when it appears; the question takes the focus to its safe answer, so a
+// second press of the same key never files the document by itself.
+function HolderWarning({ name, isAsking, isBusy, onSaveAnyway, onKeepUnsaved }: HolderWarningProps) {
+  return (
+    <View style={styles.warning}>
+      <Text style={styles.warningText} role="alert" accessibilityLiveRegion="assertive">
+        {notThisPatient(name)}
+      </Text>
+      {isAsking ? (
+        <View style={styles.warningQuestion} role="group" aria-label={saveAnywayQuestion(name)}>
+          <Text style={pieceStyles.body} role="alert" accessibilityLiveRegion="assertive">
+            {saveAnywayQuestion(name)}
+          </Text>
+          <FieldRow>
+            <ActionButton
+              label={CAMERA_TEXTS.keepUnsaved}
+              tone="secondary"
+              size="medium"
+              disabled={isBusy}
+              takesFocus
+              onPress={onKeepUnsaved}
+              style={styles.warningButton}
+            />
+            <ActionButton
+              label={CAMERA_TEXTS.saveAnyway}
+              size="medium"
+              destructive
+              busy={isBusy}
+              disabled={isBusy}
+              onPress={onSaveAnyway}
+              style={styles.warningButton}
+            />
+          </FieldRow>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -267,4 +359,15 @@ const styles = StyleSheet.create({
   headingText: { flex: 1, gap: 4 },
   photo: { width: '100%', height: 240, borderRadius: 16, backgroundColor: PALETTE.softTint },
   form: { gap: 12 },
+  warning: {
+    gap: 10,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: PALETTE.danger,
+    backgroundColor: PALETTE.dangerTint,
+  },
+  warningText: { color: PALETTE.danger, fontSize: 15, lineHeight: 21, fontWeight: '700' },
+  warningQuestion: { gap: 10 },
+  warningButton: { flex: 1 },
 });

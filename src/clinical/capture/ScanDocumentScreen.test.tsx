@@ -9,7 +9,7 @@ import { renderPracticeArea } from '../../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
 import { recordSentBodies } from '../../../test/support/sentForms';
 import type { PracticeOverview } from '../../session/practice';
-import { CAMERA_TEXTS } from './CameraFoundation';
+import { CAMERA_TEXTS, notThisPatient, saveAnywayQuestion } from './CameraFoundation';
 import { HARDWARE_GATE_TEXTS } from '../hardware/PracticeHardwareGate';
 import { patientDocumentsPath } from '../data/practiceUploads';
 
@@ -28,11 +28,14 @@ beforeEach(() => fakeCamera.reset());
 
 type Session = { token: string; patientId: string };
 
+const ROSSI_MARIO = 'pat-rossi-mario';
+
 async function openScanner(options: { permission?: 'granted' | 'denied' | 'undetermined' } = {}): Promise<Session> {
   fakeCamera.setPermission(options.permission ?? 'granted');
   const token = await signInStaff(SEED.dentist);
   const { body } = await serverJson<PracticeOverview>('/api/mobile/practice/overview', token);
-  const patientId = body.patients[0].id;
+  // Mario Rossi, the holder of the generated cards unless a test draws someone else's.
+  const patientId = body.patients.find((patient) => patient.id === ROSSI_MARIO)!.id;
   renderPracticeArea(`/practice/scan-document?patientId=${patientId}`);
   return { token, patientId };
 }
@@ -216,6 +219,77 @@ describe('ScanDocumentScreen', () => {
     expect(button(CAMERA_TEXTS.shutter)).toBeDisabled();
     await act(async () => fakeCamera.releaseHeld(null));
     await waitFor(() => expect(button(CAMERA_TEXTS.shutter)).toBeEnabled());
+  });
+
+  describe('a card that names someone else', () => {
+    const WARNING = notThisPatient('Mario Rossi');
+    const QUESTION = saveAnywayQuestion('Mario Rossi');
+
+    async function readStrangersCard(): Promise<Session> {
+      const session = await openScanner();
+      fakeCamera.queuePhotos(photo(photos.card('stranger', { lastName: 'BIANCHI', firstName: 'LUCA', birthDate: '1990-01-01' }).uri));
+      await openCamera();
+      await shoot();
+      await screen.findByText(CAMERA_TEXTS.ocrDone, {}, { timeout: 20_000 });
+      recorder = recordSentBodies(serverOrigin());
+      return session;
+    }
+
+    it('is announced before saving, and is filed only after a second, explicit confirmation', async () => {
+      const session = await readStrangersCard();
+      expect(screen.getByRole('alert', { name: WARNING })).toBeOnTheScreen();
+
+      // The first press asks; "Non salvare" files nothing and hands the question back.
+      fireEvent.press(button(CAMERA_TEXTS.save));
+      expect(await screen.findByText(QUESTION)).toBeOnTheScreen();
+      fireEvent.press(button(CAMERA_TEXTS.keepUnsaved));
+      expect(screen.queryByText(QUESTION)).toBeNull();
+      expect(screen.getByText(WARNING)).toBeOnTheScreen();
+
+      // Asked again, pressing save once more is still no answer; only "Salva comunque" files it.
+      fireEvent.press(button(CAMERA_TEXTS.save));
+      fireEvent.press(button(CAMERA_TEXTS.save));
+      await screen.findByText(QUESTION);
+      expect(recorder!.to(patientDocumentsPath(session.patientId))).toHaveLength(0);
+      fireEvent.press(button(CAMERA_TEXTS.saveAnyway));
+      expect(await screen.findByText(CAMERA_TEXTS.saved)).toBeOnTheScreen();
+      expect(recorder!.to(patientDocumentsPath(session.patientId))).toHaveLength(1);
+      expect(screen.queryByText(WARNING)).toBeNull();
+    });
+
+    it('an edit lapses a question already asked, and a correction to the record’s holder ends the warning', async () => {
+      const session = await readStrangersCard();
+      fireEvent.press(button(CAMERA_TEXTS.save));
+      await screen.findByText(QUESTION);
+      fireEvent.changeText(field('Numero'), 'CA00000AA');
+      expect(screen.queryByText(QUESTION)).toBeNull();
+      expect(screen.getByText(WARNING)).toBeOnTheScreen();
+
+      for (const [label, value] of [['Codice fiscale', 'RSSMRA85M01F205Z'], ['Nome', 'MARIO'], ['Cognome', 'ROSSI'], ['Nascita', '1985-08-01']]) {
+        fireEvent.changeText(field(label), value);
+      }
+      expect(screen.queryByText(WARNING)).toBeNull();
+      fireEvent.press(button(CAMERA_TEXTS.save));
+      expect(await screen.findByText(CAMERA_TEXTS.saved)).toBeOnTheScreen();
+      expect(recorder!.to(patientDocumentsPath(session.patientId))).toHaveLength(1);
+    });
+  });
+
+  it('the patient’s own card is filed at the first press, and the same side filed twice keeps two titles', async () => {
+    const session = await openScanner();
+    const before = (await documentTitles(session)).filter((title) => title.startsWith('documento_identita fronte')).length;
+    for (const name of ['own-1', 'own-2']) {
+      fakeCamera.queuePhotos(photo(photos.card(name).uri));
+      await openCamera();
+      await shoot();
+      await screen.findByText(CAMERA_TEXTS.ocrDone, {}, { timeout: 20_000 });
+      expect(screen.queryByText(notThisPatient('Mario Rossi'))).toBeNull();
+      fireEvent.press(button(CAMERA_TEXTS.save));
+      expect(await screen.findByText(CAMERA_TEXTS.saved)).toBeOnTheScreen();
+    }
+    const titles = (await documentTitles(session)).filter((title) => title.startsWith('documento_identita fronte'));
+    expect(titles).toHaveLength(before + 2);
+    expect(new Set(titles).size).toBe(titles.length);
   });
 
   it('a refused save shows the status code and keeps photo and fields for another try', async () => {

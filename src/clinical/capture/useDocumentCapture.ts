@@ -20,9 +20,10 @@ export type CaptureOutcome = { text: string; isFailure: boolean };
 
 /**
  * Where the keyboard focus goes after the view changed: the shutter when the camera opens, the
- * result of a reading, the control that opens the camera after it closed.
+ * result of a reading, the control that opens the camera after it closed, the save button after a
+ * question about saving was answered no.
  */
-export type CaptureFocus = 'shutter' | 'result' | 'opener' | null;
+export type CaptureFocus = 'shutter' | 'result' | 'opener' | 'save' | null;
 
 const OCR_FAILED = 'OCR_NON_RIUSCITO';
 // A successful answer that brought no fields to read.

@@ -30,6 +30,8 @@ export type PracticePatientRecord = {
   email?: string | null;
   phone?: string | null;
   taxCode?: string | null;
+  /** As stored, normally year-month-day. */
+  birthDate?: string | null;
 };
 
 export type PracticePatientVisit = {
@@ -82,6 +84,7 @@ const patientRecordSchema = z.object({
   email: optionalText,
   phone: optionalText,
   taxCode: optionalText,
+  birthDate: optionalText,
 });
 
 const patientDetailSchema: z.ZodType<PracticePatientDetail, z.ZodTypeDef, unknown> = z.object({
