@@ -228,6 +228,31 @@ describe('PatientDocumentSharing', () => {
     expect(queryClient.getQueryData(overviewKey)).toEqual({ marker: 'cached' });
   });
 
+  it.each<[string, string, string]>([
+    ['the same document twice', `Condividi con il paziente ${PRIVATE_TITLE}`, 'Condividi'],
+    ['another document', 'Revoca condivisione di Preventivo', 'Revoca'],
+    ['the revocation of the app links', SHARING_TEXTS.portalRevoke, 'Revoca accessi'],
+  ])('two confirmations opened before anything ran, then both accepted: one change only (share, then %s)', async (_case, second, confirm) => {
+    await openMario();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await intercept([{ method: 'PATCH', path: DOCUMENTS }, { method: 'DELETE', path: PORTAL }], async (request) => {
+      await held;
+      return forwardToServer(request);
+    });
+    // Both presses land before the first confirmation is accepted, so both alerts open.
+    fireEvent.press(screen.getByRole('button', { name: `Condividi con il paziente ${PRIVATE_TITLE}` }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${second}`) }));
+    expect(fakeAlerts.shown).toHaveLength(2);
+    const [first, other] = fakeAlerts.shown;
+    act(() => first.buttons.find((button) => button.text === 'Condividi')!.onPress!());
+    act(() => other.buttons.find((button) => button.text === confirm)!.onPress!());
+    release();
+    expect(await screen.findByText(SHARING_TEXTS.sharedDone)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText(SHARING_TEXTS.refreshing)).toBeNull());
+    expect(local!.received.map((request) => request.method)).toEqual(['PATCH']);
+  });
+
   it('one change at a time: while a share runs every other change button and the revocation are disabled', async () => {
     await openMario();
     let release: () => void = () => {};

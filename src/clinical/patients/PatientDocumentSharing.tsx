@@ -2,7 +2,7 @@
 // patient can see, so each is believed only when the server confirms exactly what was asked, and
 // an answer that comes back after a change of session changes nothing.
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { invalidatePatientOverviews, removePatientOverviews } from '../../patient';
@@ -46,6 +46,9 @@ export function PatientDocumentSharing({
   const epoch = useSessionEpoch();
   const { query: documentsQuery, queryKey: documentsKey } = usePracticePatientDocumentsQuery(patientId, showDocuments);
   const [busy, setBusy] = useState<string | null>(null);
+  // What runs now, known at once: a confirmation accepted before the busy state is drawn (two
+  // alerts opened by two quick presses) must find the first change already running.
+  const running = useRef<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
 
   const isStillCurrent = () => epoch === getSessionEpoch();
@@ -53,10 +56,18 @@ export function PatientDocumentSharing({
     setMessage(text);
     announcePolitely(text);
   };
+  const start = (marker: string) => {
+    running.current = marker;
+    setBusy(marker);
+  };
+  const finish = () => {
+    running.current = null;
+    setBusy(null);
+  };
 
   async function changeSharing(document: PracticePatientDocument) {
-    if (busy !== null || !manageDocuments || !isStillCurrent()) return;
-    setBusy(document.id);
+    if (running.current !== null || !manageDocuments || !isStillCurrent()) return;
+    start(document.id);
     setMessage(null);
     const target = document.sharedWithPatient !== true;
     try {
@@ -71,12 +82,12 @@ export function PatientDocumentSharing({
     } catch {
       if (isStillCurrent()) showMessage(SHARING_TEXTS.sharingFailed);
     }
-    if (isStillCurrent()) setBusy(null);
+    if (isStillCurrent()) finish();
   }
 
   async function revokePortalAccess() {
-    if (busy !== null || !managePortalAccess || !isStillCurrent()) return;
-    setBusy(PORTAL);
+    if (running.current !== null || !managePortalAccess || !isStillCurrent()) return;
+    start(PORTAL);
     setMessage(null);
     try {
       const answer = await revokePracticePatientPortalAccess(patientId);
@@ -87,11 +98,11 @@ export function PatientDocumentSharing({
     } catch {
       if (isStillCurrent()) showMessage(SHARING_TEXTS.portalFailed);
     }
-    if (isStillCurrent()) setBusy(null);
+    if (isStillCurrent()) finish();
   }
 
   function confirmSharing(document: PracticePatientDocument) {
-    if (busy !== null) return;
+    if (running.current !== null) return;
     const isShared = document.sharedWithPatient === true;
     showAlert(
       isShared ? SHARING_TEXTS.unshareAlertTitle : SHARING_TEXTS.shareAlertTitle,
@@ -108,7 +119,7 @@ export function PatientDocumentSharing({
   }
 
   function confirmRevocation() {
-    if (busy !== null) return;
+    if (running.current !== null) return;
     showAlert(SHARING_TEXTS.portalAlertTitle, SHARING_TEXTS.portalAlertMessage, [
       { text: SHARING_TEXTS.cancel, style: 'cancel' },
       { text: SHARING_TEXTS.portalConfirm, style: 'destructive', onPress: () => void revokePortalAccess() },

@@ -288,6 +288,18 @@ describe('VoiceScreen', () => {
     expect(received).toHaveLength(2);
   });
 
+  it('a second "Termina e invia" while the recorder is still stopping sends nothing more', async () => {
+    const { received } = await openVoice();
+    await record();
+    const release = fakeVoiceAudio.holdStop();
+    await pressAndSettle(VOICE_TEXTS.stopLabel);
+    await pressAndSettle(VOICE_TEXTS.stopLabel);
+    await act(async () => release());
+    expect(await screen.findByText(NOT_TRANSCRIBED, {}, SLOW)).toBeOnTheScreen();
+    expect(fakeVoiceAudio.state.calls.filter((call) => call === 'stop')).toHaveLength(1);
+    expect(turns(received).map((turn) => turn.source)).toEqual(['audio']);
+  });
+
   it('an answer that arrives after leaving the screen is neither shown nor played, and its session is cancelled', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

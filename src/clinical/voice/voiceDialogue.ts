@@ -169,24 +169,33 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
   }
 
   async function stopAndSend() {
+    // The recorder takes a moment to stop, and busy comes only after it: a second press meanwhile
+    // would stop and send the same recording again.
+    if (store.get().isStopping || store.get().isBusy) return;
     const lastReported = recorder.status.durationMillis;
     const { generation } = store.get();
     let duration: number;
+    let uri: string | null;
+    store.dispatch({ type: 'stoppingChanged', isStopping: true });
     try {
-      duration = await recorder.device.stop();
-    } catch (failure) {
+      try {
+        duration = await recorder.device.stop();
+      } catch (failure) {
+        store.dispatch({ type: 'recordingStopped' });
+        store.dispatch({ type: 'failed', generation, error: voiceErrorMessage(failure) });
+        return;
+      }
       store.dispatch({ type: 'recordingStopped' });
-      store.dispatch({ type: 'failed', generation, error: voiceErrorMessage(failure) });
-      return;
+      if (!isCurrent(generation)) return;
+      uri = recorder.device.fileUri();
+      if (uri === null || uri === '') {
+        store.dispatch({ type: 'failed', generation, error: VOICE_TEXTS.noRecording });
+        return;
+      }
+      store.dispatch({ type: 'sent' });
+    } finally {
+      store.dispatch({ type: 'stoppingChanged', isStopping: false });
     }
-    store.dispatch({ type: 'recordingStopped' });
-    if (!isCurrent(generation)) return;
-    const uri = recorder.device.fileUri();
-    if (uri === null || uri === '') {
-      store.dispatch({ type: 'failed', generation, error: VOICE_TEXTS.noRecording });
-      return;
-    }
-    store.dispatch({ type: 'sent' });
     const { guidedSession, contextPatient } = store.get();
     try {
       const answer = await runVoiceCommand(uri, routePatient, duration > 0 ? duration : lastReported, guidedSession, contextPatient);
@@ -199,7 +208,7 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
   }
 
   async function sendText(text: string) {
-    if (store.get().isBusy) return;
+    if (store.get().isBusy || store.get().isStopping) return;
     silencePlayer();
     if (store.get().isRecording) {
       try {
