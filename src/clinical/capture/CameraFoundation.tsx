@@ -9,6 +9,7 @@ import { PALETTE } from '../../theme/palette';
 import { ActionButton, ErrorLine, FieldRow, LabelledField, pieceStyles, SymbolTile, useTakeFocus } from './cameraPieces';
 import { useDocumentCapture, type CaptureOutcome } from './useDocumentCapture';
 import { defaultDocumentOcrFields, uploadPatientDocument, type DocumentOcrFields } from '../data/practiceUploads';
+import { codeSentence } from '../data/serverCodeTexts';
 
 export const CAMERA_TEXTS = {
   checking: 'Verifica fotocamera…',
@@ -220,7 +221,7 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
 }
 
 function Message({ outcome }: { outcome: CaptureOutcome }) {
-  if (outcome.isFailure) return <ErrorLine text={outcome.text} />;
+  if (outcome.isFailure) return <ErrorLine text={outcome.text} detail={codeSentence(outcome.text)} />;
   return (
     <Text style={pieceStyles.message} role="status" accessibilityLiveRegion="polite">
       {outcome.text}

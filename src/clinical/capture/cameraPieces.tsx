@@ -70,7 +70,10 @@ type FieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   ref?: (node: unknown) => void;
-} & Pick<TextInputProps, 'autoCapitalize' | 'keyboardType' | 'autoComplete' | 'maxLength' | 'editable'>;
+} & Pick<
+  TextInputProps,
+  'autoCapitalize' | 'keyboardType' | 'autoComplete' | 'maxLength' | 'editable' | 'returnKeyType' | 'blurOnSubmit' | 'onSubmitEditing'
+>;
 
 export function LabelledField({ label, value, onChangeText, ref, ...input }: FieldProps) {
   return (
@@ -95,12 +98,15 @@ export function FieldRow({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
 
-export function ErrorLine({ text }: { text: string | null }) {
+/** The failure as the screen names it and, beneath it, what it means in plain Italian. */
+export function ErrorLine({ text, detail = null }: { text: string | null; detail?: string | null }) {
   if (text === null) return null;
   return (
-    <Text style={ERROR_TEXT_STYLE} role="alert" accessibilityLiveRegion="polite">
-      {text}
-    </Text>
+    // One alert: the code and its sentence are read together.
+    <View accessible role="alert" accessibilityLiveRegion="polite" style={styles.error}>
+      <Text style={ERROR_TEXT_STYLE}>{text}</Text>
+      {detail !== null ? <Text style={styles.errorDetail}>{detail}</Text> : null}
+    </View>
   );
 }
 
@@ -150,6 +156,8 @@ const styles = StyleSheet.create({
   actionInner: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   actionText: { fontSize: 16, fontWeight: '700' },
   field: { flex: 1, gap: 6, minWidth: 0 },
+  error: { gap: 4 },
+  errorDetail: { color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
   label: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '700' },
   row: { flexDirection: 'row', gap: 12 },
   tile: {
