@@ -7,14 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
-import {
-  loadPracticeOverview,
-  practiceOverviewQueryKey,
-  sameMobileIdentity,
-  usePracticeOverviewQuery,
-  type PracticeAppointmentSummary,
-  type PracticePatientSummary,
-} from '../../session/practice';
+import { usePracticeOverviewQuery, type PracticeAppointmentSummary, type PracticePatientSummary } from '../../session/practice';
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../../ui/formStyles';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { PALETTE } from '../../theme/palette';
@@ -29,6 +22,7 @@ import {
 } from '../data/format';
 import { createPracticeAppointment } from '../data/practiceApi';
 import { AGENDA_TEXTS } from '../data/texts';
+import { refreshPracticeOverview } from './refreshOverview';
 
 export const MAX_AGENDA_ITEMS = 40;
 const DEFAULT_TIME = '09:00';
@@ -93,15 +87,6 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
       ? `${AGENDA_TEXTS.patientLine} ${textOf(selectedPatient.lastName)} ${selectedFirst}`
       : AGENDA_TEXTS.choosePatient;
 
-  // Loaded and written without a fetching state, so the gate does not step back to its check
-  // and the form, with its message, stays as it is.
-  async function refreshOverview() {
-    const current = identity.data;
-    if (!current) return;
-    const fresh = await loadPracticeOverview(current);
-    if (sameMobileIdentity(identity.data, current)) client.setQueryData(practiceOverviewQueryKey(current), fresh);
-  }
-
   async function save() {
     if (!canBook || selected === '' || busyRef.current) return;
     busyRef.current = true;
@@ -111,7 +96,7 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
       const booking = visitBooking(date, time, minutes, wallClock);
       await createPracticeAppointment({ patientId: selected, title, ...booking, status: 'SCHEDULED' });
       setMessage({ text: AGENDA_TEXTS.created, isError: false });
-      await refreshOverview().catch(() => {
+      await refreshPracticeOverview(client, identity.data).catch(() => {
         // The visit is booked; the agenda shows the server's state on the next opening.
       });
     } catch (failure) {
