@@ -250,6 +250,39 @@ describe('PatientDetailScreen', () => {
   });
 });
 
+describe('a patient id with a percent escape in it', () => {
+  const ODD = 'pat-%41%2F-prova';
+  const oddPath = `/api/mobile/practice/patients/${encodeURIComponent(ODD)}`;
+
+  it.each<[string, () => Promise<void>]>([
+    ['opened from the list', async () => {
+      await intercept([{ method: 'GET', path: OVERVIEW }], (request) =>
+        forwardEdited<Overview>(request, (body) => {
+          body.patients = [{ id: ODD, firstName: 'Ada', lastName: 'Percento', phone: '', email: null }];
+        }),
+      );
+      await open('/practice/patients');
+      fireEvent.press(await screen.findByRole('button', { name: /Percento Ada/ }));
+    }],
+    ['opened by its address', async () => {
+      watcher = watchApiRequests();
+      await open(`/practice/patient/${encodeURIComponent(ODD)}`);
+    }],
+  ])('%s, reaches the server as it is', async (_case, arrange) => {
+    await arrange();
+    await waitFor(() => expect(watcher!.sent.some((request) => request.path === oddPath)).toBe(true));
+    expect(watcher!.sent.filter((request) => request.path.startsWith('/api/mobile/practice/patients/pat-'))).toEqual([{ method: 'GET', path: oddPath }]);
+  });
+
+  it('preselected in the agenda, is booked as it is', async () => {
+    await intercept([{ method: 'POST', path: APPOINTMENTS }], () => ({ status: 201, body: { ok: true } }));
+    await open(`/practice/appointments?patientId=${encodeURIComponent(ODD)}`);
+    fireEvent.press(await screen.findByRole('button', { name: AGENDA_TEXTS.save }));
+    await waitFor(() => expect(local!.received).toHaveLength(1));
+    expect(JSON.parse(local!.received[0].body).patientId).toBe(ODD);
+  });
+});
+
 describe('AppointmentsScreen', () => {
   async function openAgenda(url = '/practice/appointments', edit?: (body: Overview) => void) {
     const rules = [{ method: 'POST', path: APPOINTMENTS }];

@@ -46,14 +46,15 @@ afterEach(async () => {
 type Handler = (request: ReceivedRequest) => LocalAnswer | Promise<LocalAnswer>;
 
 /** Signs the dentist in, puts the voice engine's requests through `handler` and opens the screen. */
-async function openVoice(options: { patient?: 'first' | 'none'; handler?: Handler } = {}) {
+async function openVoice(options: { patient?: 'first' | 'none' | 'padded'; handler?: Handler } = {}) {
   const token = await signInStaff(SEED.dentist);
   const { body } = await serverJson<PracticeOverview>('/api/mobile/practice/overview', token);
   const patientIds = body.patients.map((patient) => patient.id);
   local = await startLocalServer(options.handler ?? forwardToServer);
   watcher = watchApiRequests([{ path: VOICE_CONTROL_PATH, to: local.origin }]);
   const patientId = options.patient === 'none' ? null : patientIds[0];
-  renderPracticeArea(patientId ? `/practice/voice?patientId=${encodeURIComponent(patientId)}` : '/practice/voice');
+  const inAddress = options.patient === 'padded' ? ` ${patientId} ` : patientId;
+  renderPracticeArea(patientId ? `/practice/voice?patientId=${encodeURIComponent(inAddress!)}` : '/practice/voice');
   await screen.findByRole('button', { name: VOICE_TEXTS.start });
   return { patientId, patientIds, received: local.received };
 }
@@ -124,6 +125,13 @@ describe('VoiceScreen', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: VOICE_TEXTS.cancel })).toBeNull());
     const cancel = turns(received)[guided];
     expect(cancel).toMatchObject({ source: 'text', text: 'annulla', speak: true, guidedSessionId: expect.any(String) });
+  });
+
+  it('a route patient with spaces around it is asked about without them, as the camera does', async () => {
+    const { patientId, received } = await openVoice({ patient: 'padded' });
+    await recordAndSend(400);
+    await screen.findByText(NOT_TRANSCRIBED, {}, SLOW);
+    expect(turns(received)[0]).toEqual({ source: 'audio', audioDurationMs: '400', contextPatientId: patientId });
   });
 
   it('without a patient asks for the agenda context and sends no patient', async () => {
