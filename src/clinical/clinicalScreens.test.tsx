@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeAlerts } from '../../test/fakes/alert';
+import { fakeAnnouncements } from '../../test/fakes/accessibility';
 import { resetServer, SEED } from '../../test/harness/server';
 import {
   forwardEdited,
@@ -77,6 +78,7 @@ describe('PracticePatientsScreen', () => {
     { id: 'p-only-first', firstName: 'Giulia', lastName: '', phone: '3471112222', email: null },
     { id: 'p-only-last', firstName: null, lastName: 'Bianchi', phone: '', email: 'solo.mail@example.it' },
     { id: 'p-nothing', firstName: 'Àlvaro', lastName: 'Éboli' },
+    { id: 'p-accent', firstName: 'Niccolò', lastName: 'Mancini', phone: '02 8051 2244', email: null, taxCode: 'MNCNCL80A01F205X' },
   ];
 
   async function openList() {
@@ -105,19 +107,60 @@ describe('PracticePatientsScreen', () => {
   it.each([
     ['  ROSSI ', ['p-rossi']],
     ['mario rossi', ['p-rossi']],
-    ['rossi mario', []],
+    ['rossi mario', ['p-rossi']],
+    ['Rossi  Mario', ['p-rossi']],
     ['123 4567', ['p-rossi']],
-    ['1234567', []],
+    ['1234567', ['p-rossi']],
+    ['+39 333-123-4567', ['p-rossi']],
+    ['rossi 4567', ['p-rossi']],
     ['giulia', ['p-only-first']],
     ['347111', ['p-only-first']],
+    ['347 111 2222', ['p-only-first']],
     ['solo.mail', []],
+    ['rossi giulia', []],
     ['éboli', ['p-nothing']],
+    ['eboli alvaro', ['p-nothing']],
+    ['niccolo', ['p-accent']],
+    ['NICCOLÒ mancini', ['p-accent']],
+    ['mncncl80a01', ['p-accent']],
+    ['0280512244', ['p-accent']],
   ])('the search %j keeps %j', async (search, ids) => {
     await openList();
     fireEvent.changeText(screen.getByPlaceholderText(PATIENTS_TEXTS.search), search);
     const expected = PATIENTS.filter((patient) => ids.includes(patient.id)).length;
     expect(names()).toHaveLength(expected);
     if (expected === 0) expect(screen.getByText(PATIENTS_TEXTS.empty)).toBeOnTheScreen();
+  });
+
+  it('the clear button empties the search and goes with the text', async () => {
+    await openList();
+    const field = screen.getByPlaceholderText(PATIENTS_TEXTS.search);
+    expect(screen.queryByRole('button', { name: PATIENTS_TEXTS.clearSearch })).toBeNull();
+    fireEvent.changeText(field, 'rossi');
+    expect(names()).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: PATIENTS_TEXTS.clearSearch }));
+    expect(field).toHaveDisplayValue('');
+    expect(names()).toHaveLength(PATIENTS.length);
+    expect(screen.queryByRole('button', { name: PATIENTS_TEXTS.clearSearch })).toBeNull();
+  });
+
+  it.each<[string, string, string | null]>([
+    ['the one patient found opens', 'mancini', null],
+    ['several found are counted', 'ro', '2 pazienti trovati.'],
+    ['none found is said', 'zzz', PATIENTS_TEXTS.empty],
+  ])('Enter in the search: %s', async (_case, search, spoken) => {
+    await openList();
+    const field = screen.getByPlaceholderText(PATIENTS_TEXTS.search);
+    fireEvent.changeText(field, search);
+    fireEvent(field, 'submitEditing');
+    if (spoken === null) {
+      // A made-up patient: the server does not know it, but the detail asked for exactly that one.
+      expect(await screen.findByText(DETAIL_TEXTS.unavailable)).toBeOnTheScreen();
+      expect(watcher!.sent.some((request) => request.path === '/api/mobile/practice/patients/p-accent')).toBe(true);
+    } else {
+      expect(fakeAnnouncements.at(-1)).toBe(spoken);
+      expect(screen.getByPlaceholderText(PATIENTS_TEXTS.search)).toHaveDisplayValue(search);
+    }
   });
 
   it('a doctor-scoped clinician sees the scope subtitle and note, no new-patient button, and only own patients', async () => {

@@ -1,37 +1,19 @@
 // The patients the server lets this member of staff see in the active practice, filtered by name
 // or phone as they type. The list is virtualised: a practice may have thousands of patients.
 import { useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { announcePolitely } from '../../platform/accessibility';
 import { PracticeAppHeader } from '../../practice';
 import { usePracticeOverviewQuery, type PracticePatientSummary } from '../../session/practice';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { PALETTE } from '../../theme/palette';
+import { SUBMITS_FORM } from '../../ui/TextField';
 import { textOf } from '../data/format';
 import { PATIENTS_TEXTS } from '../data/texts';
-
-/** Unicode default lower-casing, the same for the search text and the patient. */
-function searchable(text: string): string {
-  return text.toLowerCase();
-}
-
-/** What a search text is compared with: first name, last name and phone. */
-export function patientSearchText(patient: PracticePatientSummary): string {
-  return searchable(`${textOf(patient.firstName)} ${textOf(patient.lastName)} ${textOf(patient.phone)}`);
-}
-
-/** The patients whose name and phone contain the trimmed, lower-cased search text, in order. */
-export function filterPatients<T extends PracticePatientSummary>(
-  patients: readonly T[],
-  search: string,
-  searchTextOf: (patient: T) => string = patientSearchText,
-): readonly T[] {
-  const needle = searchable(search.trim());
-  if (needle === '') return patients;
-  return patients.filter((patient) => searchTextOf(patient).includes(needle));
-}
+import { filterPatients, patientSearchEntry } from './patientSearch';
 
 export function patientInitials(patient: PracticePatientSummary): string {
   const first = textOf(patient.firstName);
@@ -58,13 +40,14 @@ export function PracticePatientsScreen() {
   const router = useRouter();
   const { data, overview } = usePracticeOverviewQuery();
   const [search, setSearch] = useState('');
+  const searchRef = useRef<TextInput>(null);
 
   const patients = Array.isArray(data?.patients) ? data.patients : EMPTY_PATIENTS;
-  // Lower-cased once per overview, so a keystroke only compares texts.
-  const searchTexts = useMemo(() => new Map(patients.map((patient) => [patient, patientSearchText(patient)])), [patients]);
+  // Folded once per overview, so a keystroke only compares texts.
+  const entries = useMemo(() => new Map(patients.map((patient) => [patient, patientSearchEntry(patient)])), [patients]);
   const shown = useMemo(
-    () => filterPatients(patients, search, (patient) => searchTexts.get(patient) ?? patientSearchText(patient)),
-    [patients, search, searchTexts],
+    () => filterPatients(patients, search, (patient) => entries.get(patient) ?? patientSearchEntry(patient)),
+    [patients, search, entries],
   );
 
   const isDoctorScoped = data?.doctorScopeEnforced === true;
@@ -75,6 +58,23 @@ export function PracticePatientsScreen() {
     (patientId: string) => router.push({ pathname: '/practice/patient/[patientId]', params: { patientId } }),
     [router],
   );
+  // Enter: the one patient found opens; otherwise the count is said, and the field keeps the focus.
+  function submitSearch() {
+    if (search.trim() === '') return;
+    const only = shown.length === 1 ? shown[0] : undefined;
+    if (only && typeof only.id === 'string' && only.id !== '') {
+      openPatient(only.id);
+      return;
+    }
+    announcePolitely(foundText(shown.length));
+  }
+
+  function clearSearch() {
+    setSearch('');
+    // The button goes with the text; the field takes the focus it had.
+    searchRef.current?.focus();
+  }
+
   const renderItem = useCallback<ListRenderItem<PracticePatientSummary>>(
     ({ item }) => <PatientCard patient={item} onOpen={openPatient} />,
     [openPatient],
@@ -98,6 +98,7 @@ export function PracticePatientsScreen() {
           <View style={styles.searchBox}>
             <AppSymbol name="search" size={20} color={PALETTE.mutedInk} />
             <TextInput
+              ref={searchRef}
               value={search}
               onChangeText={setSearch}
               placeholder={PATIENTS_TEXTS.search}
@@ -106,9 +107,22 @@ export function PracticePatientsScreen() {
               autoCorrect={false}
               autoCapitalize="none"
               spellCheck={false}
+              {...SUBMITS_FORM}
               returnKeyType="search"
+              onSubmitEditing={submitSearch}
               style={styles.searchInput}
             />
+            {search !== '' ? (
+              <Pressable
+                role="button"
+                aria-label={PATIENTS_TEXTS.clearSearch}
+                hitSlop={8}
+                onPress={clearSearch}
+                style={({ pressed }) => [styles.clearButton, pressed && styles.pressed]}
+              >
+                <AppSymbol name="close" size={18} color={PALETTE.mutedInk} />
+              </Pressable>
+            ) : null}
           </View>
           {isDoctorScoped ? (
             <View style={styles.note}>
@@ -133,6 +147,11 @@ export function PracticePatientsScreen() {
       </View>
     </SafeAreaView>
   );
+}
+
+function foundText(count: number): string {
+  if (count === 0) return PATIENTS_TEXTS.empty;
+  return count === 1 ? PATIENTS_TEXTS.foundOne : PATIENTS_TEXTS.found.replace('{count}', String(count));
 }
 
 function patientKey(patient: PracticePatientSummary, index: number): string {
@@ -208,6 +227,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   searchInput: { flex: 1, minWidth: 0, paddingVertical: 12, fontSize: 16, color: PALETTE.ink },
+  clearButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   note: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, backgroundColor: PALETTE.softTint, borderRadius: 14, padding: 12 },
   noteText: { flex: 1, color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
   list: { paddingHorizontal: 16, paddingBottom: 32, gap: 10 },

@@ -37,6 +37,8 @@ export type PracticePatientSummary = {
   lastName?: string | null;
   phone?: string | null;
   email?: string | null;
+  /** Only where the name may be read; the patients list finds a patient by it. */
+  taxCode?: string | null;
 };
 
 export type PracticeAppointmentSummary = {
