@@ -278,12 +278,20 @@ describe('PatientDetailScreen', () => {
     expect(fakeAlerts.shown).toHaveLength(1);
   });
 
-  it('an invitation refused with 403 shows the failure alert with the HTTP message', async () => {
-    await intercept([{ method: 'POST', path: `${DETAIL}/anamnesis-invites` }], () => ({ status: 403, body: { error: 'PERMISSION_DENIED' } }));
+  it.each<[string, LocalAnswer, string]>([
+    ['403 with a code', { status: 403, body: { error: 'PERMISSION_DENIED' } }, 'API request failed with HTTP 403\nIl tuo ruolo non consente questa operazione per questo paziente.'],
+    [
+      '409 for a patient without e-mail or phone',
+      { status: 409, body: { error: 'PATIENT_CONTACT_REQUIRED' } },
+      'API request failed with HTTP 409\nIl paziente non ha né un’e-mail né un telefono a cui mandare l’invito: aggiungine uno nell’anagrafica e riprova.',
+    ],
+    ['403 without a code', { status: 403, rawBody: '', contentType: null }, 'API request failed with HTTP 403'],
+  ])('an invitation refused with %s shows the failure alert with the HTTP message, and what it means beneath', async (_case, answer, message) => {
+    await intercept([{ method: 'POST', path: `${DETAIL}/anamnesis-invites` }], () => answer);
     await open(`/practice/patient/${MARIO}`);
     fireEvent.press(await screen.findByRole('button', { name: DETAIL_TEXTS.anamnesis }));
     await waitFor(() => expect(fakeAlerts.last()?.title).toBe(DETAIL_TEXTS.inviteFailedTitle));
-    expect(fakeAlerts.last()?.message).toBe('API request failed with HTTP 403');
+    expect(fakeAlerts.last()?.message).toBe(message);
   });
 
   it('"Fissa una visita" opens the agenda with the patient preselected', async () => {
@@ -382,6 +390,39 @@ describe('AppointmentsScreen', () => {
     await book({ date: '2027-02-10', time: '09:00' });
     await book({ date: '2027-02-10', time: '09:10' });
     expect(screen.getByText('API request failed with HTTP 409')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Il paziente ha già una visita che si sovrappone a questo orario: scegli un altro orario o un’altra durata.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('Enter in any field of the booking books, once', async () => {
+    await openAgenda(`/practice/appointments?patientId=${MARIO}`);
+    fireEvent.changeText(screen.getByLabelText(AGENDA_TEXTS.date), '2027-01-22');
+    fireEvent(screen.getByLabelText(AGENDA_TEXTS.visitTitle), 'submitEditing');
+    fireEvent(screen.getByLabelText(AGENDA_TEXTS.minutes), 'submitEditing');
+    expect(await screen.findByText(AGENDA_TEXTS.created)).toBeOnTheScreen();
+    expect(local!.received.filter((request) => request.method === 'POST')).toHaveLength(1);
+    expect(lastBody().startsAt).toBe('2027-01-22T08:00:00.000Z');
+  });
+
+  it('the patient filter narrows the chips; Enter picks the one left', async () => {
+    await openAgenda('/practice/appointments', (body) => {
+      body.patients = [
+        { id: 'a', firstName: 'Anna', lastName: 'Neri' },
+        { id: 'b', firstName: 'Bruno', lastName: 'Neri' },
+        { id: 'c', firstName: 'Carla', lastName: 'Bianchi' },
+      ];
+    });
+    expect(screen.getAllByRole('button', { name: /^(Neri|Bianchi) / })).toHaveLength(3);
+    const filter = screen.getByLabelText(AGENDA_TEXTS.patientFilter);
+    fireEvent.changeText(filter, 'neri');
+    expect(screen.getAllByRole('button', { name: /^(Neri|Bianchi) / })).toHaveLength(2);
+    fireEvent(filter, 'submitEditing');
+    expect(screen.getByText(AGENDA_TEXTS.choosePatient)).toBeOnTheScreen();
+    fireEvent.changeText(filter, 'bruno neri');
+    expect(screen.getAllByRole('button', { name: /^(Neri|Bianchi) / })).toHaveLength(1);
+    fireEvent(filter, 'submitEditing');
+    expect(screen.getByText('Paziente: Neri Bruno')).toBeOnTheScreen();
   });
 
   it('a patient outside the overview: "Seleziona un paziente", no chip highlighted, still bookable for that id', async () => {

@@ -1,7 +1,7 @@
 // The practice's agenda: the next appointments of the overview and, where the server allows,
 // booking a visit for a patient of the practice.
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,6 +9,7 @@ import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
 import { usePracticeOverviewQuery, type PracticeAppointmentSummary, type PracticePatientSummary } from '../../session/practice';
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../../ui/formStyles';
+import { SUBMITS_FORM } from '../../ui/TextField';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { PALETTE } from '../../theme/palette';
 import {
@@ -21,10 +22,13 @@ import {
   type WallClock,
 } from '../data/format';
 import { createPracticeAppointment } from '../data/practiceApi';
+import { failureSentence } from '../data/serverCodeTexts';
 import { AGENDA_TEXTS } from '../data/texts';
+import { filterPatients } from '../patients/patientSearch';
 import { refreshPracticeOverview } from './refreshOverview';
 
 export const MAX_AGENDA_ITEMS = 40;
+const NO_PATIENTS: readonly PracticePatientSummary[] = [];
 const DEFAULT_TIME = '09:00';
 const DEFAULT_MINUTES = '30';
 
@@ -65,7 +69,8 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
   const [minutes, setMinutes] = useState(DEFAULT_MINUTES);
   const [title, setTitle] = useState<string>(AGENDA_TEXTS.defaultTitle);
   const [isBusy, setIsBusy] = useState(false);
-  const [message, setMessage] = useState<{ text: string; isError: boolean } | null>(null);
+  const [message, setMessage] = useState<{ text: string; isError: boolean; detail?: string | null } | null>(null);
+  const [patientFilter, setPatientFilter] = useState('');
   const busyRef = useRef(false);
 
   // A new patient in the address selects that patient; an address without one changes nothing.
@@ -76,10 +81,12 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
   }
 
   const canBook = data?.capabilities?.manageAppointments === true;
-  const patients: PracticePatientSummary[] = Array.isArray(data?.patients) ? data.patients : [];
+  const patients: readonly PracticePatientSummary[] = Array.isArray(data?.patients) ? data.patients : NO_PATIENTS;
   const agenda: PracticeAppointmentSummary[] = Array.isArray(data?.appointments)
     ? data.appointments.slice(0, MAX_AGENDA_ITEMS)
     : [];
+  // Typing narrows the chips, so a keyboard does not walk past every patient of the practice.
+  const chipPatients = useMemo(() => filterPatients(patients, patientFilter), [patients, patientFilter]);
   const selectedPatient = patients.find((patient) => patient.id === selected);
   const selectedFirst = textOf(selectedPatient?.firstName);
   const patientLine =
@@ -100,7 +107,11 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
         // The visit is booked; the agenda shows the server's state on the next opening.
       });
     } catch (failure) {
-      setMessage({ text: failure instanceof Error ? failure.message : AGENDA_TEXTS.notCreated, isError: true });
+      setMessage({
+        text: failure instanceof Error ? failure.message : AGENDA_TEXTS.notCreated,
+        isError: true,
+        detail: failureSentence(failure),
+      });
     } finally {
       busyRef.current = false;
       setIsBusy(false);
@@ -108,6 +119,14 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
   }
 
   const isSaveDisabled = isBusy || selected === '';
+  // Enter in a field of the form books, as the button does.
+  const submit = () => {
+    if (!isSaveDisabled) void save();
+  };
+  // Enter in the filter picks the one patient it leaves.
+  const pickFiltered = () => {
+    if (patientFilter.trim() !== '' && chipPatients.length === 1) setSelected(chipPatients[0].id);
+  };
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
@@ -119,6 +138,14 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
               {AGENDA_TEXTS.book}
             </Text>
             <Text style={styles.patientLine}>{patientLine}</Text>
+            <Field
+              label={AGENDA_TEXTS.patientFilter}
+              value={patientFilter}
+              onChange={setPatientFilter}
+              onSubmit={pickFiltered}
+              placeholder={AGENDA_TEXTS.patientFilterHint}
+              keyboardType="default"
+            />
             <ScrollView
               horizontal
               showsHorizontalScrollIndicator={false}
@@ -126,7 +153,7 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
               contentContainerStyle={styles.chips}
               aria-label={AGENDA_TEXTS.patientsLabel}
             >
-              {patients.map((patient, index) => {
+              {chipPatients.map((patient, index) => {
                 const isSelected = patient.id === selected;
                 return (
                   <Pressable
@@ -142,21 +169,24 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
               })}
             </ScrollView>
             <View style={styles.fieldRow}>
-              <Field label={AGENDA_TEXTS.date} value={date} onChange={setDate} placeholder="AAAA-MM-GG" style={styles.dateField} />
-              <Field label={AGENDA_TEXTS.time} value={time} onChange={setTime} placeholder="HH:MM" style={styles.smallField} />
+              <Field label={AGENDA_TEXTS.date} value={date} onChange={setDate} onSubmit={submit} placeholder="AAAA-MM-GG" style={styles.dateField} />
+              <Field label={AGENDA_TEXTS.time} value={time} onChange={setTime} onSubmit={submit} placeholder="HH:MM" style={styles.smallField} />
               <Field
                 label={AGENDA_TEXTS.minutes}
                 value={minutes}
                 onChange={setMinutes}
+                onSubmit={submit}
                 keyboardType="decimal-pad"
                 style={styles.smallField}
               />
             </View>
-            <Field label={AGENDA_TEXTS.visitTitle} value={title} onChange={setTitle} autoCapitalize="sentences" />
+            <Field label={AGENDA_TEXTS.visitTitle} value={title} onChange={setTitle} onSubmit={submit} autoCapitalize="sentences" />
             {message ? (
-              <Text style={message.isError ? ERROR_TEXT_STYLE : styles.success} role="alert">
-                {message.text}
-              </Text>
+              // One alert: the status text and, beneath it, what it means.
+              <View accessible role="alert" style={styles.message}>
+                <Text style={message.isError ? ERROR_TEXT_STYLE : styles.success}>{message.text}</Text>
+                {message.detail ? <Text style={styles.messageDetail}>{message.detail}</Text> : null}
+              </View>
             ) : null}
             <Pressable
               role="button"
@@ -200,13 +230,15 @@ type FieldProps = {
   label: string;
   value: string;
   onChange: (value: string) => void;
+  /** Enter in the field. */
+  onSubmit: () => void;
   placeholder?: string;
   keyboardType?: 'default' | 'decimal-pad' | 'numbers-and-punctuation';
   autoCapitalize?: 'none' | 'sentences';
   style?: object;
 };
 
-function Field({ label, value, onChange, placeholder, keyboardType = 'numbers-and-punctuation', autoCapitalize = 'none', style }: FieldProps) {
+function Field({ label, value, onChange, onSubmit, placeholder, keyboardType = 'numbers-and-punctuation', autoCapitalize = 'none', style }: FieldProps) {
   return (
     <View style={[styles.field, style]}>
       <Text style={styles.label} aria-hidden>
@@ -221,6 +253,8 @@ function Field({ label, value, onChange, placeholder, keyboardType = 'numbers-an
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
+        {...SUBMITS_FORM}
+        onSubmitEditing={onSubmit}
         style={TEXT_FIELD_STYLE}
       />
     </View>
@@ -260,6 +294,8 @@ const styles = StyleSheet.create({
   smallField: { flex: 1, minWidth: 0 },
   label: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '700' },
   success: { color: PALETTE.deepAccent, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  message: { gap: 4 },
+  messageDetail: { color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
   save: {
     alignItems: 'center',
     justifyContent: 'center',

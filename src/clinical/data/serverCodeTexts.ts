@@ -3,7 +3,7 @@
 // fixed text says what failed, the sentence what it means and, where there is one, the way forward.
 import { serverErrorCode } from '../../session/apiClient';
 
-const CODE_SENTENCES: Readonly<Record<string, string>> = {
+export const CODE_SENTENCES: Readonly<Record<string, string>> = {
   // Any endpoint
   UNAUTHORIZED: 'La sessione è scaduta: esci e accedi di nuovo.',
   FORBIDDEN: 'Questo account non lavora più per lo studio attivo: esci e accedi di nuovo.',

@@ -81,6 +81,8 @@ export const AGENDA_TEXTS = {
   choosePatient: 'Seleziona un paziente',
   chipFallback: 'Paziente',
   patientsLabel: 'Pazienti dello studio',
+  patientFilter: 'Cerca paziente',
+  patientFilterHint: 'Nome, cognome o telefono',
   date: 'Data',
   time: 'Ora',
   minutes: 'Minuti',
