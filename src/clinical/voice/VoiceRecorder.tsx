@@ -1,12 +1,15 @@
 // Records a spoken command, sends it to the voice engine and shows and plays its answer; guided
 // sessions continue by tapped choices. The dialogue's state and steps are in useVoiceDialogue;
 // this is what it looks like.
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppSymbol } from '../../ui/AppSymbol';
+import { TEXT_FIELD_STYLE } from '../../ui/formStyles';
+import { SUBMITS_FORM, TextField } from '../../ui/TextField';
 import { PALETTE } from '../../theme/palette';
 import { useVoiceDialogue } from './voiceDialogue';
-import { choiceLabel, elapsedSeconds, VOICE_TEXTS } from './voiceText';
+import { choiceLabel, elapsedSeconds, MAX_TYPED_COMMAND_LENGTH, VOICE_TEXTS } from './voiceText';
 
 const NOTICE_INK = '#7A4F00';
 const NOTICE_BACKGROUND = '#FFF3D6';
@@ -20,6 +23,14 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
   const { isRecording, sendText } = dialogue;
   const isLocked = isBusy || isRecording;
   const hasAnswerBox = shown.reply !== '' || shown.panel !== null;
+  // Without a recogniser (or a microphone) a command can be typed; the engine answers it the same way.
+  const [typed, setTyped] = useState('');
+  const canSendTyped = !isBusy && typed.trim() !== '';
+
+  async function sendTyped() {
+    if (!canSendTyped) return;
+    if (await dialogue.sendTyped(typed)) setTyped('');
+  }
 
   const onMainPress = () => {
     if (isBusy) return;
@@ -115,6 +126,37 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
         <AppSymbol name="microphone" size={20} color={PALETTE.surface} />
         <Text style={styles.mainText}>{isRecording ? VOICE_TEXTS.stop : VOICE_TEXTS.start}</Text>
       </Pressable>
+
+      <View style={styles.typed}>
+        <Text style={styles.typedLabel} aria-hidden>
+          {VOICE_TEXTS.typedLabel}
+        </Text>
+        <View style={styles.typedRow}>
+          <TextField
+            value={typed}
+            onChangeText={setTyped}
+            aria-label={VOICE_TEXTS.typedLabel}
+            placeholder={VOICE_TEXTS.typedHint}
+            placeholderTextColor={PALETTE.mutedInk}
+            maxLength={MAX_TYPED_COMMAND_LENGTH}
+            autoCorrect={false}
+            {...SUBMITS_FORM}
+            returnKeyType="send"
+            onSubmitEditing={() => void sendTyped()}
+            style={[TEXT_FIELD_STYLE, styles.typedInput]}
+          />
+          <Pressable
+            role="button"
+            aria-label={VOICE_TEXTS.typedSendLabel}
+            disabled={!canSendTyped}
+            aria-disabled={!canSendTyped}
+            onPress={() => void sendTyped()}
+            style={({ pressed }) => [styles.typedSend, !canSendTyped && styles.dimmed, pressed && styles.pressed]}
+          >
+            <Text style={styles.typedSendText}>{VOICE_TEXTS.typedSend}</Text>
+          </Pressable>
+        </View>
+      </View>
     </View>
   );
 }
@@ -212,6 +254,19 @@ const styles = StyleSheet.create({
   },
   mainRecording: { backgroundColor: PALETTE.danger },
   mainText: { color: PALETTE.surface, fontSize: 16, fontWeight: '800' },
+  typed: { gap: 6 },
+  typedLabel: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '700' },
+  typedRow: { flexDirection: 'row', gap: 8, alignItems: 'stretch' },
+  typedInput: { flex: 1, minWidth: 0 },
+  typedSend: {
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PALETTE.softTint,
+  },
+  typedSendText: { color: PALETTE.deepAccent, fontSize: 15, fontWeight: '800' },
   dimmed: { opacity: 0.45 },
   pressed: { opacity: 0.8, transform: [{ scale: 0.98 }] },
 });

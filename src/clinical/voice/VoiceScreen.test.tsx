@@ -25,7 +25,7 @@ jest.setTimeout(30_000);
 
 // The engine speaks every reply with eSpeak first: give it time.
 const SLOW = { timeout: 8_000 };
-const NOT_TRANSCRIBED = 'Su questo server la trascrizione della voce non è disponibile. Scegli un comando qui sotto oppure usa i comandi scritti.';
+const NOT_TRANSCRIBED = 'Su questo server la trascrizione della voce non è disponibile. Scegli un comando qui sotto oppure scrivilo nel campo «Scrivi un comando».';
 
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
@@ -132,6 +132,43 @@ describe('VoiceScreen', () => {
     await recordAndSend(400);
     await screen.findByText(NOT_TRANSCRIBED, {}, SLOW);
     expect(turns(received)[0]).toEqual({ source: 'audio', audioDurationMs: '400', contextPatientId: patientId });
+  });
+
+  describe('a typed command', () => {
+    const typed = () => screen.getByLabelText(VOICE_TEXTS.typedLabel);
+
+    it.each<[string, () => void]>([
+      ['Enter in the field', () => fireEvent(typed(), 'submitEditing')],
+      ['the send button', () => fireEvent.press(screen.getByRole('button', { name: VOICE_TEXTS.typedSendLabel }))],
+    ])('goes to the engine as a text turn by %s, and the field empties once answered', async (_case, send) => {
+      const { patientId, received } = await openVoice();
+      fireEvent.changeText(typed(), '  appuntamenti di oggi ');
+      send();
+      expect(await screen.findByText('Agenda di oggi', {}, SLOW)).toBeOnTheScreen();
+      expect(turns(received)).toEqual([{ source: 'text', text: 'appuntamenti di oggi', speak: true, contextPatientId: patientId }]);
+      expect(screen.getByText('Hai detto')).toBeOnTheScreen();
+      expect(typed()).toHaveDisplayValue('');
+    });
+
+    it('a blank one sends nothing; a refused one keeps its text and says so', async () => {
+      const { received } = await openVoice({ handler: () => ({ status: 400, body: { error: 'VOICE_TEXT_REQUIRED' } }) });
+      fireEvent.changeText(typed(), '   ');
+      expect(screen.getByRole('button', { name: VOICE_TEXTS.typedSendLabel })).toBeDisabled();
+      fireEvent(typed(), 'submitEditing');
+      fireEvent.changeText(typed(), 'aiuto');
+      fireEvent(typed(), 'submitEditing');
+      expect(await screen.findByText(VOICE_TEXTS.notReceived)).toBeOnTheScreen();
+      expect(received).toHaveLength(1);
+      expect(typed()).toHaveDisplayValue('aiuto');
+    });
+
+    it('the reply for a recording the server cannot transcribe points to the field', async () => {
+      await openVoice();
+      await recordAndSend();
+      expect(await screen.findByText(NOT_TRANSCRIBED, {}, SLOW)).toBeOnTheScreen();
+      expect(NOT_TRANSCRIBED).toContain(`«${VOICE_TEXTS.typedLabel}»`);
+      expect(typed()).toBeOnTheScreen();
+    });
   });
 
   it('without a patient asks for the agenda context and sends no patient', async () => {

@@ -56,6 +56,8 @@ export type VoiceDialogue = {
   stopAndSend: () => void;
   /** A tapped choice or one of the fixed controls. */
   sendText: (text: string) => void;
+  /** A typed command; true once its answer was applied. */
+  sendTyped: (text: string) => Promise<boolean>;
 };
 
 export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
@@ -207,8 +209,9 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
     }
   }
 
-  async function sendText(text: string) {
-    if (store.get().isBusy || store.get().isStopping) return;
+  /** Sends a text turn; true when its answer was applied for this generation. */
+  async function sendText(text: string): Promise<boolean> {
+    if (store.get().isBusy || store.get().isStopping) return false;
     silencePlayer();
     if (store.get().isRecording) {
       try {
@@ -216,7 +219,7 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
         store.dispatch({ type: 'recordingStopped' });
       } catch (failure) {
         store.dispatch({ type: 'failed', generation: store.get().generation, error: voiceErrorMessage(failure) });
-        return;
+        return false;
       }
     }
     const { generation } = store.get();
@@ -225,8 +228,10 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
     try {
       const answer = await sendGuidedVoiceText(text, guidedSession, contextPatient, true);
       await applyAnswer(answer, generation);
+      return isCurrent(generation);
     } catch (failure) {
       store.dispatch({ type: 'failed', generation, error: voiceErrorMessage(failure) });
+      return false;
     } finally {
       store.dispatch({ type: 'settled', generation });
     }
@@ -240,5 +245,6 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
     startRecording: () => void startRecording(),
     stopAndSend: () => void stopAndSend(),
     sendText: (text) => void sendText(text),
+    sendTyped: (text) => (text.trim() === '' ? Promise.resolve(false) : sendText(text.trim())),
   };
 }
