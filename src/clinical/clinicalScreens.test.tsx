@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeAlerts } from '../../test/fakes/alert';
-import { fakeAnnouncements } from '../../test/fakes/accessibility';
+import { fakeAnnouncements, fakeFocused } from '../../test/fakes/accessibility';
 import { resetServer, SEED } from '../../test/harness/server';
 import {
   forwardEdited,
@@ -377,6 +377,9 @@ describe('AppointmentsScreen', () => {
     await book({ date, time: '09:00', minutes: '30' });
     expect(lastBody()).toEqual({ patientId: MARIO, title: 'Visita odontoiatrica', startsAt, endsAt, status: 'SCHEDULED' });
     expect(screen.getByText(AGENDA_TEXTS.created)).toBeOnTheScreen();
+    // Booked from the button: the outcome takes the focus.
+    expect(fakeFocused.at(-1)).toBeDefined();
+    expect((fakeFocused.at(-1) as { props?: { role?: string } }).props?.role).toBe('alert');
     // The agenda shows the server's new state, and the form keeps its values.
     expect(await screen.findAllByText(new RegExp(`^${Number(date.slice(8))}/${Number(date.slice(5, 7))}/2027, 09:00:00 · SCHEDULED$`))).not.toHaveLength(0);
     expect(screen.getByLabelText(AGENDA_TEXTS.date).props.value).toBe(date);
@@ -402,6 +405,8 @@ describe('AppointmentsScreen', () => {
     fireEvent(screen.getByLabelText(AGENDA_TEXTS.minutes), 'submitEditing');
     expect(await screen.findByText(AGENDA_TEXTS.created)).toBeOnTheScreen();
     expect(local!.received.filter((request) => request.method === 'POST')).toHaveLength(1);
+    // Booked from a field: the focus stays in it.
+    expect(fakeFocused).toEqual([]);
     expect(lastBody().startsAt).toBe('2027-01-22T08:00:00.000Z');
   });
 

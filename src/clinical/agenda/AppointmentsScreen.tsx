@@ -1,10 +1,11 @@
 // The practice's agenda: the next appointments of the overview and, where the server allows,
 // booking a visit for a patient of the practice.
 import { useQueryClient } from '@tanstack/react-query';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { focusAccessibilityElement } from '../../platform/accessibility';
 import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
 import { usePracticeOverviewQuery, type PracticeAppointmentSummary, type PracticePatientSummary } from '../../session/practice';
@@ -72,6 +73,14 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
   const [message, setMessage] = useState<{ text: string; isError: boolean; detail?: string | null } | null>(null);
   const [patientFilter, setPatientFilter] = useState('');
   const busyRef = useRef(false);
+  // After a booking from the button its outcome takes the focus; Enter in a field leaves it there.
+  const messageRef = useRef<View>(null);
+  const focusesMessage = useRef(false);
+  useEffect(() => {
+    if (message === null || !focusesMessage.current) return;
+    focusesMessage.current = false;
+    focusAccessibilityElement(messageRef);
+  }, [message]);
 
   // A new patient in the address selects that patient; an address without one changes nothing.
   const [seenRoutePatient, setSeenRoutePatient] = useState(routePatient);
@@ -94,11 +103,12 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
       ? `${AGENDA_TEXTS.patientLine} ${textOf(selectedPatient.lastName)} ${selectedFirst}`
       : AGENDA_TEXTS.choosePatient;
 
-  async function save() {
+  async function save(from: 'button' | 'field') {
     if (!canBook || selected === '' || busyRef.current) return;
     busyRef.current = true;
     setIsBusy(true);
     setMessage(null);
+    focusesMessage.current = from === 'button';
     try {
       const booking = visitBooking(date, time, minutes, wallClock);
       await createPracticeAppointment({ patientId: selected, title, ...booking, status: 'SCHEDULED' });
@@ -121,7 +131,7 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
   const isSaveDisabled = isBusy || selected === '';
   // Enter in a field of the form books, as the button does.
   const submit = () => {
-    if (!isSaveDisabled) void save();
+    if (!isSaveDisabled) void save('field');
   };
   // Enter in the filter picks the one patient it leaves.
   const pickFiltered = () => {
@@ -183,7 +193,7 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
             <Field label={AGENDA_TEXTS.visitTitle} value={title} onChange={setTitle} onSubmit={submit} autoCapitalize="sentences" />
             {message ? (
               // One alert: the status text and, beneath it, what it means.
-              <View accessible role="alert" style={styles.message}>
+              <View ref={messageRef} accessible role="alert" style={styles.message}>
                 <Text style={message.isError ? ERROR_TEXT_STYLE : styles.success}>{message.text}</Text>
                 {message.detail ? <Text style={styles.messageDetail}>{message.detail}</Text> : null}
               </View>
@@ -194,7 +204,7 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
               aria-disabled={isSaveDisabled}
               aria-busy={isBusy}
               disabled={isSaveDisabled}
-              onPress={() => void save()}
+              onPress={() => void save('button')}
               style={({ pressed }) => [styles.save, isSaveDisabled && styles.saveDisabled, pressed && styles.pressed]}
             >
               {isBusy ? (

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeAlerts } from '../../../test/fakes/alert';
-import { fakeAnnouncements } from '../../../test/fakes/accessibility';
+import { fakeAnnouncements, fakeFocused } from '../../../test/fakes/accessibility';
 import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
 import {
   forwardToServer,
@@ -110,6 +110,8 @@ describe('PatientDocumentSharing', () => {
     pressShare();
     expect(await screen.findByText(SHARING_TEXTS.sharedDone)).toBeOnTheScreen();
     expect(fakeAnnouncements).toContain(SHARING_TEXTS.sharedDone);
+    // The outcome takes the focus from the button, disabled while the change ran.
+    expect((fakeFocused.at(-1) as { props?: { children?: unknown } } | undefined)?.props?.children).toBe(SHARING_TEXTS.sharedDone);
     expect(watcher.sent.filter((request) => request.method === 'PATCH')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByLabelText(SHARING_TEXTS.refreshing)).toBeNull());
     expect(screen.queryByText(SHARING_TEXTS.private)).toBeNull();

@@ -2,11 +2,11 @@
 // patient can see, so each is believed only when the server confirms exactly what was asked, and
 // an answer that comes back after a change of session changes nothing.
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { invalidatePatientOverviews, removePatientOverviews } from '../../patient';
-import { announcePolitely } from '../../platform/accessibility';
+import { announcePolitely, focusAccessibilityElement } from '../../platform/accessibility';
 import { showAlert } from '../../platform/alert';
 import { getSessionEpoch, useSessionEpoch } from '../../session/sessionStore';
 import { AppSymbol } from '../../ui/AppSymbol';
@@ -52,10 +52,19 @@ export function PatientDocumentSharing({
   const [message, setMessage] = useState<string | null>(null);
 
   const isStillCurrent = () => epoch === getSessionEpoch();
+  // The outcome of a change takes the focus: the pressed button is disabled meanwhile and would leave it nowhere.
+  const messageRef = useRef<Text>(null);
+  const focusesMessage = useRef(false);
   const showMessage = (text: string) => {
+    focusesMessage.current = true;
     setMessage(text);
     announcePolitely(text);
   };
+  useEffect(() => {
+    if (message === null || !focusesMessage.current) return;
+    focusesMessage.current = false;
+    focusAccessibilityElement(messageRef);
+  }, [message]);
   const start = (marker: string) => {
     running.current = marker;
     setBusy(marker);
@@ -187,7 +196,7 @@ export function PatientDocumentSharing({
 
       {message !== null ? (
         // The polite announcement is made once, when the text is set; the text must not speak again.
-        <Text style={styles.message} accessibilityRole="alert" aria-live="off">
+        <Text ref={messageRef} style={styles.message} accessibilityRole="alert" aria-live="off">
           {message}
         </Text>
       ) : null}

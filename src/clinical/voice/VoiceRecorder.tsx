@@ -1,9 +1,10 @@
 // Records a spoken command, sends it to the voice engine and shows and plays its answer; guided
 // sessions continue by tapped choices. The dialogue's state and steps are in useVoiceDialogue;
 // this is what it looks like.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announcePolitely, focusAccessibilityElement } from '../../platform/accessibility';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { TEXT_FIELD_STYLE } from '../../ui/formStyles';
 import { SUBMITS_FORM, TextField } from '../../ui/TextField';
@@ -29,12 +30,31 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
 
   async function sendTyped() {
     if (!canSendTyped) return;
-    if (await dialogue.sendTyped(typed)) setTyped('');
+    if (!(await dialogue.sendTyped(typed))) return;
+    setTyped('');
+    const { reply } = dialogue.latest();
+    if (reply !== '') announcePolitely(reply);
   }
+
+  // An answer to a pressed button takes the focus; one to a typed command is said, and the field keeps it.
+  const answerRef = useRef<View>(null);
+  // The answer may be drawn a moment after its request settles: then it is focused once drawn.
+  const focusesAnswer = useRef(false);
+  const focusAnswer = (isApplied: boolean) => {
+    if (!isApplied) return;
+    if (answerRef.current !== null) focusAccessibilityElement(answerRef);
+    else focusesAnswer.current = true;
+  };
+  useEffect(() => {
+    if (!focusesAnswer.current || answerRef.current === null) return;
+    focusesAnswer.current = false;
+    focusAccessibilityElement(answerRef);
+  });
+  const send = (text: string) => void sendText(text).then(focusAnswer);
 
   const onMainPress = () => {
     if (isBusy) return;
-    if (isRecording) dialogue.stopAndSend();
+    if (isRecording) void dialogue.stopAndSend().then(focusAnswer);
     else dialogue.startRecording();
   };
 
@@ -64,7 +84,7 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
       ) : null}
 
       {hasAnswerBox ? (
-        <View style={styles.box}>
+        <View ref={answerRef} testID="voice.answer" style={styles.box}>
           <Text style={styles.boxHeading}>{shown.panel?.title || VOICE_TEXTS.defaultPanelTitle}</Text>
           {shown.panel && shown.panel.description !== '' ? <Text style={styles.boxText}>{shown.panel.description}</Text> : null}
           {shown.reply !== '' ? <Text style={styles.boxText}>{shown.reply}</Text> : null}
@@ -83,7 +103,7 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
               aria-label={choiceLabel(index + 1, choice.label)}
               disabled={isLocked}
               aria-disabled={isLocked}
-              onPress={() => sendText(choice.transcript)}
+              onPress={() => send(choice.transcript)}
               style={({ pressed }) => [styles.choice, isLocked && styles.dimmed, pressed && styles.pressed]}
             >
               <Text style={styles.choiceNumber}>{index + 1}</Text>
@@ -97,9 +117,9 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
 
       {guidedSession !== null ? (
         <View style={styles.controls}>
-          <ControlButton text={VOICE_TEXTS.repeat} disabled={isLocked} onPress={() => sendText('ripeti')} />
-          <ControlButton text={VOICE_TEXTS.back} disabled={isLocked} onPress={() => sendText('indietro')} />
-          <ControlButton text={VOICE_TEXTS.cancel} disabled={isLocked} onPress={() => sendText('annulla')} isCancel />
+          <ControlButton text={VOICE_TEXTS.repeat} disabled={isLocked} onPress={() => send('ripeti')} />
+          <ControlButton text={VOICE_TEXTS.back} disabled={isLocked} onPress={() => send('indietro')} />
+          <ControlButton text={VOICE_TEXTS.cancel} disabled={isLocked} onPress={() => send('annulla')} isCancel />
         </View>
       ) : null}
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
+import { fakeAnnouncements, fakeFocused } from '../../../test/fakes/accessibility';
 import { fakeAlerts } from '../../../test/fakes/alert';
 import { fakeVoiceAudio } from '../../../test/fakes/voiceAudio';
 import { resetServer, SEED } from '../../../test/harness/server';
@@ -109,6 +110,9 @@ describe('VoiceScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: VOICE_TEXTS.stopLabel }));
     expect(await screen.findByText(NOT_TRANSCRIBED, {}, SLOW)).toBeOnTheScreen();
     expect(turns(received)[0]).toEqual({ source: 'audio', audioDurationMs: '2600', contextPatientId: patientId });
+    // The answer takes the focus from the button that sent the command.
+    await waitFor(() => expect(fakeFocused).toHaveLength(1));
+    expect((fakeFocused[0] as { props: { testID?: string } }).props.testID).toBe('voice.answer');
     // The test servers speak no replies (see the jest set-up): the reply says so.
     expect(screen.getByText(VOICE_TEXTS.audioUnavailable)).toBeOnTheScreen();
     expect(fakeVoiceAudio.state.played).toEqual([]);
@@ -147,7 +151,10 @@ describe('VoiceScreen', () => {
       expect(await screen.findByText('Agenda di oggi', {}, SLOW)).toBeOnTheScreen();
       expect(turns(received)).toEqual([{ source: 'text', text: 'appuntamenti di oggi', speak: true, contextPatientId: patientId }]);
       expect(screen.getByText('Hai detto')).toBeOnTheScreen();
-      expect(typed()).toHaveDisplayValue('');
+      await waitFor(() => expect(typed()).toHaveDisplayValue(''));
+      // Typed: the field keeps the focus for the next command, and the reply is said.
+      expect(fakeFocused).toEqual([]);
+      expect(fakeAnnouncements.at(-1)).toMatch(/^Oggi /);
     });
 
     it('a blank one sends nothing; a refused one keeps its text and says so', async () => {

@@ -53,11 +53,14 @@ export type VoiceDialogue = {
   durationMillis: number;
   isPlaying: boolean;
   startRecording: () => void;
-  stopAndSend: () => void;
-  /** A tapped choice or one of the fixed controls. */
-  sendText: (text: string) => void;
+  /** True once the command's answer was applied. */
+  stopAndSend: () => Promise<boolean>;
+  /** A tapped choice or one of the fixed controls; true once its answer was applied. */
+  sendText: (text: string) => Promise<boolean>;
   /** A typed command; true once its answer was applied. */
   sendTyped: (text: string) => Promise<boolean>;
+  /** What is shown now, read after a wait (the drawn state may be a render behind). */
+  latest: () => VoiceRecorderState['shown'];
 };
 
 export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
@@ -170,10 +173,10 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
     }
   }
 
-  async function stopAndSend() {
+  async function stopAndSend(): Promise<boolean> {
     // The recorder takes a moment to stop, and busy comes only after it: a second press meanwhile
     // would stop and send the same recording again.
-    if (store.get().isStopping || store.get().isBusy) return;
+    if (store.get().isStopping || store.get().isBusy) return false;
     const lastReported = recorder.status.durationMillis;
     const { generation } = store.get();
     let duration: number;
@@ -185,14 +188,14 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
       } catch (failure) {
         store.dispatch({ type: 'recordingStopped' });
         store.dispatch({ type: 'failed', generation, error: voiceErrorMessage(failure) });
-        return;
+        return false;
       }
       store.dispatch({ type: 'recordingStopped' });
-      if (!isCurrent(generation)) return;
+      if (!isCurrent(generation)) return false;
       uri = recorder.device.fileUri();
       if (uri === null || uri === '') {
         store.dispatch({ type: 'failed', generation, error: VOICE_TEXTS.noRecording });
-        return;
+        return false;
       }
       store.dispatch({ type: 'sent' });
     } finally {
@@ -202,8 +205,10 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
     try {
       const answer = await runVoiceCommand(uri, routePatient, duration > 0 ? duration : lastReported, guidedSession, contextPatient);
       await applyAnswer(answer, generation);
+      return isCurrent(generation);
     } catch (failure) {
       store.dispatch({ type: 'failed', generation, error: voiceErrorMessage(failure) });
+      return false;
     } finally {
       store.dispatch({ type: 'settled', generation });
     }
@@ -243,8 +248,9 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
     durationMillis: recorder.status.durationMillis,
     isPlaying: player.isPlaying,
     startRecording: () => void startRecording(),
-    stopAndSend: () => void stopAndSend(),
-    sendText: (text) => void sendText(text),
+    stopAndSend,
+    sendText,
     sendTyped: (text) => (text.trim() === '' ? Promise.resolve(false) : sendText(text.trim())),
+    latest: () => store.get().shown,
   };
 }
