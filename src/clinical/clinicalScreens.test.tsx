@@ -73,6 +73,10 @@ async function open(url: string, account: Parameters<typeof signInStaff>[0] = SE
 }
 
 describe('PracticePatientsScreen', () => {
+  // The list draws in batches on a timer of its own, which ends with it: so the screen goes first,
+  // before the servers close, and no batch lands outside the test.
+  afterEach(() => screen.unmount());
+
   const PATIENTS = [
     { id: 'p-rossi', firstName: 'Mario', lastName: 'Rossi', phone: '+39 333 123 4567', email: 'mario@example.it' },
     { id: 'p-only-first', firstName: 'Giulia', lastName: '', phone: '3471112222', email: null },
@@ -331,6 +335,8 @@ describe('a patient id with a percent escape in it', () => {
     fireEvent.press(await screen.findByRole('button', { name: AGENDA_TEXTS.save }));
     await waitFor(() => expect(local!.received).toHaveLength(1));
     expect(JSON.parse(local!.received[0].body).patientId).toBe(ODD);
+    // The booking ends (the agenda reloaded) before the test does.
+    await waitFor(() => expect(screen.getByRole('button', { name: AGENDA_TEXTS.save })).not.toBeDisabled());
   });
 });
 
@@ -404,6 +410,7 @@ describe('AppointmentsScreen', () => {
     fireEvent(screen.getByLabelText(AGENDA_TEXTS.visitTitle), 'submitEditing');
     fireEvent(screen.getByLabelText(AGENDA_TEXTS.minutes), 'submitEditing');
     expect(await screen.findByText(AGENDA_TEXTS.created)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: AGENDA_TEXTS.save })).not.toBeDisabled());
     expect(local!.received.filter((request) => request.method === 'POST')).toHaveLength(1);
     // Booked from a field: the focus stays in it.
     expect(fakeFocused).toEqual([]);
