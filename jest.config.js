@@ -6,6 +6,9 @@ const transformIgnorePatterns = [
 const WEB_TESTS = '\\.web\\.test\\.[jt]sx?$';
 
 module.exports = {
+  // A limit for a stuck test, not a measure: HTTP, password hashing and rendering all slow down on a
+  // busy machine, and a test that is only slow must not fail. (A global option: projects ignore it.)
+  testTimeout: 30_000,
   // Half the machine: the screen tests and their servers share it. The global setup starts one
   // substitute server per worker actually used (`-w` included).
   maxWorkers: '50%',

@@ -3,17 +3,29 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { durableWritesBench } from './durableWrites';
 import { marketplaceBench } from './marketplace';
 import { ocrBench } from './ocr';
 import { patientsBench } from './patients';
 import { powBench } from './pow';
+import { serverStopBench } from './serverStop';
 import { soakBench } from './soak';
 import { startupBench } from './startup';
 import type { BenchFigure, BenchModule, BenchReport } from './types';
 import { voiceBench } from './voice';
 
 // Further benchmarks register here.
-const BENCHES: BenchModule[] = [powBench, marketplaceBench, patientsBench, voiceBench, startupBench, ocrBench, soakBench];
+const BENCHES: BenchModule[] = [
+  powBench,
+  marketplaceBench,
+  patientsBench,
+  voiceBench,
+  startupBench,
+  ocrBench,
+  soakBench,
+  durableWritesBench,
+  serverStopBench,
+];
 
 const OUT_DIR = join(__dirname, 'out');
 

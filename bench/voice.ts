@@ -1,5 +1,6 @@
 // The voice engine on loopback: a typed turn over the practice data, the same turn with its spoken
 // clips, and eSpeak NG alone on one sentence. Medians of repeated runs.
+import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 
 import { createSession } from '../server/src/auth/sessions';
@@ -34,7 +35,7 @@ export const voiceBench: BenchModule = {
   async run() {
     const settings = { ...DEFAULT_SETTINGS, dbPath: ':memory:', port: 0 };
     const { db } = prepareDatabase(settings.dbPath);
-    const ctx = { db, settings, now: () => Date.now() };
+    const ctx = { db, settings, now: () => Date.now(), linkKey: randomBytes(32) };
     const app = await buildServer(ctx);
     await app.listen({ host: '127.0.0.1', port: 0 });
     const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

@@ -135,8 +135,9 @@ function stopChild(child: ChildProcess, log: WriteStream | undefined): Promise<v
       done();
       return;
     }
-    // A server that ignores SIGTERM still has to go.
-    forceTimer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    // A server that ignores SIGTERM still has to go; a working one bounds its own stop well within
+    // this (MOLARIX_STOP_TIMEOUT_MS, 10 s by default, then the database).
+    forceTimer = setTimeout(() => child.kill('SIGKILL'), 30_000);
     child.once('exit', done);
     child.kill('SIGTERM');
   });

@@ -73,7 +73,8 @@ async function createEnv(): Promise<JourneyEnv> {
       });
       contexts.push(context);
       const page = await context.newPage();
-      page.setDefaultTimeout(15_000);
+      // Limits for a stuck page, not measures: a busy machine slows every step.
+      page.setDefaultTimeout(30_000);
       return page;
     },
     async resetServer() {

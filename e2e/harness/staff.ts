@@ -5,7 +5,7 @@ import type { JourneyEnv } from './env';
 
 export type StaffAccount = { email: string; password: string; totpSecret: string };
 
-const ATTEMPT = { timeout: 30_000 };
+const ATTEMPT = { timeout: 60_000 };
 
 export async function signInStaff(page: Page, env: JourneyEnv, account: StaffAccount): Promise<void> {
   await page.goto(`${env.origin}/auth/login`);

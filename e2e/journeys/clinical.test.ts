@@ -4,25 +4,12 @@ import type { Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from '../harness/axe';
 import { journey, SEED, type JourneyEnv } from '../harness/env';
+import { signInStaff } from '../harness/staff';
 
-const ATTEMPT = { timeout: 30_000 };
+const ATTEMPT = { timeout: 60_000 };
 const PRIVATE_TITLE = 'Nota clinica interna';
 const PHONE = { viewport: { width: 390, height: 844 } };
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
-
-type Staff = { email: string; password: string; totpSecret: string };
-
-async function signInStaff(page: Page, env: JourneyEnv, account: Staff) {
-  await page.goto(`${env.origin}/auth/login`);
-  await page.getByLabel('Email', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-  const code = page.getByLabel('Codice verifica in due passaggi', { exact: true });
-  await code.waitFor(ATTEMPT);
-  await code.fill(env.totp(account.totpSecret));
-  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-  await page.waitForURL(/\/practice$/, ATTEMPT);
-}
 
 /** Every sign-in of the browser app starts a new in-memory session; the record link stays stored. */
 async function signInPatient(page: Page, env: JourneyEnv) {

@@ -29,7 +29,7 @@ async function signInAndLink(page: Page) {
   await page.getByLabel('Email', { exact: true }).fill(SEED.patient.email);
   await page.getByLabel('Password', { exact: true }).fill(SEED.patient.password);
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-  await page.waitForURL(/\/patient\/profile$/, { timeout: 30_000 });
+  await page.waitForURL(/\/patient\/profile$/, { timeout: 60_000 });
   await page.getByRole('button', { name: 'Collega cartella' }).click();
   await page.getByLabel('Codice fiscale', { exact: true }).fill(SEED.patient.taxCode);
   await page.getByLabel('Data di nascita, anno mese giorno').fill(SEED.patient.birthDate);

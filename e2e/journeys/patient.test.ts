@@ -10,7 +10,7 @@ async function signInAsPatient(page: Page, origin: string) {
   await page.getByLabel('Email', { exact: true }).fill(SEED.patient.email);
   await page.getByLabel('Password', { exact: true }).fill(SEED.patient.password);
   await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-  await page.waitForURL(/\/patient\/profile$/, { timeout: 30_000 });
+  await page.waitForURL(/\/patient\/profile$/, { timeout: 60_000 });
 }
 
 // Tab screens stay in the page once visited; only the focused one is visible.

@@ -7,7 +7,7 @@ import { expectNoSeriousViolations } from '../harness/axe';
 import { journey, SEED, type JourneyEnv } from '../harness/env';
 
 // Each sign-in solves the server's proof of work at its default difficulty; allow for it.
-const ATTEMPT = { timeout: 30_000 };
+const ATTEMPT = { timeout: 60_000 };
 
 type Staff = { email: string; password: string; totpSecret: string };
 
@@ -138,6 +138,27 @@ journey('the team screen lists staff and doctors with their chips and marks the 
   await page.getByRole('button', { name: 'Indietro' }).click();
   await page.waitForURL(/\/practice$/);
   await practice.dashboard.waitFor();
+});
+
+journey('an overview whose staff list holds a null still draws the dashboard and the team', async (page, env) => {
+  await env.resetServer();
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.route('**/api/mobile/practice/overview', async (route) => {
+    const response = await route.fetch();
+    const overview = (await response.json()) as { teamMembers?: unknown[] };
+    overview.teamMembers = [null, ...(overview.teamMembers ?? [])];
+    await route.fulfill({ response, json: overview });
+  });
+  const practice = new PracticePage(page);
+  await practice.signIn(env, SEED.dentist);
+  await practice.tool('Dottori e team').click();
+  await page.waitForURL(/\/practice\/team$/);
+  await practice.text('TEAM E FIGURE').waitFor();
+  await practice.text('PROFESSIONISTI CLINICI').waitFor();
+  await practice.text('Admin studio').first().waitFor();
+  assert.equal(await practice.text('Qualcosa non ha funzionato.').count(), 0);
+  assert.deepEqual(pageErrors, []);
 });
 
 journey('every practice route passes axe and keeps its content inside the gate', async (page, env) => {

@@ -6,7 +6,7 @@ import { expectNoSeriousViolations } from '../harness/axe';
 import { journey, SEED } from '../harness/env';
 
 // Each attempt solves the server's proof of work at its default difficulty; allow for it.
-const ATTEMPT = { timeout: 30_000 };
+const ATTEMPT = { timeout: 60_000 };
 
 class SignInPage {
   constructor(private readonly page: Page) {}

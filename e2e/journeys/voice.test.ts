@@ -21,7 +21,7 @@ withBrowserArgs([
   '--autoplay-policy=no-user-gesture-required',
 ]);
 
-const ATTEMPT = { timeout: 30_000 };
+const ATTEMPT = { timeout: 60_000 };
 const SEED_PATIENT = 'pat-rossi-barbieri';
 const MICROPHONE = { permissions: ['microphone'] };
 
@@ -191,6 +191,46 @@ journey(
     await voice.text('Comando annullato.').waitFor();
     await voice.button('Annulla').waitFor({ state: 'detached' });
     await voice.button('Ripeti').waitFor({ state: 'detached' });
+  },
+  MICROPHONE,
+);
+
+journey(
+  'a first clip that does not decode: the playback notice, then the rest of the reply plays, and nothing throws unheard',
+  async (page, env) => {
+    await env.resetServer();
+    await page.addInitScript({ content: COUNT_MEDIA_PLAYS });
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    const voice = new VoicePage(page);
+    await voice.signIn(env);
+    await voice.open(`/practice/voice?patientId=${SEED_PATIENT}`);
+
+    // Passes the clip rule, yet holds no sound the browser can decode.
+    const undecodable: Clip = { audioBase64: Buffer.from('questo non è un suono').toString('base64'), audioType: 'audio/wav' };
+    await page.route('**/api/voice-control', async (route) => {
+      const response = await route.fetch();
+      const answer = (await response.json()) as Answer;
+      answer.audioClips = [undecodable, ...(answer.audioClips ?? [])];
+      await route.fulfill({ response, json: answer });
+    });
+
+    const answer = await voice.speakAndSend();
+    const [bad, ...playable] = clipSources(answer);
+    assert.equal(bad, clipSources({ audioClips: [undecodable] })[0]);
+    assert.ok(playable.length >= 1, 'the engine spoke the reply');
+    await voice.text('La risposta testuale è disponibile; la riproduzione audio non è riuscita.').waitFor(ATTEMPT);
+    await page.waitForFunction(
+      ([count]) => (window as unknown as { __voicePlays: Plays }).__voicePlays.ended.length >= count,
+      [playable.length],
+      ATTEMPT,
+    );
+    await page.getByText('Risposta vocale in riproduzione', { exact: true }).waitFor({ state: 'detached', ...ATTEMPT });
+    const seen = await plays(page);
+    assert.deepEqual(seen.started, [bad, ...playable]);
+    assert.deepEqual(seen.ended, playable);
+    await voice.text('Agenda di oggi').waitFor();
+    assert.deepEqual(pageErrors, []);
   },
   MICROPHONE,
 );

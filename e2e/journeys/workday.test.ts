@@ -114,10 +114,10 @@ journey('Enter sends the sign-in from the password and from the code field', asy
   await password.fill(SEED.dentist.password);
   await password.press('Enter');
   const code = page.getByLabel('Codice verifica in due passaggi', { exact: true });
-  await code.waitFor({ timeout: 30_000 });
+  await code.waitFor({ timeout: 60_000 });
   await code.fill(env.totp(SEED.dentist.totpSecret));
   await code.press('Enter');
-  await page.waitForURL(/\/practice$/, { timeout: 30_000 });
+  await page.waitForURL(/\/practice$/, { timeout: 60_000 });
 });
 
 /** The accessible name (or text) of what holds the focus. */

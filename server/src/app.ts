@@ -5,6 +5,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 
 import type { ServerContext } from './context';
 import { HttpError } from './http/errors';
+import { installGracefulStop } from './http/gracefulStop';
+import { isStorageFull, STORAGE_FULL_CODE, STORAGE_FULL_STATUS, storageFullReporter } from './http/storageFull';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDemoRequestRoutes } from './routes/demoRequests';
 import { registerDocumentFileRoutes } from './routes/documentFiles';
@@ -44,7 +46,7 @@ const ROUTE_GROUPS: readonly RouteGroup[] = [
 // Expo's web dev server and the browser journeys run on loopback with another port.
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 const CORS_METHODS = 'GET, POST, PATCH, PUT, DELETE, OPTIONS';
-const CORS_HEADERS = 'Authorization, Content-Type, Accept, X-Molarix-Patient-Claim';
+const CORS_HEADERS = 'Authorization, Content-Type, Accept, X-Molarix-Patient-Claim, Idempotency-Key';
 
 // Fastify's own failure codes, mapped to ours.
 const FASTIFY_CODES: Record<string, { status: number; code: string }> = {
@@ -88,6 +90,7 @@ export function errorAnswer(error: unknown): { status: number; body: Record<stri
   if (mapped) return { status: mapped.status, body: { error: mapped.code } };
   // Malformed JSON reaches us as a SyntaxError with a 400 status.
   if (error instanceof SyntaxError && fastifyError?.statusCode === 400) return { status: 400, body: { error: 'INVALID_JSON' } };
+  if (isStorageFull(error)) return { status: STORAGE_FULL_STATUS, body: { error: STORAGE_FULL_CODE } };
   return { status: 500, body: { error: 'INTERNAL_ERROR' } };
 }
 
@@ -128,7 +131,12 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
     }
   });
 
+  const reportStorageFull = storageFullReporter(() => ctx.now());
+  // After the CORS hook, so that a browser can read the 503 of a stopping server.
+  installGracefulStop(app);
+
   app.setErrorHandler((error, _request, reply) => {
+    if (isStorageFull(error)) reportStorageFull();
     const { status, body } = errorAnswer(error);
     reply.code(status).header('cache-control', 'no-store').send(body);
   });

@@ -16,4 +16,6 @@ export type ServerContext = {
   settings: ServerSettings;
   /** The one clock of this server: seeds, resets and routes all read it. */
   now: Clock;
+  /** Signs the short-lived document addresses (domain/linkKey.ts). */
+  linkKey: Buffer;
 };

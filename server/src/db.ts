@@ -23,7 +23,12 @@ export function openDatabase(dbPath: string): Database.Database {
   const inMemory = dbPath === ':memory:';
   if (!inMemory) mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
-  if (!inMemory) db.pragma('journal_mode = WAL');
+  if (!inMemory) {
+    db.pragma('journal_mode = WAL');
+    // The library opens WAL databases at NORMAL, which syncs only at checkpoints: an OS crash or a
+    // power cut could take back commits already acknowledged. FULL syncs the log at every commit.
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   // Two requests touching the same row wait for each other instead of failing at once.
   db.pragma('busy_timeout = 5000');

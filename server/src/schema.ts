@@ -74,3 +74,17 @@ registerMigrations('core-002-sessions', [
 registerMigrations('core-003-enrollment-attempts', [
   'ALTER TABLE mfa_enrollments ADD COLUMN failed_attempts INTEGER NOT NULL DEFAULT 0',
 ]);
+
+// The first answer of a creation sent with an Idempotency-Key, so that a retry gets it again.
+registerMigrations('core-004-idempotent-answers', [
+  `CREATE TABLE idempotent_answers (
+    caller_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    key_hash TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    sealed_body BLOB NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (caller_id, key_hash)
+  )`,
+  'CREATE INDEX idempotent_answers_created ON idempotent_answers (created_at)',
+]);

@@ -20,6 +20,10 @@ export type ServerSettings = {
   benchPatients: number;
   /** The origin that links handed out point at; null uses the listening address. */
   publicOrigin: string | null;
+  /** Signs document addresses instead of the key kept beside the database. */
+  linkSecret: string | null;
+  /** Longest wait, on SIGTERM or SIGINT, for the requests received to be answered. */
+  stopTimeoutMs: number;
 };
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -34,6 +38,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   voice: DEFAULT_VOICE_SETTINGS,
   benchPatients: 0,
   publicOrigin: null,
+  linkSecret: null,
+  stopTimeoutMs: 10_000,
 };
 
 function integerSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
@@ -70,6 +76,14 @@ function originSetting(env: NodeJS.ProcessEnv, name: string): string | null {
   return url.origin;
 }
 
+// Never echoes the value: it is a secret.
+function secretSetting(env: NodeJS.ProcessEnv, name: string, minLength: number): string | null {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return null;
+  if (raw.length < minLength) throw new Error(`${name} must be at least ${minLength} characters long.`);
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const staticDir = env.MOLARIX_STATIC_DIR?.trim();
   return {
@@ -86,5 +100,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     voice: readVoiceSettings(env),
     benchPatients: integerSetting(env, 'MOLARIX_BENCH_PATIENTS', DEFAULT_SETTINGS.benchPatients, 0, MAX_BENCH_PATIENTS),
     publicOrigin: originSetting(env, 'MOLARIX_PUBLIC_ORIGIN'),
+    linkSecret: secretSetting(env, 'MOLARIX_LINK_SECRET', 16),
+    stopTimeoutMs: integerSetting(env, 'MOLARIX_STOP_TIMEOUT_MS', DEFAULT_SETTINGS.stopTimeoutMs, 100, 600_000),
   };
 }

@@ -7,6 +7,7 @@ import { proofDigest } from '../src/auth/challenges';
 import { totpCode } from '../src/auth/totp';
 import { prepareDatabase } from '../src/bootstrap';
 import type { Clock, ServerContext } from '../src/context';
+import { resolveLinkKey } from '../src/domain/linkKey';
 import { benchVisitTimes } from '../src/domain/seed/bench';
 import { seedAppointments } from '../src/domain/seed/patients';
 import { PRACTICE_IDS } from '../src/domain/seedIds';
@@ -91,7 +92,7 @@ export async function startTestServer(
   const { db } = prepared;
   let seededAt = prepared.seededAt;
   ensurePractices(db);
-  const ctx: ServerContext = { db, settings, now: clock };
+  const ctx: ServerContext = { db, settings, now: clock, linkKey: resolveLinkKey(settings.dbPath, settings.linkSecret) };
   const app = await buildServer(ctx, {
     resetDatabase: () => {
       seededAt = prepared.resetToSeed();

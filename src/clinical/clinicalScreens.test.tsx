@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeAlerts } from '../../test/fakes/alert';
 import { fakeAnnouncements, fakeFocused } from '../../test/fakes/accessibility';
-import { resetServer, SEED } from '../../test/harness/server';
+import { SEED } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
 import {
   forwardEdited,
   forwardToServer,
@@ -12,11 +13,9 @@ import {
   type LocalServer,
   type ReceivedRequest,
 } from '../../test/support/localServer';
-import { signOutLocally } from '../../test/support/patientSession';
 import { renderPracticeArea } from '../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../test/support/practiceSession';
 import { zonedWallClock } from '../patient';
-import { queryClient } from '../session/queryCache';
 import { PracticeAuthGate } from '../session/practice';
 import { AppointmentsScreen } from './agenda/AppointmentsScreen';
 import { PatientDetailScreen } from './patients/PatientDetailScreen';
@@ -43,18 +42,7 @@ const PINNED_ROUTES = {
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 async function intercept(
   rules: { method?: string; path: string }[],
@@ -73,10 +61,6 @@ async function open(url: string, account: Parameters<typeof signInStaff>[0] = SE
 }
 
 describe('PracticePatientsScreen', () => {
-  // The list draws in batches on a timer of its own, which ends with it: so the screen goes first,
-  // before the servers close, and no batch lands outside the test.
-  afterEach(() => screen.unmount());
-
   const PATIENTS = [
     { id: 'p-rossi', firstName: 'Mario', lastName: 'Rossi', phone: '+39 333 123 4567', email: 'mario@example.it' },
     { id: 'p-only-first', firstName: 'Giulia', lastName: '', phone: '3471112222', email: null },

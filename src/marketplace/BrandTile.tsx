@@ -2,14 +2,26 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PALETTE } from '../theme/palette';
 
-type Props = { size?: number; background?: string };
+type Props = {
+  size?: number;
+  /** On an ink panel the tile takes the panel's faint mint, so it still stands out. */
+  onInkPanel?: boolean;
+};
 
 /** Stands where a practice logo would be: the records carry none. */
-export function BrandTile({ size = 48, background = PALETTE.ink }: Props) {
+export function BrandTile({ size = 48, onInkPanel = false }: Props) {
   return (
     <View
       aria-hidden
-      style={[styles.tile, { width: size, height: size, borderRadius: size * 0.28, backgroundColor: background }]}
+      style={[
+        styles.tile,
+        {
+          width: size,
+          height: size,
+          borderRadius: size * 0.28,
+          backgroundColor: onInkPanel ? PALETTE.inkPanelTint : PALETTE.ink,
+        },
+      ]}
     >
       <Text allowFontScaling={false} style={[styles.mark, { fontSize: size * 0.36 }]}>
         MX

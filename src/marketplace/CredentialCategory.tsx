@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppSymbol } from '../ui/AppSymbol';
 import { PALETTE } from '../theme/palette';
+import { SPACE } from '../theme/spacing';
 import type { AppSymbolName } from '../ui/symbols';
 
 type Props = { icon: AppSymbolName; iconColor: string; title: string; values: string[] };
@@ -28,10 +29,10 @@ export function CredentialCategory({ icon, iconColor, title, values }: Props) {
 }
 
 const ICON_TILE = 30;
-const GAP = 10;
+const GAP = SPACE.list;
 
 const styles = StyleSheet.create({
-  block: { gap: 6 },
+  block: { gap: SPACE.tight },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: GAP },
   iconTile: {
     width: ICON_TILE,
@@ -44,6 +45,6 @@ const styles = StyleSheet.create({
     borderColor: PALETTE.hairline,
   },
   title: { color: PALETTE.ink, fontSize: 14, fontWeight: '700', flexShrink: 1 },
-  values: { paddingLeft: ICON_TILE + GAP, gap: 3 },
+  values: { paddingLeft: ICON_TILE + GAP, gap: SPACE.line },
   value: { color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
 });

@@ -1,9 +1,6 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
-
 import { mapsDirectionsAddress } from '../platform/mapsAddress';
 import { openAddress } from '../platform/openAddress';
-import { AppSymbol } from '../ui/AppSymbol';
-import { PALETTE } from '../theme/palette';
+import { Button } from '../ui/Button';
 import { hasMapPosition, type MarketplacePractice } from './practices';
 
 /** Directions to the practice in the system's maps; drawn only where its position is known. */
@@ -21,29 +18,12 @@ export function DirectionsButton({ practice }: { practice: MarketplacePractice }
   };
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Button
+      label="Indicazioni"
+      tone="secondary"
+      symbol="location"
       accessibilityHint="Apre le mappe con il percorso verso lo studio"
       onPress={openDirections}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-      <AppSymbol name="location" size={18} color={PALETTE.accent} />
-      <Text style={styles.text}>Indicazioni</Text>
-    </Pressable>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 16,
-    paddingVertical: 14,
-    backgroundColor: PALETTE.surface,
-    borderWidth: 1,
-    borderColor: PALETTE.hairline,
-  },
-  text: { color: PALETTE.accent, fontSize: 15, fontWeight: '800' },
-  pressed: { opacity: 0.8 },
-});

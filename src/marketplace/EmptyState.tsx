@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AppSymbol } from '../ui/AppSymbol';
+import { Button } from '../ui/Button';
+import { IconTile } from '../ui/IconTile';
 import { PALETTE } from '../theme/palette';
+import { SPACE } from '../theme/spacing';
 import type { AppSymbolName } from '../ui/symbols';
 
 type Props = { icon: AppSymbolName; title: string; action?: string; onAction?: () => void };
@@ -10,37 +12,16 @@ type Props = { icon: AppSymbolName; title: string; action?: string; onAction?: (
 export function EmptyState({ icon, title, action, onAction }: Props) {
   return (
     <View style={styles.block}>
-      <View style={styles.iconTile}>
-        <AppSymbol name={icon} size={30} color={PALETTE.accent} />
-      </View>
+      <IconTile symbol={icon} size="xlarge" />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
-      {action && onAction ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={onAction}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{action}</Text>
-        </Pressable>
-      ) : null}
+      {action && onAction ? <Button label={action} size="medium" onPress={onAction} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  block: { minHeight: 280, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  iconTile: {
-    width: 64,
-    height: 64,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: PALETTE.softTint,
-  },
+  block: { minHeight: 280, alignItems: 'center', justifyContent: 'center', gap: SPACE.row, padding: SPACE.wide },
   title: { color: PALETTE.ink, fontSize: 18, fontWeight: '800', textAlign: 'center' },
-  button: { backgroundColor: PALETTE.accent, borderRadius: 14, paddingHorizontal: 22, paddingVertical: 12 },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
 });

@@ -1,9 +1,11 @@
 import { useRouter, type Href } from 'expo-router';
-import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { AppSymbol } from '../ui/AppSymbol';
+import { Button } from '../ui/Button';
+import { PRESSED_CARD_STYLE } from '../ui/pressFeedback';
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
 import { BrandTile } from './BrandTile';
 import { formatDistance, formatPrice } from './format';
 import { cascadeDelayMs, FadeIn, useLayoutMove } from '../ui/motion';
@@ -28,15 +30,19 @@ export function PracticeCard({ practice, index = 0, compact = false }: Props) {
   const place = cardPlace(practice);
   const distance = formatDistance(practice.distanceKm);
   const services = practice.services.slice(0, compact ? COMPACT_SERVICE_ROWS : FULL_SERVICE_ROWS);
-  const [isPressed, setIsPressed] = useState(false);
 
   return (
     <Animated.View onLayout={move.onLayout} style={[compact ? styles.compactFrame : null, { transform: move.transform }]}>
       <FadeIn durationMs={260} delayMs={cascadeDelayMs(index)}>
         {/* The button lies over the card and carries only its label: the card's texts are read on
             their own, and the spoken name never differs from the visible text it would contain. */}
-        <View style={[styles.card, compact && styles.compactCard, isPressed && styles.pressed]}>
-          <View pointerEvents="none" style={styles.body}>
+        <Button
+          label={`Apri profilo ${practice.name}`}
+          onPress={() => router.push(practiceProfileHref(practice.id))}
+          style={[styles.card, compact && styles.compactCard]}
+          contentStyle={styles.body}
+          pressedStyle={PRESSED_CARD_STYLE}
+        >
           <View style={styles.top}>
             <BrandTile size={compact ? 42 : 48} />
             <View style={styles.heading}>
@@ -86,16 +92,7 @@ export function PracticeCard({ practice, index = 0, compact = false }: Props) {
               <AppSymbol name="chevron" size={16} color={PALETTE.accent} />
             </View>
           </View>
-          </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={`Apri profilo ${practice.name}`}
-            onPress={() => router.push(practiceProfileHref(practice.id))}
-            onPressIn={() => setIsPressed(true)}
-            onPressOut={() => setIsPressed(false)}
-            style={[StyleSheet.absoluteFill, styles.cardButton]}
-          />
-        </View>
+        </Button>
       </FadeIn>
     </Animated.View>
   );
@@ -103,33 +100,31 @@ export function PracticeCard({ practice, index = 0, compact = false }: Props) {
 
 const styles = StyleSheet.create({
   compactFrame: { width: COMPACT_CARD_WIDTH },
-  body: { gap: 12 },
-  cardButton: { borderRadius: 20 },
+  body: { gap: SPACE.item },
   card: {
     backgroundColor: PALETTE.surface,
-    borderRadius: 20,
+    borderRadius: RADIUS.card,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: PALETTE.hairline,
-    padding: 16,
-    gap: 12,
+    padding: SPACE.card,
+    gap: SPACE.item,
     shadowColor: PALETTE.ink,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  compactCard: { padding: 12, gap: 8 },
-  pressed: { opacity: 0.88, transform: [{ scale: 0.99 }] },
-  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  heading: { flex: 1, gap: 4 },
+  compactCard: { padding: SPACE.item, gap: SPACE.inline },
+  top: { flexDirection: 'row', alignItems: 'center', gap: SPACE.item },
+  heading: { flex: 1, gap: SPACE.line },
   name: { color: PALETTE.ink, fontSize: 17, fontWeight: '800' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
+    gap: SPACE.line,
     backgroundColor: PALETTE.softTint,
-    borderRadius: 999,
+    borderRadius: RADIUS.pill,
     paddingHorizontal: 8,
     paddingVertical: 3,
   },

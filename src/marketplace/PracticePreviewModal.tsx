@@ -6,7 +6,12 @@ import { useEscapeKey } from '../platform/escapeKey';
 
 import { AppSymbol } from '../ui/AppSymbol';
 import { Backdrop } from '../ui/Backdrop';
+import { Button } from '../ui/Button';
+import { FOCUS_RING_PROPS } from '../ui/focusRing';
+import { IconTile } from '../ui/IconTile';
+import { PRESSED_STYLE } from '../ui/pressFeedback';
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
 import { SCREEN_MAX_WIDTH } from '../ui/Screen';
 import { BrandTile } from './BrandTile';
 import { CredentialCategory } from './CredentialCategory';
@@ -16,8 +21,6 @@ import type { MarketplaceDoctor, MarketplacePractice } from './practices';
 import { doctorInitials, doctorName, sheetLocationLine } from './texts';
 
 export const PREVIEW_SERVICE_ROWS = 8;
-const GOLD = '#B8860B';
-const NEAR_BLACK = '#1A1A1A';
 
 type Props = {
   practice: MarketplacePractice | null | undefined;
@@ -71,15 +74,12 @@ export function PracticePreviewModal({ practice, onClose, onOpenDetails }: Props
               ))}
               {shown.services.length > 0 ? <ServicesPreview practice={shown} /> : null}
             </ScrollView>
-            <Pressable
-              accessibilityRole="button"
+            <Button
+              label="Apri scheda completa"
               accessibilityLabel={`Apri scheda completa ${shown.name}`}
+              trailingSymbol="chevron"
               onPress={() => onOpenDetails(shown.id)}
-              style={({ pressed }) => [styles.mainButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.mainButtonText}>Apri scheda completa</Text>
-              <AppSymbol name="chevron" size={18} color="#FFFFFF" />
-            </Pressable>
+            />
           </FadeIn>
         ) : null}
       </View>
@@ -122,7 +122,8 @@ function SheetHeader({
         accessibilityLabel="Chiudi"
         onPress={onClose}
         hitSlop={8}
-        style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
+        style={({ pressed }) => [styles.closeButton, pressed && PRESSED_STYLE]}
+        {...FOCUS_RING_PROPS}
       >
         <AppSymbol name="close" size={18} />
       </Pressable>
@@ -135,9 +136,7 @@ function DoctorPreview({ doctor }: { doctor: MarketplaceDoctor }) {
   return (
     <View style={styles.doctorCard}>
       <View style={styles.doctorTop}>
-        <View style={styles.initials} aria-hidden>
-          <Text style={styles.initialsText}>{doctorInitials(doctor)}</Text>
-        </View>
+        <IconTile initials={doctorInitials(doctor)} />
         <View style={styles.doctorText}>
           <Text style={styles.doctorName}>{doctorName(doctor)}</Text>
           {doctor.bio ? (
@@ -150,13 +149,13 @@ function DoctorPreview({ doctor }: { doctor: MarketplaceDoctor }) {
       {specialisations.length > 0 ? (
         <CredentialCategory
           icon="certificate"
-          iconColor={GOLD}
+          iconColor={PALETTE.certificateTint}
           title="Specializzazioni e certificazioni"
           values={specialisations}
         />
       ) : null}
       {doctor.degrees.length > 0 ? (
-        <CredentialCategory icon="school" iconColor={NEAR_BLACK} title="Lauree e titoli" values={doctor.degrees} />
+        <CredentialCategory icon="school" iconColor={PALETTE.ink} title="Lauree e titoli" values={doctor.degrees} />
       ) : null}
     </View>
   );
@@ -168,9 +167,7 @@ function ServicesPreview({ practice }: { practice: MarketplacePractice }) {
   return (
     <View style={styles.section}>
       <View style={styles.sectionTitleRow}>
-        <View style={styles.sectionTile}>
-          <AppSymbol name="tooth" size={18} color={PALETTE.accent} />
-        </View>
+        <IconTile symbol="tooth" size="small" />
         <Text style={styles.sectionTitle} accessibilityRole="header">
           Trattamenti e onorari
         </Text>
@@ -197,26 +194,26 @@ function ServicesPreview({ practice }: { practice: MarketplacePractice }) {
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(8, 24, 20, 0.45)' },
+  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: PALETTE.scrim },
   sheet: {
     backgroundColor: PALETTE.surface,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 20,
+    borderTopLeftRadius: RADIUS.sheet,
+    borderTopRightRadius: RADIUS.sheet,
+    paddingHorizontal: SPACE.page,
     paddingBottom: 28,
-    paddingTop: 10,
-    gap: 14,
+    paddingTop: SPACE.list,
+    gap: SPACE.row,
     // On wide windows the sheet keeps a readable width, centred.
     width: '100%',
     maxWidth: SCREEN_MAX_WIDTH,
     alignSelf: 'center',
   },
   grabBar: { alignSelf: 'center', width: 44, height: 5, borderRadius: 3, backgroundColor: PALETTE.hairline },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  headerText: { flex: 1, gap: 4 },
-  nameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: SPACE.item },
+  headerText: { flex: 1, gap: SPACE.line },
+  nameRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.tight },
   name: { color: PALETTE.ink, fontSize: 19, fontWeight: '800', flexShrink: 1 },
-  locationRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  locationRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.line },
   location: { color: PALETTE.mutedInk, fontSize: 13, flexShrink: 1 },
   closeButton: {
     width: 36,
@@ -228,63 +225,35 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: PALETTE.hairline,
   },
-  pressed: { opacity: 0.8 },
   body: { flexGrow: 0 },
-  bodyContent: { gap: 14, paddingBottom: 4 },
+  bodyContent: { gap: SPACE.row, paddingBottom: SPACE.line },
   description: { color: PALETTE.ink, fontSize: 15, lineHeight: 22 },
   doctorCard: {
     backgroundColor: PALETTE.pageBackground,
-    borderRadius: 16,
+    borderRadius: RADIUS.button,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: PALETTE.hairline,
-    padding: 14,
-    gap: 12,
+    padding: SPACE.row,
+    gap: SPACE.item,
   },
-  doctorTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  initials: {
-    width: 44,
-    height: 44,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: PALETTE.softTint,
-  },
-  initialsText: { color: PALETTE.deepAccent, fontSize: 16, fontWeight: '800' },
-  doctorText: { flex: 1, gap: 2 },
+  doctorTop: { flexDirection: 'row', alignItems: 'center', gap: SPACE.item },
+  doctorText: { flex: 1, gap: SPACE.hair },
   doctorName: { color: PALETTE.ink, fontSize: 15, fontWeight: '700' },
   bio: { color: PALETTE.mutedInk, fontSize: 13, lineHeight: 18 },
-  section: { gap: 10 },
-  sectionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  sectionTile: {
-    width: 32,
-    height: 32,
-    borderRadius: 10,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: PALETTE.softTint,
-  },
+  section: { gap: SPACE.list },
+  sectionTitleRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.list },
   sectionTitle: { color: PALETTE.ink, fontSize: 16, fontWeight: '800' },
   serviceList: {
-    borderRadius: 16,
+    borderRadius: RADIUS.button,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: PALETTE.hairline,
-    paddingHorizontal: 14,
+    paddingHorizontal: SPACE.row,
   },
-  serviceRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 11 },
+  serviceRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.item, paddingVertical: 11 },
   serviceDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: PALETTE.hairline },
-  serviceText: { flex: 1, gap: 2 },
+  serviceText: { flex: 1, gap: SPACE.hair },
   serviceName: { color: PALETTE.ink, fontSize: 14, fontWeight: '600' },
   serviceNote: { color: PALETTE.mutedInk, fontSize: 12, lineHeight: 17 },
   price: { color: PALETTE.accent, fontSize: 14, fontWeight: '700' },
   more: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '600' },
-  mainButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    backgroundColor: PALETTE.accent,
-    borderRadius: 16,
-    paddingVertical: 15,
-  },
-  mainButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800' },
 });

@@ -1,11 +1,14 @@
 import { useRouter, type Href } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { goBackOr, PatientAppHeader } from '../ui/PatientAppHeader';
 import { openAddress } from '../platform/openAddress';
 import { AppSymbol } from '../ui/AppSymbol';
+import { Button } from '../ui/Button';
+import { IconTile } from '../ui/IconTile';
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
 import type { AppSymbolName } from '../ui/symbols';
 import { BrandTile } from './BrandTile';
 import { DirectionsButton } from './DirectionsButton';
@@ -43,19 +46,11 @@ function ProfileUnavailable() {
   const router = useRouter();
   return (
     <View style={styles.centre}>
-      <View style={styles.unavailableTile}>
-        <AppSymbol name="clinic" size={30} color={PALETTE.accent} />
-      </View>
+      <IconTile symbol="clinic" size="xlarge" />
       <Text style={styles.unavailableTitle} accessibilityRole="header">
         Profilo non disponibile
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => goBackOr(router, MARKETPLACE_HREF)}
-        style={({ pressed }) => [styles.outlinedButton, pressed && styles.pressed]}
-      >
-        <Text style={styles.outlinedButtonText}>Indietro</Text>
-      </Pressable>
+      <Button label="Indietro" tone="outline" size="medium" onPress={() => goBackOr(router, MARKETPLACE_HREF)} />
     </View>
   );
 }
@@ -73,7 +68,7 @@ function ProfileContent({ practice }: { practice: MarketplacePractice }) {
   return (
     <ScrollView role="main" style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
       <FadeIn durationMs={280} from="above" style={styles.hero}>
-        <BrandTile size={56} background="#1C4A40" />
+        <BrandTile size={56} onInkPanel />
         <Text style={styles.heroName} accessibilityRole="header">
           {practice.name}
         </Text>
@@ -135,25 +130,22 @@ function ProfileContent({ practice }: { practice: MarketplacePractice }) {
       {phone !== '' || email !== '' ? (
         <View style={styles.contactRow}>
           {phone !== '' ? (
-            <Pressable
-              accessibilityRole="button"
+            <Button
+              label="Chiama"
+              symbol="phone"
               // Spaces are only visual grouping; a tel: address cannot carry them.
               onPress={() => open(`tel:${phone.replace(/\s+/g, '')}`, 'tel:')}
-              style={({ pressed }) => [styles.contactButton, styles.callButton, pressed && styles.pressed]}
-            >
-              <AppSymbol name="phone" size={18} color="#FFFFFF" />
-              <Text style={styles.callText}>Chiama</Text>
-            </Pressable>
+              style={styles.contactButton}
+            />
           ) : null}
           {email !== '' ? (
-            <Pressable
-              accessibilityRole="button"
+            <Button
+              label="Email"
+              tone="secondary"
+              symbol="mail"
               onPress={() => open(`mailto:${email}`, 'mailto:')}
-              style={({ pressed }) => [styles.contactButton, styles.mailButton, pressed && styles.pressed]}
-            >
-              <AppSymbol name="mail" size={18} color={PALETTE.accent} />
-              <Text style={styles.mailText}>Email</Text>
-            </Pressable>
+              style={styles.contactButton}
+            />
           ) : null}
         </View>
       ) : null}
@@ -183,9 +175,7 @@ function DoctorProfile({ doctor }: { doctor: MarketplaceDoctor }) {
   return (
     <View style={styles.doctor}>
       <View style={styles.doctorTop}>
-        <View style={styles.initials} aria-hidden>
-          <Text style={styles.initialsText}>{doctorInitials(doctor)}</Text>
-        </View>
+        <IconTile initials={doctorInitials(doctor)} />
         <View style={styles.doctorHeading}>
           <View style={styles.doctorNameRow}>
             <Text style={styles.doctorName}>{doctorName(doctor)}</Text>
@@ -205,86 +195,48 @@ function DoctorProfile({ doctor }: { doctor: MarketplaceDoctor }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, padding: 24 },
-  unavailableTile: {
-    width: 64,
-    height: 64,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: PALETTE.softTint,
-  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: SPACE.row, padding: SPACE.wide },
   unavailableTitle: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },
-  outlinedButton: {
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: PALETTE.accent,
-    paddingHorizontal: 22,
-    paddingVertical: 11,
-  },
-  outlinedButtonText: { color: PALETTE.accent, fontSize: 15, fontWeight: '700' },
-  pressed: { opacity: 0.85 },
   scroll: { flex: 1 },
-  content: { padding: 16, gap: 12, paddingBottom: 40 },
-  hero: { backgroundColor: PALETTE.ink, borderRadius: 24, padding: 20, gap: 10 },
-  heroName: { color: '#FFFFFF', fontSize: 24, fontWeight: '800' },
-  heroAddress: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
-  heroAddressText: { color: '#E6F4EF', fontSize: 14, lineHeight: 20, flexShrink: 1 },
+  content: { padding: SPACE.card, gap: SPACE.item, paddingBottom: 40 },
+  hero: { backgroundColor: PALETTE.ink, borderRadius: RADIUS.panel, padding: SPACE.page, gap: SPACE.list },
+  heroName: { color: PALETTE.onFill, fontSize: 24, fontWeight: '800' },
+  heroAddress: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.tight },
+  heroAddressText: { color: PALETTE.onInkMuted, fontSize: 14, lineHeight: 20, flexShrink: 1 },
   verifiedPill: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 6,
-    backgroundColor: 'rgba(155, 235, 208, 0.16)',
-    borderRadius: 999,
-    paddingHorizontal: 10,
+    gap: SPACE.tight,
+    backgroundColor: PALETTE.inkPanelTint,
+    borderRadius: RADIUS.pill,
+    paddingHorizontal: SPACE.list,
     paddingVertical: 5,
   },
   verifiedText: { color: PALETTE.mint, fontSize: 13, fontWeight: '700' },
   card: {
     backgroundColor: PALETTE.surface,
-    borderRadius: 18,
+    borderRadius: RADIUS.row,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: PALETTE.hairline,
-    padding: 16,
-    gap: 6,
+    padding: SPACE.card,
+    gap: SPACE.tight,
   },
   mutedCard: { backgroundColor: PALETTE.softTint },
   bodyText: { color: PALETTE.ink, fontSize: 14, lineHeight: 21 },
   mutedText: { color: PALETTE.mutedInk, fontSize: 13, lineHeight: 19 },
-  serviceTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  serviceTop: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.item },
   serviceName: { color: PALETTE.ink, fontSize: 15, fontWeight: '700', flex: 1 },
   price: { color: PALETTE.accent, fontSize: 15, fontWeight: '800' },
   category: { color: PALETTE.mutedInk, fontSize: 11, fontWeight: '700', letterSpacing: 0.6 },
-  doctor: { gap: 10 },
-  doctorTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  initials: {
-    width: 46,
-    height: 46,
-    borderRadius: 15,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: PALETTE.softTint,
-  },
-  initialsText: { color: PALETTE.deepAccent, fontSize: 16, fontWeight: '800' },
-  doctorHeading: { flex: 1, gap: 2 },
-  doctorNameRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  doctor: { gap: SPACE.list },
+  doctorTop: { flexDirection: 'row', alignItems: 'center', gap: SPACE.item },
+  doctorHeading: { flex: 1, gap: SPACE.hair },
+  doctorNameRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.tight },
   doctorName: { color: PALETTE.ink, fontSize: 16, fontWeight: '700', flexShrink: 1 },
-  credential: { gap: 4 },
-  credentialTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  credential: { gap: SPACE.line },
+  credentialTitleRow: { flexDirection: 'row', alignItems: 'center', gap: SPACE.tight },
   credentialTitle: { color: PALETTE.ink, fontSize: 14, fontWeight: '700' },
-  contactRow: { flexDirection: 'row', gap: 12, marginTop: 8 },
-  contactButton: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderRadius: 16,
-    paddingVertical: 14,
-  },
-  callButton: { backgroundColor: PALETTE.accent },
-  callText: { color: '#FFFFFF', fontSize: 15, fontWeight: '800' },
-  mailButton: { backgroundColor: PALETTE.surface, borderWidth: 1, borderColor: PALETTE.hairline },
-  mailText: { color: PALETTE.accent, fontSize: 15, fontWeight: '800' },
+  contactRow: { flexDirection: 'row', gap: SPACE.item, marginTop: SPACE.inline },
+  contactButton: { flex: 1 },
 });

@@ -101,7 +101,7 @@ function ModeButton({
       onPress={onPress}
       style={[styles.modeButton, isSelected && styles.modeButtonActive]}
     >
-      <AppSymbol name={symbol} size={20} color={isSelected ? '#FFFFFF' : PALETTE.mutedInk} />
+      <AppSymbol name={symbol} size={20} color={isSelected ? PALETTE.onFill : PALETTE.mutedInk} />
     </Pressable>
   );
 }

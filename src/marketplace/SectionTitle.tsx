@@ -1,15 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppSymbol } from '../ui/AppSymbol';
+import { IconTile } from '../ui/IconTile';
 import { PALETTE } from '../theme/palette';
+import { SPACE } from '../theme/spacing';
 import type { AppSymbolName } from '../ui/symbols';
 
 export function SectionTitle({ icon, title }: { icon: AppSymbolName; title: string }) {
   return (
     <View style={styles.row}>
-      <View style={styles.tile}>
-        <AppSymbol name={icon} size={20} color={PALETTE.accent} />
-      </View>
+      <IconTile symbol={icon} size="small" />
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
@@ -18,14 +17,6 @@ export function SectionTitle({ icon, title }: { icon: AppSymbolName; title: stri
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
-  tile: {
-    width: 36,
-    height: 36,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: PALETTE.softTint,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: SPACE.list, marginTop: SPACE.inline },
   title: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },
 });

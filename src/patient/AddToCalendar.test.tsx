@@ -3,11 +3,11 @@ import { fireEvent, screen } from 'expo-router/testing-library';
 import { answerNextCalendarRequest, fakeCalendarVisits } from '../../test/fakes/calendar';
 import { fakeSecureStorage } from '../../test/fakes/secureStorage';
 import { resetServer, SEED } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
 import { startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
 import { renderPatientArea } from '../../test/support/patientRoutes';
-import { signInLinkedPatient, signOutLocally } from '../../test/support/patientSession';
+import { signInLinkedPatient } from '../../test/support/patientSession';
 import type { CalendarOutcome } from '../platform/calendar';
-import { queryClient } from '../session/queryCache';
 import { setUnlockedSessionForCurrentProcess } from '../session/sessionStore';
 import { CALENDAR_TEXTS } from './AddToCalendarButton';
 import { calendarVisit, DEFAULT_VISIT_MINUTES, practiceLocation, visitEnd } from './calendarVisit';
@@ -15,20 +15,9 @@ import { PATIENT_CLAIM_KEY } from './claimStore';
 
 jest.setTimeout(20_000);
 
-let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(() => {
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh({ resetServer: false });
 
 const calendarButtons = () => screen.queryAllByRole('button', { name: /^Aggiungi al calendario: / });
 
@@ -46,7 +35,7 @@ async function serveOneVisit(practice: Record<string, unknown> = { name: 'Studio
       treatmentPlans: [],
     },
   }));
-  watcher = watchApiRequests([{ method: 'GET', path: '/api/mobile/patient/overview', to: local.origin }]);
+  watchApiRequests([{ method: 'GET', path: '/api/mobile/patient/overview', to: local.origin }]);
   renderPatientArea('/patient/appointments');
   await screen.findByText('Igiene');
 }

@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { addVisitToCalendar, type CalendarOutcome, type CalendarVisit } from '../platform/calendar';
-import { AppSymbol } from '../ui/AppSymbol';
+import { Button } from '../ui/Button';
 import { ERROR_TEXT_STYLE } from '../ui/formStyles';
 import { PALETTE } from '../theme/palette';
+import { SPACE } from '../theme/spacing';
 
 export const CALENDAR_TEXTS = {
   button: 'Aggiungi al calendario',
@@ -51,16 +52,17 @@ export function AddToCalendarButton({ visit, visitDescription }: Props) {
 
   return (
     <View style={styles.block}>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label={CALENDAR_TEXTS.button}
+        busyLabel={CALENDAR_TEXTS.busy}
         accessibilityLabel={`${CALENDAR_TEXTS.button}: ${visitDescription}`}
-        accessibilityState={{ disabled: isBusy, busy: isBusy }}
+        tone="outline"
+        size="small"
+        symbol="calendar"
+        busy={isBusy}
         disabled={isBusy}
         onPress={() => void add()}
-        style={({ pressed }) => [styles.button, isBusy && styles.dimmed, pressed && styles.pressed]}>
-        <AppSymbol name="calendar" size={16} color={PALETTE.accent} />
-        <Text style={styles.text}>{isBusy ? CALENDAR_TEXTS.busy : CALENDAR_TEXTS.button}</Text>
-      </Pressable>
+      />
       {message !== null ? (
         <Text
           style={message.isError ? styles.error : styles.note}
@@ -74,21 +76,7 @@ export function AddToCalendarButton({ visit, visitDescription }: Props) {
 }
 
 const styles = StyleSheet.create({
-  block: { gap: 6, marginTop: 6, alignItems: 'flex-start' },
-  button: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: PALETTE.accent,
-    backgroundColor: PALETTE.surface,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-  },
-  text: { color: PALETTE.accent, fontSize: 14, fontWeight: '700' },
-  dimmed: { opacity: 0.5 },
-  pressed: { opacity: 0.8 },
+  block: { gap: SPACE.tight, marginTop: SPACE.tight, alignItems: 'flex-start' },
   note: { color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
   error: ERROR_TEXT_STYLE,
 });

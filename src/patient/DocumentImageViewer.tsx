@@ -6,6 +6,8 @@ import { useEscapeKey } from '../platform/escapeKey';
 import { AppSymbol } from '../ui/AppSymbol';
 import { Backdrop } from '../ui/Backdrop';
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
+import { FOCUS_RING_PROPS } from '../ui/focusRing';
 
 type Props = {
   /** The image address; the caller has already checked its scheme. */
@@ -40,6 +42,7 @@ export function DocumentImageViewer({ url, title, onClose }: Props) {
               {heading}
             </Text>
             <Pressable
+              {...FOCUS_RING_PROPS}
               ref={closeButtonRef}
               onPress={onClose}
               accessibilityRole="button"
@@ -64,14 +67,14 @@ export function DocumentImageViewer({ url, title, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'center', padding: 16, backgroundColor: 'rgba(6, 22, 19, 0.82)' },
-  panel: { backgroundColor: PALETTE.surface, borderRadius: 22, overflow: 'hidden' },
+  layer: { flex: 1, justifyContent: 'center', padding: SPACE.card, backgroundColor: PALETTE.viewerScrim },
+  panel: { backgroundColor: PALETTE.surface, borderRadius: RADIUS.card, overflow: 'hidden' },
   head: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
+    gap: SPACE.item,
+    paddingHorizontal: SPACE.card,
+    paddingVertical: SPACE.item,
     borderBottomColor: PALETTE.hairline,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
@@ -84,5 +87,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: PALETTE.softTint,
   },
-  image: { flex: 1, width: '100%', backgroundColor: '#0B1C18' },
+  image: { flex: 1, width: '100%', backgroundColor: PALETTE.viewerBackdrop },
 });

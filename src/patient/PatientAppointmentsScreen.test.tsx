@@ -3,9 +3,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { fakeSecureStorage } from '../../test/fakes/secureStorage';
 import { resetServer, SEED } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
 import { startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
 import { renderPatientArea } from '../../test/support/patientRoutes';
-import { signInLinkedPatient, signInPatient, signOutLocally } from '../../test/support/patientSession';
+import { signInLinkedPatient, signInPatient } from '../../test/support/patientSession';
 import { queryClient } from '../session/queryCache';
 import { setUnlockedSessionForCurrentProcess } from '../session/sessionStore';
 import { PATIENT_CLAIM_KEY } from './claimStore';
@@ -14,20 +15,9 @@ jest.setTimeout(20_000);
 
 const OVERVIEW_PATH = '/api/mobile/patient/overview';
 
-let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(() => {
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh({ resetServer: false });
 
 /** Linked as far as the app can tell, with the overview answered by a local server. */
 async function serveOverview(overview: Record<string, unknown>) {
@@ -36,7 +26,7 @@ async function serveOverview(overview: Record<string, unknown>) {
   local = await startLocalServer(() => ({
     body: { patient: { firstName: 'Lia', lastName: 'Neri' }, practice: { name: 'Studio Neri' }, documents: [], consents: [], anamnesis: [], treatmentPlans: [], ...overview },
   }));
-  watcher = watchApiRequests([{ method: 'GET', path: OVERVIEW_PATH, to: local.origin }]);
+  watchApiRequests([{ method: 'GET', path: OVERVIEW_PATH, to: local.origin }]);
 }
 
 function textsOf(node: ReactTestInstance): string[] {

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
 import { AddToCalendarButton } from './AddToCalendarButton';
 import { calendarVisit } from './calendarVisit';
 import { appointmentRows, deviceWallClock, type WallClock } from './format';
@@ -9,9 +10,6 @@ import { PatientAppHeader } from '../ui/PatientAppHeader';
 import { PatientHero } from './PatientHero';
 import { PatientPrivateState } from './PatientPrivateState';
 import { usePatientOverviewQuery } from './privateData';
-
-const UPCOMING_DOT = '#1FA37A';
-const PAST_DOT = '#A7B5B1';
 
 type Props = {
   /** The zone dates are shown in; the device's own unless a test pins one. */
@@ -46,7 +44,7 @@ export function PatientAppointmentsScreen({ wallClock = deviceWallClock }: Props
                   key={`${String(row.appointment.id)}-${index}`}
                   testID={row.isUpcoming ? 'appointments.card.upcoming' : 'appointments.card.past'}
                   style={[styles.card, styles.appointment, row.isUpcoming && styles.upcoming]}>
-                  <View style={[styles.dot, { backgroundColor: row.isUpcoming ? UPCOMING_DOT : PAST_DOT }]} />
+                  <View style={[styles.dot, { backgroundColor: row.isUpcoming ? PALETTE.upcomingMark : PALETTE.pastMark }]} />
                   <View style={styles.lines}>
                     <Text style={styles.cardTitle}>{row.title}</Text>
                     <Text style={styles.date}>{row.dateText}</Text>
@@ -70,16 +68,16 @@ export function PatientAppointmentsScreen({ wallClock = deviceWallClock }: Props
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { padding: 20, gap: 12, paddingBottom: 40 },
+  content: { padding: SPACE.page, gap: SPACE.item, paddingBottom: 40 },
   card: {
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: 1,
-    borderRadius: 18,
-    padding: 16,
-    gap: 6,
+    borderRadius: RADIUS.row,
+    padding: SPACE.card,
+    gap: SPACE.tight,
   },
-  appointment: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  appointment: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.row },
   upcoming: { borderColor: PALETTE.accent, backgroundColor: PALETTE.softTint },
   dot: { width: 12, height: 12, borderRadius: 6, marginTop: 5 },
   lines: { flex: 1, gap: 3 },

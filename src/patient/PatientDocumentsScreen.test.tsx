@@ -4,10 +4,10 @@ import { Image } from 'react-native';
 import { fakeOpened } from '../../test/fakes/openAddress';
 import { fakeSecureStorage } from '../../test/fakes/secureStorage';
 import { resetServer, SEED, serverOrigin } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
 import { startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../test/support/localServer';
 import { renderPatientArea } from '../../test/support/patientRoutes';
-import { signInLinkedPatient, signOutLocally } from '../../test/support/patientSession';
-import { queryClient } from '../session/queryCache';
+import { signInLinkedPatient } from '../../test/support/patientSession';
 import { setUnlockedSessionForCurrentProcess } from '../session/sessionStore';
 import { PATIENT_CLAIM_KEY } from './claimStore';
 
@@ -19,17 +19,7 @@ const LINK_PATH = /^\/api\/mobile\/patient\/documents\/[^/]+\/link$/;
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(() => {
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh({ resetServer: false });
 
 async function openDocuments() {
   renderPatientArea('/patient/documents');

@@ -1,13 +1,15 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { assertAddressAllowed } from '../platform/addressPolicy';
 import { openAddress } from '../platform/openAddress';
 import { DEV_LOOPBACK_HTTP } from '../settings';
-import { AppSymbol } from '../ui/AppSymbol';
+import { CardRow } from '../ui/CardRow';
 import { ERROR_TEXT_STYLE } from '../ui/formStyles';
+import { IconTile } from '../ui/IconTile';
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
 import { DocumentImageViewer } from './DocumentImageViewer';
 import {
   deviceWallClock,
@@ -91,22 +93,18 @@ export function PatientDocumentsScreen({ wallClock = deviceWallClock }: Props) {
                 const title = textOr(document.title, DOCUMENT_TITLE_FALLBACK);
                 const isOpening = openingId === document.id;
                 return (
-                  <Pressable
+                  <CardRow
                     key={`${String(document.id)}-${index}`}
-                    accessibilityRole="button"
-                    accessibilityState={{ busy: isOpening }}
+                    busy={isOpening}
                     onPress={() => void openDocument(document)}
-                    style={({ pressed }) => [styles.card, styles.document, pressed && styles.pressed]}>
-                    <View style={styles.documentIcon}>
-                      <AppSymbol name="documents" size={22} color={PALETTE.accent} />
-                    </View>
-                    <View style={styles.lines}>
-                      <Text style={styles.cardTitle}>{title}</Text>
-                      <Text style={styles.muted}>{documentTypeLine(document.documentType, document.documentSide)}</Text>
-                      <Text style={styles.muted}>{documentDateLine(document.createdAt, wallClock)}</Text>
-                    </View>
-                    <Text style={styles.open}>{isOpening ? '…' : 'Apri'}</Text>
-                  </Pressable>
+                    leading={<IconTile symbol="documents" />}
+                    title={title}
+                    subtitle={[
+                      documentTypeLine(document.documentType, document.documentSide),
+                      documentDateLine(document.createdAt, wallClock),
+                    ]}
+                    trailing={<Text style={styles.open}>{isOpening ? '…' : 'Apri'}</Text>}
+                  />
                 );
               })
             )}
@@ -122,27 +120,16 @@ export function PatientDocumentsScreen({ wallClock = deviceWallClock }: Props) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { padding: 20, gap: 12, paddingBottom: 40 },
+  content: { padding: SPACE.page, gap: SPACE.item, paddingBottom: 40 },
   error: ERROR_TEXT_STYLE,
   card: {
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: 1,
-    borderRadius: 18,
-    padding: 16,
-    gap: 6,
+    borderRadius: RADIUS.row,
+    padding: SPACE.card,
+    gap: SPACE.tight,
   },
-  document: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  pressed: { opacity: 0.75 },
-  documentIcon: {
-    width: 44,
-    height: 44,
-    borderRadius: 14,
-    backgroundColor: PALETTE.softTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  lines: { flex: 1, gap: 3 },
   cardTitle: { color: PALETTE.ink, fontSize: 16, fontWeight: '700' },
   muted: { color: PALETTE.mutedInk, fontSize: 14, lineHeight: 20 },
   open: { color: PALETTE.accent, fontSize: 15, fontWeight: '800' },

@@ -1,16 +1,15 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppSymbol } from '../ui/AppSymbol';
+import { IconTile } from '../ui/IconTile';
 import type { AppSymbolName } from '../ui/symbols';
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
 
 /** The dark panel that opens the record's screens: a symbol, the screen's heading and a line under it. */
 export function PatientHero({ symbol, title, subtitle }: { symbol: AppSymbolName; title: string; subtitle: string }) {
   return (
     <View style={styles.hero}>
-      <View style={styles.icon}>
-        <AppSymbol name={symbol} size={28} color={PALETTE.mint} />
-      </View>
+      <IconTile symbol={symbol} size="large" tone="onInk" />
       <View style={styles.text}>
         <Text style={styles.title} accessibilityRole="header">
           {title}
@@ -24,22 +23,14 @@ export function PatientHero({ symbol, title, subtitle }: { symbol: AppSymbolName
 const styles = StyleSheet.create({
   hero: {
     backgroundColor: PALETTE.ink,
-    borderRadius: 24,
-    padding: 20,
+    borderRadius: RADIUS.panel,
+    padding: SPACE.page,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
-    marginBottom: 4,
+    gap: SPACE.card,
+    marginBottom: SPACE.line,
   },
-  icon: {
-    width: 52,
-    height: 52,
-    borderRadius: 16,
-    backgroundColor: 'rgba(155, 235, 208, 0.14)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  text: { flex: 1, gap: 4 },
-  title: { color: PALETTE.surface, fontSize: 22, fontWeight: '800' },
+  text: { flex: 1, gap: SPACE.line },
+  title: { color: PALETTE.onFill, fontSize: 22, fontWeight: '800' },
   subtitle: { color: PALETTE.mint, fontSize: 14, fontWeight: '600' },
 });

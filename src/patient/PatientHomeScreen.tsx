@@ -5,7 +5,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PracticeCard, useMarketplaceHomeQuery } from '../marketplace';
 import { FadeIn } from '../ui/motion';
 import { AppSymbol } from '../ui/AppSymbol';
+import { Button } from '../ui/Button';
+import { CardRow } from '../ui/CardRow';
+import { FOCUS_RING_PROPS } from '../ui/focusRing';
+import { IconTile } from '../ui/IconTile';
+import { PRESSED_CARD_STYLE, PRESSED_STYLE } from '../ui/pressFeedback';
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
 import type { AppSymbolName } from '../ui/symbols';
 import { PatientAppHeader } from '../ui/PatientAppHeader';
 
@@ -34,21 +40,17 @@ export function PatientHomeScreen() {
       <PatientAppHeader title="La tua area dentale" />
       <ScrollView role="main" style={styles.scroll} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         <FadeIn durationMs={320} delayMs={60} style={styles.hero}>
-          <View style={styles.heroIcon}>
-            <AppSymbol name="tooth" size={28} color={PALETTE.mint} />
-          </View>
+          <IconTile symbol="tooth" size="large" tone="onInk" />
           <Text style={styles.heroTitle} accessibilityRole="header">
             {'Dentista vicino.\nSenza perdere tempo.'}
           </Text>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            label="Cerca sulla mappa"
+            symbol="search"
+            trailingSymbol="chevron"
+            layout="row"
             onPress={() => router.push(MARKETPLACE_ROUTE)}
-            style={({ pressed }) => [styles.heroButton, pressed && styles.pressed]}
-          >
-            <AppSymbol name="search" size={20} color="#FFFFFF" />
-            <Text style={styles.heroButtonText}>Cerca sulla mappa</Text>
-            <AppSymbol name="chevron" size={20} color="#FFFFFF" />
-          </Pressable>
+          />
         </FadeIn>
 
         <View style={styles.tiles}>
@@ -57,11 +59,10 @@ export function PatientHomeScreen() {
               <Pressable
                 accessibilityRole="button"
                 onPress={() => router.push(action.route as Href)}
-                style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.tile, pressed && PRESSED_CARD_STYLE]}
+                {...FOCUS_RING_PROPS}
               >
-                <View style={styles.tileIcon}>
-                  <AppSymbol name={action.symbol} size={22} color={PALETTE.accent} />
-                </View>
+                <IconTile symbol={action.symbol} />
                 <View style={styles.tileRow}>
                   <Text style={styles.tileTitle}>{action.title}</Text>
                   <AppSymbol name="chevron" size={18} color={PALETTE.mutedInk} />
@@ -75,27 +76,19 @@ export function PatientHomeScreen() {
           <Text style={styles.sectionTitle} accessibilityRole="header">
             Studi su Molarix
           </Text>
-          <Pressable accessibilityRole="button" onPress={() => router.push(MARKETPLACE_ROUTE)} hitSlop={8}>
-            <Text style={styles.link}>Vedi mappa</Text>
-          </Pressable>
+          <Button label="Vedi mappa" tone="plain" size="small" hitSlop={8} onPress={() => router.push(MARKETPLACE_ROUTE)} />
         </View>
 
-        <Pressable
-          accessibilityRole="button"
+        <CardRow
+          tone="tint"
           // Read as one sentence, not as two texts run together.
           accessibilityLabel="Sei un dentista? Richiedi una demo di Smaltoria Office."
           onPress={() => router.push('/demo' as Href)}
-          style={({ pressed }) => [styles.banner, pressed && styles.pressed]}
-        >
-          <View style={styles.tileIcon}>
-            <AppSymbol name="briefcase" size={22} color={PALETTE.accent} />
-          </View>
-          <View style={styles.bannerText}>
-            <Text style={styles.bannerTitle}>Sei un dentista?</Text>
-            <Text style={styles.bannerBody}>Richiedi una demo di Smaltoria Office.</Text>
-          </View>
-          <AppSymbol name="chevron" size={20} color={PALETTE.mutedInk} />
-        </Pressable>
+          leading={<IconTile symbol="briefcase" />}
+          title="Sei un dentista?"
+          subtitle="Richiedi una demo di Smaltoria Office."
+          chevron
+        />
 
         {practices.length > 0 ? (
           <View style={styles.practices}>
@@ -104,29 +97,24 @@ export function PatientHomeScreen() {
             ))}
           </View>
         ) : (
-          <View style={styles.emptyCard}>
-            <View style={styles.tileIcon}>
-              <AppSymbol name="clinic" size={22} color={PALETTE.accent} />
-            </View>
-            {isFirstLoad ? (
-              <Text style={[styles.emptyTitle, styles.emptyText]}>Caricamento studi…</Text>
-            ) : (
-              <>
-                <View style={styles.emptyText}>
-                  <Text style={styles.emptyTitle}>Nessuno studio pubblicato</Text>
-                  <Text style={styles.emptyBody}>Apri la mappa per cercare nella tua zona.</Text>
-                </View>
+          <CardRow
+            leading={<IconTile symbol="clinic" />}
+            title={isFirstLoad ? 'Caricamento studi…' : 'Nessuno studio pubblicato'}
+            subtitle={isFirstLoad ? undefined : 'Apri la mappa per cercare nella tua zona.'}
+            trailing={
+              isFirstLoad ? null : (
                 <Pressable
                   accessibilityRole="button"
                   accessibilityLabel="Apri la mappa"
                   onPress={() => router.push(MARKETPLACE_ROUTE)}
-                  style={({ pressed }) => [styles.chevronButton, pressed && styles.pressed]}
+                  style={({ pressed }) => [styles.chevronButton, pressed && PRESSED_STYLE]}
+                  {...FOCUS_RING_PROPS}
                 >
                   <AppSymbol name="chevron" size={20} color={PALETTE.accent} />
                 </Pressable>
-              </>
-            )}
-          </View>
+              )
+            }
+          />
         )}
       </ScrollView>
     </SafeAreaView>
@@ -136,76 +124,24 @@ export function PatientHomeScreen() {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
   scroll: { flex: 1 },
-  content: { padding: 16, gap: 16, paddingBottom: 40 },
-  pressed: { opacity: 0.85, transform: [{ scale: 0.99 }] },
-  hero: { backgroundColor: PALETTE.ink, borderRadius: 24, padding: 20, gap: 14 },
-  heroIcon: {
-    width: 48,
-    height: 48,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#1C4A40',
-  },
-  heroTitle: { color: '#FFFFFF', fontSize: 26, lineHeight: 32, fontWeight: '800' },
-  heroButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: PALETTE.accent,
-    borderRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-  },
-  heroButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '800', flex: 1 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  content: { padding: SPACE.card, gap: SPACE.card, paddingBottom: 40 },
+  hero: { backgroundColor: PALETTE.ink, borderRadius: RADIUS.panel, padding: SPACE.page, gap: SPACE.row },
+  heroTitle: { color: PALETTE.onFill, fontSize: 26, lineHeight: 32, fontWeight: '800' },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: SPACE.item },
   tileSlot: { width: '48.5%' },
   tile: {
     backgroundColor: PALETTE.surface,
-    borderRadius: 18,
+    borderRadius: RADIUS.row,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: PALETTE.hairline,
-    padding: 14,
-    gap: 12,
+    padding: SPACE.row,
+    gap: SPACE.item,
   },
-  tileIcon: {
-    width: 40,
-    height: 40,
-    borderRadius: 13,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: PALETTE.softTint,
-  },
-  tileRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 4 },
+  tileRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: SPACE.line },
   tileTitle: { color: PALETTE.ink, fontSize: 15, fontWeight: '700', flexShrink: 1 },
-  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: SPACE.line },
   sectionTitle: { color: PALETTE.ink, fontSize: 19, fontWeight: '800' },
-  link: { color: PALETTE.accent, fontSize: 14, fontWeight: '700' },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: PALETTE.softTint,
-    borderRadius: 18,
-    padding: 14,
-  },
-  bannerText: { flex: 1, gap: 2 },
-  bannerTitle: { color: PALETTE.ink, fontSize: 15, fontWeight: '800' },
-  bannerBody: { color: PALETTE.ink, fontSize: 13, lineHeight: 18 },
-  practices: { gap: 12 },
-  emptyCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: PALETTE.surface,
-    borderRadius: 18,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: PALETTE.hairline,
-    padding: 16,
-  },
-  emptyText: { flex: 1, gap: 2 },
-  emptyTitle: { color: PALETTE.ink, fontSize: 15, fontWeight: '700' },
-  emptyBody: { color: PALETTE.mutedInk, fontSize: 13, lineHeight: 18 },
+  practices: { gap: SPACE.item },
   chevronButton: {
     width: 40,
     height: 40,

@@ -7,8 +7,9 @@ import { router, Stack } from 'expo-router';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { resetServer, SEED } from '../../test/harness/server';
-import { signInLinkedPatient, signInPatient, signOutLocally } from '../../test/support/patientSession';
+import { SEED } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
+import { signInLinkedPatient, signInPatient } from '../../test/support/patientSession';
 import { ApiError } from '../session/apiClient';
 import { queryClient } from '../session/queryCache';
 import { getSessionEpoch, markSessionContextChanged, setUnlockedSessionForCurrentProcess } from '../session/sessionStore';
@@ -61,10 +62,8 @@ function renderAt(path: string) {
   jest.useRealTimers();
 }
 
-beforeEach(async () => {
-  await resetServer();
-  signOutLocally();
-  queryClient.clear();
+startEachTestAfresh();
+beforeEach(() => {
   claimPresses.length = 0;
 });
 

@@ -1,10 +1,12 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { ApiError } from '../session/apiClient';
 import { getUnlockedSessionToken } from '../session/sessionStore';
-import { AppSymbol } from '../ui/AppSymbol';
+import { Button } from '../ui/Button';
+import { IconTile } from '../ui/IconTile';
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
 
 type Props = {
   error: unknown;
@@ -44,9 +46,7 @@ export function PatientPrivateState({ error, loading, allowClaim = false, onClai
 
   return (
     <View style={styles.card}>
-      <View style={styles.iconTile}>
-        <AppSymbol name="lock" size={22} color={PALETTE.accent} />
-      </View>
+      <IconTile symbol="lock" />
       <Text style={styles.title} accessibilityRole="header">
         {isSignedIn ? 'Collega la tua cartella' : 'Accedi alla tua area'}
       </Text>
@@ -55,12 +55,7 @@ export function PatientPrivateState({ error, loading, allowClaim = false, onClai
           ? 'Collega la cartella con l’email verificata del tuo account paziente. Email, codice fiscale e data di nascita devono corrispondere ai dati dello studio.'
           : 'Accedi con l’account paziente fornito dal tuo studio per vedere appuntamenti, documenti e dati personali.'}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        onPress={button.onPress}
-        style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}>
-        <Text style={styles.buttonText}>{button.label}</Text>
-      </Pressable>
+      <Button label={button.label} size="medium" onPress={button.onPress} style={styles.button} />
     </View>
   );
 }
@@ -70,28 +65,11 @@ const styles = StyleSheet.create({
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 20,
-    padding: 20,
-    gap: 10,
-  },
-  iconTile: {
-    width: 44,
-    height: 44,
-    borderRadius: 14,
-    backgroundColor: PALETTE.softTint,
-    alignItems: 'center',
-    justifyContent: 'center',
+    borderRadius: RADIUS.card,
+    padding: SPACE.page,
+    gap: SPACE.list,
   },
   title: { color: PALETTE.ink, fontSize: 18, fontWeight: '700' },
   body: { color: PALETTE.mutedInk, fontSize: 15, lineHeight: 21 },
-  button: {
-    marginTop: 6,
-    alignSelf: 'flex-start',
-    backgroundColor: PALETTE.accent,
-    borderRadius: 14,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-  },
-  buttonPressed: { opacity: 0.85 },
-  buttonText: { color: PALETTE.surface, fontSize: 15, fontWeight: '700' },
+  button: { marginTop: SPACE.tight, alignSelf: 'flex-start' },
 });

@@ -2,10 +2,11 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeAlerts } from '../../test/fakes/alert';
 import { fakeSecureStorage } from '../../test/fakes/secureStorage';
-import { resetServer, SEED } from '../../test/harness/server';
-import { startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
+import { SEED } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
+import { forwardToServer, refusingOrigin, startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
 import { renderPatientArea } from '../../test/support/patientRoutes';
-import { signInLinkedPatient, signInPatient, signOutLocally } from '../../test/support/patientSession';
+import { signInLinkedPatient, signInPatient } from '../../test/support/patientSession';
 import { queryClient } from '../session/queryCache';
 import { setUnlockedSessionForCurrentProcess } from '../session/sessionStore';
 import { PATIENT_CLAIM_KEY } from './claimStore';
@@ -21,18 +22,7 @@ const UNLINK_FAILED =
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 async function openProfile() {
   const view = renderPatientArea('/patient/profile');
@@ -165,9 +155,8 @@ describe('PatientProfileScreen without a linked record', () => {
 
   it('a link without an answer (server unreachable) shows the generic text and stores nothing', async () => {
     await signInPatient(SEED.patient);
-    // A port that was just closed: the request fails at the transport.
-    const closed = await startLocalServer(() => ({ body: {} }));
-    await closed.close();
+    // A port that cuts every connection: the request fails at the transport.
+    const closed = await refusingOrigin();
     watcher = watchApiRequests([{ method: 'POST', path: CLAIM_PATH, to: closed.origin }]);
     await openProfile();
     await openLinkForm();
@@ -178,6 +167,35 @@ describe('PatientProfileScreen without a linked record', () => {
       'Collegamento non riuscito. Controlla la connessione e riprova; nessun collegamento è stato confermato.',
     );
     expect(fakeSecureStorage.items.has(PATIENT_CLAIM_KEY)).toBe(false);
+  });
+
+  it('a link stored whose answer is lost is sent again under the same key and stored once', async () => {
+    await signInPatient(SEED.patient);
+    const answers: { key: unknown; replayed: unknown }[] = [];
+    let cutNext = true;
+    local = await startLocalServer(async (request) => {
+      const answer = await forwardToServer(request);
+      answers.push({ key: request.headers['idempotency-key'], replayed: answer.headers?.['idempotent-replayed'] });
+      if (cutNext) {
+        cutNext = false;
+        return { hangUp: true };
+      }
+      return answer;
+    });
+    watcher = watchApiRequests([{ method: 'POST', path: CLAIM_PATH, to: local.origin }]);
+    await openProfile();
+    await openLinkForm();
+    typeIdentity(SEED.patient.taxCode, SEED.patient.birthDate);
+    fireEvent.press(linkButton());
+    await screen.findByRole('alert');
+    expect(fakeSecureStorage.items.has(PATIENT_CLAIM_KEY)).toBe(false);
+
+    fireEvent.press(linkButton());
+    expect(await screen.findByText('Cartella collegata • Studio Dentistico Rossi')).toBeTruthy();
+    expect(answers).toEqual([
+      { key: expect.stringMatching(/^[0-9a-f-]{36}$/), replayed: undefined },
+      { key: answers[0].key, replayed: 'true' },
+    ]);
   });
 
   it('sends one link while busy, however often the button is pressed', async () => {

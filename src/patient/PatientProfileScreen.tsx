@@ -1,12 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../platform/alert';
+import { useIntentKeys } from '../session/idempotency';
+import { Button } from '../ui/Button';
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
 import { TextField } from '../ui/TextField';
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
 import {
   canSubmitRecordLink,
   listCount,
@@ -44,6 +47,7 @@ export function PatientProfileScreen() {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   // The state flag disables the buttons; the ref also stops a second press before the re-render.
   const busyRef = useRef(false);
+  const linkIntents = useIntentKeys();
 
   function startAction(): boolean {
     if (busyRef.current) return false;
@@ -61,7 +65,8 @@ export function PatientProfileScreen() {
   async function link() {
     if (!startAction()) return;
     try {
-      await claimPatientRecord(taxCode, birthDate);
+      await claimPatientRecord(taxCode, birthDate, linkIntents.for({ taxCode, birthDate }));
+      linkIntents.done();
       // Waits for the shown entries to be read again; a failed re-read is not a failed link.
       await invalidatePatientOverviews(queryClient);
       setFormShown(false);
@@ -163,15 +168,16 @@ export function PatientProfileScreen() {
               style={styles.input}
             />
 
-            <Pressable
-              accessibilityRole="button"
-              accessibilityState={{ disabled: !canLink, busy: isBusy }}
+            <Button
+              label="Collega in modo sicuro"
+              busyLabel="Verifica…"
+              busy={isBusy}
               disabled={!canLink}
-              onPress={() => void link()}
               // Only the busy flag dims the button.
-              style={[styles.primaryButton, isBusy && styles.dimmed]}>
-              <Text style={styles.primaryButtonText}>{isBusy ? 'Verifica…' : 'Collega in modo sicuro'}</Text>
-            </Pressable>
+              dimmed={isBusy}
+              onPress={() => void link()}
+              style={styles.linkButton}
+            />
           </View>
         ) : null}
 
@@ -241,62 +247,56 @@ function LinkedProfile({
         ))}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: isBusy, busy: isBusy }}
+      <Button
+        label="Scollega cartella da questa sessione"
+        busyLabel="Scollegamento…"
+        tone="plain"
+        size="medium"
+        destructive
+        busy={isBusy}
         disabled={isBusy}
         onPress={onUnlink}
-        style={[styles.unlinkButton, isBusy && styles.dimmed]}>
-        <Text style={styles.unlinkText}>{isBusy ? 'Scollegamento…' : 'Scollega cartella da questa sessione'}</Text>
-      </Pressable>
+        style={styles.unlinkButton}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { padding: 20, gap: 16, paddingBottom: 40 },
-  stack: { gap: 16 },
+  content: { padding: SPACE.page, gap: SPACE.card, paddingBottom: 40 },
+  stack: { gap: SPACE.card },
   card: {
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: 1,
-    borderRadius: 20,
+    borderRadius: RADIUS.card,
     padding: 18,
-    gap: 10,
+    gap: SPACE.list,
   },
   cardTitle: { color: PALETTE.ink, fontSize: 17, fontWeight: '800' },
   body: { color: PALETTE.mutedInk, fontSize: 15, lineHeight: 21 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', gap: 12, paddingVertical: 8 },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: SPACE.item, paddingVertical: SPACE.inline },
   rowDivider: { borderTopColor: PALETTE.hairline, borderTopWidth: StyleSheet.hairlineWidth },
   rowLabel: { color: PALETTE.mutedInk, fontSize: 14, flexShrink: 0 },
   rowValue: { color: PALETTE.ink, fontSize: 15, fontWeight: '600', flexShrink: 1, textAlign: 'right' },
   practiceName: { color: PALETTE.ink, fontSize: 16, fontWeight: '700' },
-  counters: { flexDirection: 'row', gap: 10 },
+  counters: { flexDirection: 'row', gap: SPACE.list },
   counter: {
     flex: 1,
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: 1,
-    borderRadius: 18,
-    paddingVertical: 14,
+    borderRadius: RADIUS.row,
+    paddingVertical: SPACE.row,
     alignItems: 'center',
-    gap: 2,
+    gap: SPACE.hair,
   },
   counterValue: { color: PALETTE.ink, fontSize: 22, fontWeight: '800' },
   counterLabel: { color: PALETTE.mutedInk, fontSize: 13 },
-  unlinkButton: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 16 },
-  unlinkText: { color: PALETTE.danger, fontSize: 15, fontWeight: '700' },
-  dimmed: { opacity: 0.5 },
+  unlinkButton: { alignSelf: 'center', paddingVertical: SPACE.item, paddingHorizontal: SPACE.card },
   error: ERROR_TEXT_STYLE,
-  label: { color: PALETTE.ink, fontSize: 14, fontWeight: '700', marginTop: 4 },
+  label: { color: PALETTE.ink, fontSize: 14, fontWeight: '700', marginTop: SPACE.line },
   input: TEXT_FIELD_STYLE,
-  primaryButton: {
-    marginTop: 8,
-    backgroundColor: PALETTE.accent,
-    borderRadius: 16,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  primaryButtonText: { color: PALETTE.surface, fontSize: 16, fontWeight: '800' },
+  linkButton: { marginTop: SPACE.inline },
 });

@@ -2,10 +2,11 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeAlerts } from '../../test/fakes/alert';
 import { fakeSecureStorage } from '../../test/fakes/secureStorage';
-import { resetServer, SEED, serverOrigin } from '../../test/harness/server';
-import { startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
+import { SEED, serverOrigin } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
+import { startLocalServer, watchApiRequests } from '../../test/support/localServer';
 import { renderPatientArea } from '../../test/support/patientRoutes';
-import { signInLinkedPatient, signOutLocally } from '../../test/support/patientSession';
+import { signInLinkedPatient } from '../../test/support/patientSession';
 import { PATIENT_PRIVATE_OVERVIEW_QUERY, queryClient } from '../session/queryCache';
 import { BIOMETRIC_ENABLED_KEY, getUnlockedSessionToken, PERSISTED_SESSION_KEY } from '../session/sessionStore';
 import { PATIENT_CLAIM_KEY } from './claimStore';
@@ -16,20 +17,8 @@ jest.setTimeout(20_000);
 const LOGOUT_PATH = '/api/mobile/auth/logout';
 
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
-let local: LocalServer | undefined;
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 async function sessionStatus(token: string): Promise<number> {
   const response = await fetch(`${serverOrigin()}/api/mobile/auth/session`, {

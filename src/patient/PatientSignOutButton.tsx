@@ -1,11 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
 import { getUnlockedSessionToken, useSessionEpoch } from '../session/sessionStore';
+import { Button } from '../ui/Button';
 import { ERROR_TEXT_STYLE } from '../ui/formStyles';
-import { PALETTE } from '../theme/palette';
+import { SPACE } from '../theme/spacing';
 import { PATIENT_SIGN_OUT_TEXTS as TEXTS, signOutMessage, signOutPatient } from './patientSignOut';
 
 type Props = {
@@ -60,14 +61,15 @@ export function PatientSignOutButton({ disabled = false }: Props) {
   return (
     <View style={styles.block}>
       {showsButton ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: isDisabled, busy: isBusy }}
+        <Button
+          label={TEXTS.button}
+          busyLabel={TEXTS.busy}
+          tone="secondary"
+          destructive
+          busy={isBusy}
           disabled={isDisabled}
           onPress={confirmSignOut}
-          style={({ pressed }) => [styles.button, isDisabled && styles.dimmed, pressed && styles.pressed]}>
-          <Text style={styles.buttonText}>{isBusy ? TEXTS.busy : TEXTS.button}</Text>
-        </Pressable>
+        />
       ) : null}
       {message !== null ? (
         <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -79,17 +81,6 @@ export function PatientSignOutButton({ disabled = false }: Props) {
 }
 
 const styles = StyleSheet.create({
-  block: { gap: 10, marginTop: 8 },
-  button: {
-    borderColor: PALETTE.hairline,
-    borderWidth: 1,
-    backgroundColor: PALETTE.surface,
-    borderRadius: 16,
-    paddingVertical: 14,
-    alignItems: 'center',
-  },
-  buttonText: { color: PALETTE.danger, fontSize: 16, fontWeight: '800' },
-  dimmed: { opacity: 0.5 },
-  pressed: { opacity: 0.8 },
+  block: { gap: SPACE.list, marginTop: SPACE.inline },
   error: ERROR_TEXT_STYLE,
 });

@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 
 import { ApiError, apiJson, isRecord, serverErrorCode } from '../session/apiClient';
 import { getUnlockedSessionToken, useSessionEpoch } from '../session/sessionStore';
+import { intentHeaders, type Intent } from '../session/idempotency';
 import { PATIENT_PRIVATE_OVERVIEW_QUERY, removeAndDetachObservers } from '../session/queryCache';
 import { clearPatientClaim, loadPatientClaim, savePatientClaim } from './claimStore';
 
@@ -95,11 +96,11 @@ export async function patientJson<T = unknown>(path: string, options: PatientReq
   });
 }
 
-export async function claimPatientRecord(taxCode: string, birthDate: string): Promise<PatientClaimResponse> {
+export async function claimPatientRecord(taxCode: string, birthDate: string, intent?: Intent): Promise<PatientClaimResponse> {
   const tokenBefore = getUnlockedSessionToken();
   const response = await apiJson('/api/mobile/patient/claim', {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', ...intentHeaders(intent) },
     body: JSON.stringify({ taxCode, birthDate }),
   });
   if (!tokenBefore || getUnlockedSessionToken() !== tokenBefore) throw new Error('PATIENT_SESSION_CHANGED');

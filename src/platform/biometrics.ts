@@ -1,7 +1,7 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
 /** Whether a session can be kept here behind biometrics (the web never keeps one). */
-export const SESSIONS_PERSIST = true;
+export const SESSIONS_PERSIST: boolean = true;
 
 export type BiometricProbe = { hasHardware: boolean; isEnrolled: boolean; types: number[] };
 

@@ -1,3 +1,9 @@
 // iOS draws SF Symbols natively.
-export { SymbolView } from 'expo-symbols';
+import type { ReactElement } from 'react';
+import { SymbolView as SystemSymbolView } from 'expo-symbols';
+
+import type { AppSymbolViewProps } from './symbolView';
+
 export type { SymbolViewProps } from 'expo-symbols';
+
+export const SymbolView: (props: AppSymbolViewProps) => ReactElement = SystemSymbolView;

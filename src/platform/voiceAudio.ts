@@ -10,7 +10,7 @@ import {
   useAudioRecorderState,
   type AudioStatus,
 } from 'expo-audio';
-import { useEffect, useEffectEvent, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 
 /** How often the recorder's status (recording, duration) is read. */
 export const RECORDER_STATUS_INTERVAL_MS = 200;
@@ -63,36 +63,67 @@ export function useVoiceRecorderDevice(): { device: VoiceRecorderDevice; status:
   return { device, status: { isRecording: state.isRecording === true, durationMillis: state.durationMillis ?? 0 } };
 }
 
+// expo-audio's web player starts its media element and drops the promise of the element's
+// play(): a source that does not decode, or a pause before the start, would reject it with nobody
+// listening. Each new element's play() is wrapped, so the rejection is caught and told instead.
+function catchRefusedStarts(player: unknown, onRefused: () => void): void {
+  const media = (player as { media?: unknown }).media;
+  if (typeof HTMLMediaElement === 'undefined' || !(media instanceof HTMLMediaElement)) return;
+  media.play = function play(this: HTMLMediaElement) {
+    const started = HTMLMediaElement.prototype.play.call(this);
+    started.catch(onRefused);
+    return started;
+  };
+}
+
 /**
- * The reply's player. `onFinished` runs exactly once per source that plays to its end: a browser
- * reports the end more than once (the pause at the end, a late time update), a phone once.
+ * The reply's player. Each source that is given comes to one end, told once: `onFinished` when it
+ * played to its end (a browser reports that more than once, a phone once), `onFailed` when it
+ * cannot play (it does not decode, its start is refused or broken off). A source replaced or
+ * cleared before its end tells nothing.
  */
-export function useVoicePlayerDevice(onFinished: () => void): { device: VoicePlayerDevice; isPlaying: boolean } {
+export function useVoicePlayerDevice(
+  onFinished: () => void,
+  onFailed: () => void,
+): { device: VoicePlayerDevice; isPlaying: boolean } {
   const player = useAudioPlayer(null, { updateInterval: RECORDER_STATUS_INTERVAL_MS });
   const status = useAudioPlayerStatus(player);
-  const reportFinished = useEffectEvent(onFinished);
-  const sourceRef = useRef({ serial: 0, finished: true });
+  // The latest callbacks, read when a source ends: player events and caught starts come later.
+  const reports = useRef({ onFinished, onFailed });
+  useEffect(() => {
+    reports.current = { onFinished, onFailed };
+  }, [onFinished, onFailed]);
+  const sourceRef = useRef({ serial: 0, ended: true });
+
+  const end = useCallback((serial: number, failed: boolean) => {
+    const source = sourceRef.current;
+    if (source.serial !== serial || source.ended) return;
+    source.ended = true;
+    if (failed) reports.current.onFailed();
+    else reports.current.onFinished();
+  }, []);
 
   useEffect(() => {
     const subscription = player.addListener('playbackStatusUpdate', (update: AudioStatus) => {
-      const source = sourceRef.current;
-      if (!update.didJustFinish || source.finished) return;
-      source.finished = true;
-      reportFinished();
+      const { serial } = sourceRef.current;
+      if (update.didJustFinish) end(serial, false);
+      else if (typeof update.error === 'string' && update.error !== '') end(serial, true);
     });
     return () => subscription.remove();
-  }, [player]);
+  }, [player, end]);
 
   const device = useMemo<VoicePlayerDevice>(
     () => ({
       setSource(uri) {
-        sourceRef.current = { serial: sourceRef.current.serial + 1, finished: uri === null };
+        const serial = sourceRef.current.serial + 1;
+        sourceRef.current = { serial, ended: uri === null };
         player.replace(uri === null ? null : { uri });
+        catchRefusedStarts(player, () => end(serial, true));
       },
       play: () => player.play(),
       pause: () => player.pause(),
     }),
-    [player],
+    [player, end],
   );
   return { device, isPlaying: status.playing === true };
 }

@@ -2,12 +2,11 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
 import { fakeArrivalFocused } from '../../test/fakes/accessibility';
-import { resetServer, SEED } from '../../test/harness/server';
+import { SEED } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
 import { startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
-import { signOutLocally } from '../../test/support/patientSession';
 import { renderPracticeArea } from '../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../test/support/practiceSession';
-import { queryClient } from '../session/queryCache';
 import { getUnlockedSessionToken } from '../session/sessionStore';
 
 jest.setTimeout(20_000);
@@ -16,18 +15,7 @@ const EXIT = "Esci dall'area professionisti";
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 const logoutRequests = () => (watcher?.sent ?? []).filter((request) => request.path === '/api/mobile/auth/logout');
 

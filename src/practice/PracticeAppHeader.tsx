@@ -10,6 +10,7 @@ import { AppSymbol } from '../ui/AppSymbol';
 import { HEADER_HIT_SLOP, HEADER_PRESSED_STYLE, HeaderBrandButton } from '../ui/HeaderPieces';
 import { useOpenScreen } from '../ui/openScreen';
 import { PALETTE } from '../theme/palette';
+import { FOCUS_RING_PROPS } from '../ui/focusRing';
 
 export const PRACTICE_HEADER_TEXTS = {
   brandWord: 'Molarix Pro',
@@ -77,6 +78,7 @@ export function PracticeAppHeader({ title, subtitle, showBack = false }: Practic
       <View style={styles.leading}>
         {showBack ? (
           <Pressable
+            {...FOCUS_RING_PROPS}
             role="button"
             aria-label={PRACTICE_HEADER_TEXTS.back}
             hitSlop={HEADER_HIT_SLOP}
@@ -106,6 +108,7 @@ export function PracticeAppHeader({ title, subtitle, showBack = false }: Practic
 
       <View style={styles.actions}>
         <Pressable
+          {...FOCUS_RING_PROPS}
           role="button"
           aria-label={PRACTICE_HEADER_TEXTS.patientArea}
           hitSlop={HEADER_HIT_SLOP}
@@ -115,6 +118,7 @@ export function PracticeAppHeader({ title, subtitle, showBack = false }: Practic
           <AppSymbol name="tooth" size={22} color={PALETTE.deepAccent} />
         </Pressable>
         <Pressable
+          {...FOCUS_RING_PROPS}
           role="button"
           aria-label={PRACTICE_HEADER_TEXTS.exit}
           aria-disabled={isExiting}

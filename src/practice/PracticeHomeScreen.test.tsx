@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { resetServer, SEED } from '../../test/harness/server';
+import { SEED } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
 import {
   forwardEdited,
   forwardToServer,
@@ -10,10 +11,8 @@ import {
   type LocalServer,
   type ReceivedRequest,
 } from '../../test/support/localServer';
-import { signOutLocally } from '../../test/support/patientSession';
 import { renderPracticeArea } from '../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../test/support/practiceSession';
-import { queryClient } from '../session/queryCache';
 import { getUnlockedSessionToken } from '../session/sessionStore';
 import type { PracticeOverview } from '../session/practice';
 import { PRACTICE_TOOLS, toolEntryDelayMs } from './PracticeHomeScreen';
@@ -29,18 +28,7 @@ type SessionAnswer = { activeScope: { scopeId: string }; practiceContexts: { id:
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 async function intercept(
   rules: { method?: string; path: string }[],

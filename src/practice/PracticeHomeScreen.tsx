@@ -1,7 +1,7 @@
 // The landing screen of the practice area: the practice, a greeting, three counters and the tools
 // the server grants, with the practice switcher for staff of several practices.
 import { useState } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -14,7 +14,11 @@ import {
   type PracticeOverview,
 } from '../session/practice';
 import { AppSymbol } from '../ui/AppSymbol';
+import { CardRow } from '../ui/CardRow';
+import { IconTile } from '../ui/IconTile';
+import { InfoNote } from '../ui/InfoNote';
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
 import type { AppSymbolName } from '../ui/symbols';
 import { FadeIn } from '../ui/motion';
 import { useOpenScreen } from '../ui/openScreen';
@@ -129,27 +133,20 @@ export function PracticeHomeScreen() {
           <View style={styles.tools}>
             {tools.map((tool, index) => (
               <FadeIn distance={12} key={tool.route} durationMs={TOOL_FADE_MS} delayMs={toolEntryDelayMs(index)}>
-                <Pressable
-                  role="button"
+                <CardRow
                   onPress={() => openScreen(tool.route)}
-                  style={({ pressed }) => [styles.tool, pressed && styles.pressed]}
-                >
-                  <View style={styles.toolTile} aria-hidden>
-                    <AppSymbol name={tool.symbol} size={24} color={PALETTE.accent} />
-                  </View>
-                  <View style={styles.toolText}>
-                    <Text style={styles.toolTitle}>{tool.title}</Text>
-                    <Text style={styles.toolSubtitle}>{tool.subtitle}</Text>
-                  </View>
-                  <AppSymbol name="chevron" size={20} color={PALETTE.mutedInk} />
-                </Pressable>
+                  leading={<IconTile symbol={tool.symbol} />}
+                  title={tool.title}
+                  subtitle={tool.subtitle}
+                  chevron
+                />
               </FadeIn>
             ))}
           </View>
           {displayed?.multiPracticeDoctor === true ? (
-            <Note symbol="stethoscope" text={HOME_TEXTS.multiPractice} />
+            <InfoNote symbol="stethoscope" text={HOME_TEXTS.multiPractice} />
           ) : null}
-          {tools.length === 0 && !isFirstLoad ? <Note symbol="lock" text={HOME_TEXTS.noTools} /> : null}
+          {tools.length === 0 && !isFirstLoad ? <InfoNote symbol="lock" text={HOME_TEXTS.noTools} /> : null}
         </PracticeScopeTransitionGuard>
       </ScrollView>
     </SafeAreaView>
@@ -162,9 +159,7 @@ function Hero({ overview }: { overview: PracticeOverview | null }) {
   return (
     <FadeIn distance={12} durationMs={HERO_FADE_MS} style={styles.hero}>
       <View style={styles.heroTop}>
-        <View style={styles.heroTile} aria-hidden>
-          <AppSymbol name="briefcase" size={24} color={PALETTE.mint} />
-        </View>
+        <IconTile symbol="briefcase" size="large" tone="onInk" />
         <View style={styles.pill}>
           <AppSymbol name="shield" size={14} color={PALETTE.mint} />
           <Text style={styles.pillText}>{HOME_TEXTS.rbac}</Text>
@@ -192,84 +187,36 @@ function Stat({ id, symbol, label, value }: { id: string; symbol: AppSymbolName;
   );
 }
 
-function Note({ symbol, text }: { symbol: AppSymbolName; text: string }) {
-  return (
-    <View style={styles.note}>
-      <AppSymbol name={symbol} size={20} color={PALETTE.deepAccent} />
-      <Text style={styles.noteText}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 32, gap: 14 },
-  hero: { backgroundColor: PALETTE.ink, borderRadius: 24, padding: 20, gap: 8 },
-  heroTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
-  heroTile: {
-    width: 46,
-    height: 46,
-    borderRadius: 14,
-    backgroundColor: 'rgba(155, 235, 208, 0.14)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  content: { paddingHorizontal: SPACE.card, paddingTop: SPACE.line, paddingBottom: 32, gap: SPACE.row },
+  hero: { backgroundColor: PALETTE.ink, borderRadius: RADIUS.panel, padding: SPACE.page, gap: SPACE.inline },
+  heroTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACE.tight },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
+    gap: SPACE.tight,
+    paddingHorizontal: SPACE.list,
     paddingVertical: 5,
-    borderRadius: 999,
-    backgroundColor: 'rgba(155, 235, 208, 0.14)',
+    borderRadius: RADIUS.pill,
+    backgroundColor: PALETTE.inkPanelTint,
   },
   pillText: { color: PALETTE.mint, fontSize: 12, fontWeight: '800' },
   greeting: { color: PALETTE.mint, fontSize: 15, fontWeight: '700' },
-  heroTitle: { color: PALETTE.surface, fontSize: 24, fontWeight: '900' },
-  heroNote: { color: '#D6EFE7', fontSize: 14, lineHeight: 20 },
-  stats: { flexDirection: 'row', gap: 10 },
+  heroTitle: { color: PALETTE.onFill, fontSize: 24, fontWeight: '900' },
+  heroNote: { color: PALETTE.onInkMuted, fontSize: 14, lineHeight: 20 },
+  stats: { flexDirection: 'row', gap: SPACE.list },
   stat: {
     flex: 1,
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 18,
-    padding: 14,
-    gap: 4,
+    borderRadius: RADIUS.row,
+    padding: SPACE.row,
+    gap: SPACE.line,
   },
   statValue: { color: PALETTE.ink, fontSize: 26, fontWeight: '900' },
   statLabel: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '600' },
-  sectionTitle: { color: PALETTE.ink, fontSize: 18, fontWeight: '800', marginTop: 6 },
-  tools: { gap: 10 },
-  tool: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: PALETTE.surface,
-    borderColor: PALETTE.hairline,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 18,
-    padding: 14,
-  },
-  pressed: { opacity: 0.8, transform: [{ scale: 0.98 }] },
-  toolTile: {
-    width: 46,
-    height: 46,
-    borderRadius: 14,
-    backgroundColor: PALETTE.softTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  toolText: { flex: 1, minWidth: 0 },
-  toolTitle: { color: PALETTE.ink, fontSize: 16, fontWeight: '800' },
-  toolSubtitle: { color: PALETTE.mutedInk, fontSize: 13, marginTop: 2 },
-  note: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 10,
-    backgroundColor: PALETTE.softTint,
-    borderRadius: 16,
-    padding: 14,
-  },
-  noteText: { flex: 1, color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
+  sectionTitle: { color: PALETTE.ink, fontSize: 18, fontWeight: '800', marginTop: SPACE.tight },
+  tools: { gap: SPACE.list },
 });

@@ -2,8 +2,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppSymbol } from '../ui/AppSymbol';
+import { IconTile } from '../ui/IconTile';
 import { PALETTE } from '../theme/palette';
+import { SPACE } from '../theme/spacing';
 import { PracticeAppHeader } from './PracticeAppHeader';
 
 export const PENDING_SCREEN_TEXTS = {
@@ -16,9 +17,7 @@ export function PracticePendingScreen({ title }: { title: string }) {
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PracticeAppHeader title={title} showBack />
       <View style={styles.body}>
-        <View style={styles.tile} aria-hidden>
-          <AppSymbol name="clock" size={26} color={PALETTE.accent} />
-        </View>
+        <IconTile symbol="clock" size="large" />
         <Text style={styles.heading} role="heading">
           {PENDING_SCREEN_TEXTS.title}
         </Text>
@@ -30,15 +29,7 @@ export function PracticePendingScreen({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  tile: {
-    width: 56,
-    height: 56,
-    borderRadius: 18,
-    backgroundColor: PALETTE.softTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACE.wide, gap: SPACE.item },
   heading: { color: PALETTE.ink, fontSize: 20, fontWeight: '800', textAlign: 'center' },
   text: { color: PALETTE.mutedInk, fontSize: 15, lineHeight: 21, textAlign: 'center', maxWidth: 340 },
 });

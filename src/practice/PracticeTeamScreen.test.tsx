@@ -1,11 +1,10 @@
 import { screen } from 'expo-router/testing-library';
 
-import { resetServer, SEED } from '../../test/harness/server';
+import { SEED } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
 import { forwardEdited, startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
-import { signOutLocally } from '../../test/support/patientSession';
 import { renderPracticeArea } from '../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../test/support/practiceSession';
-import { queryClient } from '../session/queryCache';
 import type { PracticeOverview } from '../session/practice';
 import { roleLabel } from './roleLabels';
 
@@ -14,27 +13,15 @@ jest.setTimeout(20_000);
 const OVERVIEW = '/api/mobile/practice/overview';
 const NOTE = 'Figure e accessi arrivano dal RBAC reale dello studio. L’app non assegna ruoli e non allarga i permessi.';
 
-let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 async function openTeam(edit?: (body: PracticeOverview) => void) {
   await signInStaff(SEED.dentist);
   if (edit) {
     local = await startLocalServer((request) => forwardEdited<PracticeOverview>(request, edit));
-    watcher = watchApiRequests([{ path: OVERVIEW, to: local.origin }]);
+    watchApiRequests([{ path: OVERVIEW, to: local.origin }]);
   }
   renderPracticeArea('/practice/team');
   await screen.findByText(NOTE);

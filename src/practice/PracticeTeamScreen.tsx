@@ -6,7 +6,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { usePracticeOverviewQuery, type PracticeDoctor, type PracticeTeamMember } from '../session/practice';
 import { AppSymbol } from '../ui/AppSymbol';
+import { CardRow } from '../ui/CardRow';
+import { IconTile } from '../ui/IconTile';
+import { InfoNote } from '../ui/InfoNote';
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
 import type { AppSymbolName } from '../ui/symbols';
 import { FadeIn } from '../ui/motion';
 import { PracticeAppHeader } from './PracticeAppHeader';
@@ -56,9 +60,8 @@ export function PracticeTeamScreen() {
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
       <PracticeAppHeader title={TEAM_TEXTS.title} subtitle={data?.practice?.name ?? null} showBack />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.content} {...KEYBOARD_SCROLL}>
-        <View style={styles.note}>
-          <AppSymbol name="shield" size={20} color={PALETTE.deepAccent} />
-          <Text style={styles.noteText}>{TEAM_TEXTS.note}</Text>
+        <View style={styles.noteSlot}>
+          <InfoNote symbol="shield" text={TEAM_TEXTS.note} />
         </View>
 
         {staff.length > 0 ? (
@@ -75,6 +78,7 @@ export function PracticeTeamScreen() {
               symbol="team"
               name={`${text(member.lastName)} ${text(member.firstName)}`.trim()}
               isCurrentUser={member.isCurrentUser === true}
+              detail={chips.length > 0 ? undefined : TEAM_TEXTS.noRole}
             >
               {chips.length > 0 ? (
                 <View style={styles.chips}>
@@ -84,9 +88,7 @@ export function PracticeTeamScreen() {
                     </Text>
                   ))}
                 </View>
-              ) : (
-                <Text style={styles.detail}>{TEAM_TEXTS.noRole}</Text>
-              )}
+              ) : null}
             </PersonCard>
           );
         })}
@@ -105,9 +107,8 @@ export function PracticeTeamScreen() {
               symbol="stethoscope"
               name={`${text(doctor.lastName)} ${text(doctor.firstName)}`.trim()}
               isCurrentUser={doctor.isCurrentUser === true}
-            >
-              <Text style={styles.detail}>{specialization !== '' ? specialization : TEAM_TEXTS.noSpecialization}</Text>
-            </PersonCard>
+              detail={specialization !== '' ? specialization : TEAM_TEXTS.noSpecialization}
+            />
           );
         })}
 
@@ -127,63 +128,33 @@ type PersonCardProps = {
   symbol: AppSymbolName;
   name: string;
   isCurrentUser: boolean;
-  children: ReactNode;
+  /** The line under the name, when no chips stand there. */
+  detail?: string;
+  children?: ReactNode;
 };
 
-function PersonCard({ index, symbol, name, isCurrentUser, children }: PersonCardProps) {
+function PersonCard({ index, symbol, name, isCurrentUser, detail, children }: PersonCardProps) {
   return (
     <FadeIn distance={12} durationMs={CARD_FADE_MS} delayMs={index * CARD_DELAY_STEP_MS}>
-      <View style={styles.card}>
-        <View style={[styles.avatar, isCurrentUser && styles.avatarCurrent]} aria-hidden>
-          <AppSymbol name={symbol} size={22} color={isCurrentUser ? PALETTE.ink : PALETTE.accent} />
-        </View>
-        <View style={styles.cardText}>
-          <Text style={styles.name}>{name}</Text>
-          {children}
-        </View>
-        {isCurrentUser ? <Text style={styles.you}>{TEAM_TEXTS.you}</Text> : null}
-      </View>
+      <CardRow
+        leading={<IconTile symbol={symbol} tone={isCurrentUser ? 'highlight' : 'soft'} />}
+        title={name}
+        subtitle={detail}
+        trailing={isCurrentUser ? <Text style={styles.you}>{TEAM_TEXTS.you}</Text> : null}
+      >
+        {children}
+      </CardRow>
     </FadeIn>
   );
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 32, gap: 10 },
-  note: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 10,
-    backgroundColor: PALETTE.softTint,
-    borderRadius: 16,
-    padding: 14,
-    marginBottom: 6,
-  },
-  noteText: { flex: 1, color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
-  label: { color: PALETTE.mutedInk, fontSize: 12, fontWeight: '800', letterSpacing: 1.4, marginTop: 4 },
+  content: { paddingHorizontal: SPACE.card, paddingTop: SPACE.line, paddingBottom: 32, gap: SPACE.list },
+  noteSlot: { marginBottom: SPACE.tight },
+  label: { color: PALETTE.mutedInk, fontSize: 12, fontWeight: '800', letterSpacing: 1.4, marginTop: SPACE.line },
   labelApart: { marginTop: 18 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: PALETTE.surface,
-    borderColor: PALETTE.hairline,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 18,
-    padding: 14,
-  },
-  avatar: {
-    width: 46,
-    height: 46,
-    borderRadius: 14,
-    backgroundColor: PALETTE.softTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  avatarCurrent: { backgroundColor: '#BFE6D8', borderWidth: 1, borderColor: PALETTE.accent },
-  cardText: { flex: 1, minWidth: 0, gap: 5 },
-  name: { color: PALETTE.ink, fontSize: 16, fontWeight: '800' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACE.tight },
   chip: {
     color: PALETTE.deepAccent,
     backgroundColor: PALETTE.softTint,
@@ -191,21 +162,20 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     paddingHorizontal: 9,
     paddingVertical: 3,
-    borderRadius: 999,
+    borderRadius: RADIUS.pill,
     overflow: 'hidden',
   },
-  detail: { color: PALETTE.mutedInk, fontSize: 13 },
   you: {
-    color: PALETTE.surface,
+    color: PALETTE.onFill,
     backgroundColor: PALETTE.deepAccent,
     fontSize: 12,
     fontWeight: '900',
     letterSpacing: 0.6,
     paddingHorizontal: 9,
-    paddingVertical: 4,
-    borderRadius: 999,
+    paddingVertical: SPACE.line,
+    borderRadius: RADIUS.pill,
     overflow: 'hidden',
   },
-  empty: { alignItems: 'center', gap: 10, paddingVertical: 40 },
+  empty: { alignItems: 'center', gap: SPACE.list, paddingVertical: 40 },
   emptyText: { color: PALETTE.mutedInk, fontSize: 15, textAlign: 'center' },
 });

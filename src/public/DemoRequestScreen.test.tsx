@@ -2,27 +2,16 @@ import { act, fireEvent, screen, testRouter, waitFor } from 'expo-router/testing
 import { router } from 'expo-router';
 
 import { resetServer } from '../../test/harness/server';
+import { startEachTestAfresh } from '../../test/support/eachTest';
 import { startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
 import { renderPatientArea } from '../../test/support/patientRoutes';
-import { queryClient } from '../session/queryCache';
-import { setUnlockedSessionForCurrentProcess } from '../session/sessionStore';
 
 const DEMO_PATH = '/api/mobile/public/demo-request';
 
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(() => {
-  queryClient.clear();
-  setUnlockedSessionForCurrentProcess(null);
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh({ resetServer: false });
 
 async function answerDemoWith(status: number, body: unknown = {}) {
   local = await startLocalServer(() => ({ status, body }));

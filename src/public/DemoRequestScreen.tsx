@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiJson } from '../session/apiClient';
+import { Button } from '../ui/Button';
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../ui/formStyles';
 import { TextField } from '../ui/TextField';
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
 import { PatientAppHeader } from '../ui/PatientAppHeader';
 
 export type DemoRequest = {
@@ -98,12 +100,7 @@ export function DemoRequestScreen() {
             <Text style={styles.body}>
               Ti contatteremo per mostrarti Molarix senza obbligarti a cambiare subito il gestionale che usi oggi.
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => router.replace('/patient')}
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
-              <Text style={styles.buttonText}>Torna a Molarix</Text>
-            </Pressable>
+            <Button label="Torna a Molarix" onPress={() => router.replace('/patient')} />
           </View>
         ) : (
           <View style={styles.card}>
@@ -140,19 +137,7 @@ export function DemoRequestScreen() {
               </Text>
             ) : null}
 
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Richiedi demo"
-              accessibilityState={{ disabled: isDisabled, busy: isSending }}
-              disabled={isDisabled}
-              onPress={() => void send()}
-              style={[styles.button, isDisabled && styles.buttonDisabled]}>
-              {isSending ? (
-                <ActivityIndicator color={PALETTE.surface} />
-              ) : (
-                <Text style={styles.buttonText}>Richiedi demo</Text>
-              )}
-            </Pressable>
+            <Button label="Richiedi demo" busy={isSending} disabled={isDisabled} onPress={() => void send()} />
           </View>
         )}
       </ScrollView>
@@ -171,33 +156,22 @@ function Field({ label, value, onChange }: { label: string; value: string; onCha
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { padding: 20, paddingBottom: 40 },
+  content: { padding: SPACE.page, paddingBottom: 40 },
   card: {
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: 1,
-    borderRadius: 24,
-    padding: 20,
-    gap: 14,
+    borderRadius: RADIUS.panel,
+    padding: SPACE.page,
+    gap: SPACE.row,
   },
   title: { color: PALETTE.ink, fontSize: 24, fontWeight: '800' },
   body: { color: PALETTE.mutedInk, fontSize: 15, lineHeight: 22 },
-  pair: { flexDirection: 'row', gap: 12 },
-  field: { flex: 1, gap: 6 },
+  pair: { flexDirection: 'row', gap: SPACE.item },
+  field: { flex: 1, gap: SPACE.tight },
   label: { color: PALETTE.ink, fontSize: 14, fontWeight: '700' },
   input: TEXT_FIELD_STYLE,
-  consent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  consent: { flexDirection: 'row', alignItems: 'center', gap: SPACE.item },
   consentText: { flex: 1, color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
   error: ERROR_TEXT_STYLE,
-  button: {
-    backgroundColor: PALETTE.accent,
-    borderRadius: 16,
-    minHeight: 50,
-    paddingVertical: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonDisabled: { opacity: 0.5 },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: PALETTE.surface, fontSize: 16, fontWeight: '800' },
 });

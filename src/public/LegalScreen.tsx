@@ -3,6 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { openAddress } from '../platform/openAddress';
 import { WEBSITE_ORIGIN } from '../settings';
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
+import { FOCUS_RING_PROPS } from '../ui/focusRing';
+import { PRESSED_STYLE } from '../ui/pressFeedback';
 import { Screen } from '../ui/Screen';
 
 /** The public website's origin, without a trailing slash, so page paths join cleanly. */
@@ -58,14 +61,15 @@ export function LegalScreen() {
               // The link inside is the one tab stop of the card.
               tabIndex={-1}
               onPress={open}
-              style={({ pressed }) => [styles.link, pressed && styles.pressed]}>
+              style={({ pressed }) => [styles.link, pressed && PRESSED_STYLE]}>
               <View style={styles.linkText}>
                 <Pressable
                   accessibilityRole="link"
                   accessibilityLabel={`Apri ${page.title}`}
                   accessibilityHint={page.description}
                   aria-describedby={descriptionId}
-                  onPress={open}>
+                  onPress={open}
+                  {...FOCUS_RING_PROPS}>
                   <Text style={styles.linkTitle}>{page.title}</Text>
                 </Pressable>
                 <Text nativeID={descriptionId} aria-hidden style={styles.linkDescription}>
@@ -88,9 +92,9 @@ const styles = StyleSheet.create({
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: 1,
-    borderRadius: 24,
-    padding: 20,
-    gap: 12,
+    borderRadius: RADIUS.panel,
+    padding: SPACE.page,
+    gap: SPACE.item,
   },
   eyebrow: { color: PALETTE.deepAccent, fontSize: 12, fontWeight: '800', letterSpacing: 1.2 },
   title: { color: PALETTE.ink, fontSize: 24, fontWeight: '800' },
@@ -98,15 +102,14 @@ const styles = StyleSheet.create({
   link: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: SPACE.item,
     backgroundColor: PALETTE.pageBackground,
     borderColor: PALETTE.hairline,
     borderWidth: 1,
-    borderRadius: 18,
-    padding: 16,
+    borderRadius: RADIUS.row,
+    padding: SPACE.card,
   },
-  pressed: { opacity: 0.75 },
-  linkText: { flex: 1, gap: 3 },
+  linkText: { flex: 1, gap: SPACE.line },
   linkTitle: { color: PALETTE.ink, fontSize: 16, fontWeight: '700' },
   linkDescription: { color: PALETTE.mutedInk, fontSize: 14, lineHeight: 20 },
   chevron: { color: PALETTE.accent, fontSize: 24, fontWeight: '700' },

@@ -1,7 +1,7 @@
 // The root layout: the route table, then the root of the screen tree (insets, the one query cache,
 // the start-up gate, then the stack).
 import { QueryClientProvider } from '@tanstack/react-query';
-import { Stack, usePathname } from 'expo-router';
+import { Stack, usePathname, type ErrorBoundaryProps } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Fragment, useEffect } from 'react';
 import { Platform } from 'react-native';
@@ -15,6 +15,7 @@ import { queryClient } from '../session/queryCache';
 import { SessionBootstrap } from '../session/SessionBootstrap';
 import { registerSignInStep } from '../session/signInSteps';
 import { PALETTE } from '../theme/palette';
+import { AppErrorScreen } from '../ui/FallbackScreen';
 
 /**
  * The route table: the routes of the root stack that have a screen, by their file here. The practice
@@ -81,4 +82,9 @@ export default function RootLayout() {
       </QueryClientProvider>
     </InsetsProvider>
   );
+}
+
+/** A screen that fails to draw leaves a page with ways back, never a blank one. */
+export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
+  return <AppErrorScreen retry={retry} />;
 }

@@ -1,5 +1,7 @@
 import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 
+import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
+
 export type PracticeArea = typeof import('./practiceArea');
 
 let area: Promise<PracticeArea> | null = null;
@@ -16,6 +18,7 @@ function loadPracticeArea(): Promise<PracticeArea> {
 /**
  * A practice route's screen, drawn by `render` from the practice area once its code is in. The
  * code starts loading when the route file is evaluated (the router preloads the opening route's).
+ * A fault while drawing it, or a failed download of the area, stays on this screen.
  */
 export function practiceRoute(render: (area: PracticeArea) => ReactElement): ComponentType {
   loadPracticeArea().catch(() => undefined);
@@ -25,9 +28,11 @@ export function practiceRoute(render: (area: PracticeArea) => ReactElement): Com
   });
   return function PracticeRoute() {
     return (
-      <Suspense fallback={null}>
-        <Content />
-      </Suspense>
+      <ScreenErrorBoundary>
+        <Suspense fallback={null}>
+          <Content />
+        </Suspense>
+      </ScreenErrorBoundary>
     );
   };
 }

@@ -5,7 +5,6 @@ import {
   LOGIN_CHALLENGE_NOT_SOLVED,
   LOGIN_CHALLENGE_TIMING_INVALID,
   MOBILE_LOGIN_CHALLENGE_NOT_BEFORE_MS,
-  challengeCandidateDigestHex,
   createChallengeSearch,
   leadingZeroMask,
   mobileChallengeDifficulty,
@@ -13,6 +12,7 @@ import {
   setMobileLoginChallengeNotBeforeMs,
   solveMobileLoginChallenge,
   waitUntilMobileChallengeNotBefore,
+  type ChallengeSearch,
 } from './proofOfWork';
 import { sha256Hex } from './sha256';
 
@@ -79,11 +79,17 @@ describe('specialised search', () => {
     }
   });
 
+  /** Digest of "{prefix}{counter}" through the search's own path (a mask of 0 takes any counter), as hex. */
+  function candidateDigestHex(search: ChallengeSearch, counter: number): string {
+    scanChallengeCounters(search, counter, counter + 1, 0);
+    return Array.from(search.digest, (word) => (word >>> 0).toString(16).padStart(8, '0')).join('');
+  }
+
   it('produces the full digest of sha256Hex around every carry and digit-count change', () => {
     const counters = [0, 1, 9, 10, 99, 100, 109, 110, 999, 1000, 9999, 10_000, 99_999, 100_000, 999_999, 1_000_000, 1_499_999];
     for (const prefix of cases) {
       const search = createChallengeSearch(prefix);
-      const digests = counters.map((counter) => challengeCandidateDigestHex(search, counter));
+      const digests = counters.map((counter) => candidateDigestHex(search, counter));
       expect({ prefix, digests }).toEqual({ prefix, digests: counters.map((counter) => sha256Hex(`${prefix}${counter}`)) });
     }
   });

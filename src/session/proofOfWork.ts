@@ -286,14 +286,6 @@ export function scanChallengeCounters(search: ChallengeSearch, from: number, to:
   }
 }
 
-/** Digest of "{prefix}{counter}" through the search's own path, as hex; for checking it. */
-export function challengeCandidateDigestHex(search: ChallengeSearch, counter: number): string {
-  scanChallengeCounters(search, counter, counter + 1, 0);
-  let hex = '';
-  for (let i = 0; i < 8; i += 1) hex += (search.digest[i] >>> 0).toString(16).padStart(8, '0');
-  return hex;
-}
-
 function fail(code: string): Error {
   return new Error(code);
 }

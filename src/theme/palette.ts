@@ -20,6 +20,34 @@ export const PALETTE = {
   softTint: '#E0F3EC',
   /** Error messages and destructive or recording controls. */
   danger: '#B3433A',
+
+  /** Text and symbols on filled controls (accent, danger, deep accent) and headings on ink panels. */
+  onFill: '#FFFFFF',
+  /** Secondary text on ink panels: notes and addresses under a hero's heading. */
+  onInkMuted: '#D6EFE7',
+  /** Icon tiles, brand tiles and pills drawn on ink panels: the mint, faintly. */
+  inkPanelTint: 'rgba(155, 235, 208, 0.14)',
+  /** The icon tile of the signed-in user in a list of people. */
+  highlightTint: '#BFE6D8',
+  /** Light red behind destructive controls that are not filled. */
+  dangerTint: '#FBEAE8',
+  /** Notices that warn without failing, and the light amber behind them. */
+  warningInk: '#7A4F00',
+  warningTint: '#FFF3D6',
+  /** The marks of visits still to come and of past ones. */
+  upcomingMark: '#1FA37A',
+  pastMark: '#A7B5B1',
+  /** The symbol of a certificate or award. */
+  certificateTint: '#B8860B',
+  /** The user's own position on the map. */
+  userLocation: '#2F7BF6',
+  /** The dimmed layer behind menus, sheets and dialogs. */
+  scrim: 'rgba(14, 43, 37, 0.45)',
+  /** The band of controls over the live camera picture. */
+  cameraBand: 'rgba(14, 43, 37, 0.55)',
+  /** The dark layer around an image being viewed, and the letterbox behind the image itself. */
+  viewerScrim: 'rgba(6, 22, 19, 0.82)',
+  viewerBackdrop: '#0B1C18',
 } as const;
 
 export type PaletteRole = keyof typeof PALETTE;

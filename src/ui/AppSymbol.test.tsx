@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppSymbol } from './AppSymbol';
 import { PALETTE } from '../theme/palette';
-import { APP_SYMBOL_NAMES, symbolRow, type AppSymbolName } from './symbols';
+import { SYMBOL_CATALOGUE, symbolRow, type AppSymbolName } from './symbols';
 
 function symbolViewProps() {
   return screen.UNSAFE_getByType(SymbolView).props;
@@ -21,9 +21,10 @@ function renderFallback() {
 
 describe('AppSymbol', () => {
   it('has the 32 catalogue names in order', () => {
-    expect(APP_SYMBOL_NAMES).toHaveLength(32);
-    expect(APP_SYMBOL_NAMES.slice(0, 3)).toEqual(['home', 'search', 'calendar']);
-    expect(APP_SYMBOL_NAMES.slice(-3)).toEqual(['shield', 'clock', 'stethoscope']);
+    const names = Object.keys(SYMBOL_CATALOGUE);
+    expect(names).toHaveLength(32);
+    expect(names.slice(0, 3)).toEqual(['home', 'search', 'calendar']);
+    expect(names.slice(-3)).toEqual(['shield', 'clock', 'stethoscope']);
   });
 
   it.each<[AppSymbolName, string, string, string]>([

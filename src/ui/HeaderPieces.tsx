@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { LOGO_MARK } from './logo';
+import { FOCUS_RING_PROPS } from './focusRing';
 
 /** Every header button dims and shrinks a little while pressed. */
 export const HEADER_PRESSED_STYLE = { opacity: 0.7, transform: [{ scale: 0.96 }] } as const;
@@ -29,6 +30,7 @@ export function HeaderBrandButton({ label, onPress, logoStyle, testID, children 
   return (
     <View style={styles.brand} testID={testID}>
       <Pressable
+        {...FOCUS_RING_PROPS}
         role="button"
         aria-label={label}
         onPress={onPress}

@@ -23,6 +23,7 @@ import { HeaderBrandButton } from './HeaderPieces';
 import { LOGO_MARK } from './logo';
 import { PALETTE } from '../theme/palette';
 import type { AppSymbolName } from './symbols';
+import { FOCUS_RING_PROPS } from './focusRing';
 
 export type PatientMenuEntry = {
   readonly label: string;
@@ -108,6 +109,7 @@ export function PatientAppHeader({ title, showBack = false, backFallback = '/pat
     <View style={styles.bar} role="banner">
       {showBack ? (
         <Pressable
+          {...FOCUS_RING_PROPS}
           role="button"
           aria-label="Indietro"
           hitSlop={HIT_SLOP}
@@ -133,6 +135,8 @@ export function PatientAppHeader({ title, showBack = false, backFallback = '/pat
       </HeaderBrandButton>
 
       <Pressable
+
+        {...FOCUS_RING_PROPS}
         ref={menuButtonRef}
         role="button"
         aria-label="Apri menu Molarix"
@@ -237,6 +241,7 @@ function PatientSideMenu({ isOpen, onClose, onNavigate, onHidden }: PatientSideM
               </Text>
             </View>
             <Pressable
+              {...FOCUS_RING_PROPS}
               ref={closeButtonRef}
               role="button"
               aria-label="Chiudi menu Molarix"
@@ -254,6 +259,7 @@ function PatientSideMenu({ isOpen, onClose, onNavigate, onHidden }: PatientSideM
               const tint = isActive ? PALETTE.deepAccent : PALETTE.mutedInk;
               return (
                 <Pressable
+                  {...FOCUS_RING_PROPS}
                   key={entry.route + entry.label}
                   role="menuitem"
                   aria-label={entry.label}
@@ -308,7 +314,7 @@ const styles = StyleSheet.create({
   brandWord: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },
   brandTitle: { color: PALETTE.mutedInk, fontSize: 13, marginTop: 1 },
   layer: { flex: 1 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(14, 43, 37, 0.45)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: PALETTE.scrim },
   sheet: {
     position: 'absolute',
     top: 0,

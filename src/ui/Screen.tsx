@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PALETTE } from '../theme/palette';
+import { SPACE } from '../theme/spacing';
 
 export const SCREEN_MAX_WIDTH = 720;
 
@@ -29,5 +30,5 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { flexGrow: 1 },
   // On wide windows the column keeps a readable width, centred.
-  column: { flexGrow: 1, padding: 20, gap: 16, width: '100%', maxWidth: SCREEN_MAX_WIDTH, alignSelf: 'center' },
+  column: { flexGrow: 1, padding: SPACE.page, gap: SPACE.card, width: '100%', maxWidth: SCREEN_MAX_WIDTH, alignSelf: 'center' },
 });

@@ -1,15 +1,16 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { PALETTE } from '../theme/palette';
+import { RADIUS, SPACE } from '../theme/spacing';
 
 /** The one look of a text field across the app's forms. */
 export const TEXT_FIELD_STYLE: TextStyle = {
   backgroundColor: PALETTE.surface,
   borderColor: PALETTE.hairline,
   borderWidth: 1,
-  borderRadius: 14,
-  paddingHorizontal: 14,
-  paddingVertical: 12,
+  borderRadius: RADIUS.control,
+  paddingHorizontal: SPACE.row,
+  paddingVertical: SPACE.item,
   fontSize: 16,
   color: PALETTE.ink,
 };

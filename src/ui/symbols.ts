@@ -51,8 +51,6 @@ export const SYMBOL_CATALOGUE = {
 
 export type AppSymbolName = keyof typeof SYMBOL_CATALOGUE;
 
-export const APP_SYMBOL_NAMES = Object.keys(SYMBOL_CATALOGUE) as AppSymbolName[];
-
 /** Exact, case-sensitive lookup; a name outside the catalogue has no row. */
 export function symbolRow(name: string): SymbolRow | undefined {
   return Object.prototype.hasOwnProperty.call(SYMBOL_CATALOGUE, name)

@@ -85,7 +85,16 @@ export const fakeVoiceAudio = {
     act(() => {
       this.state.isPlaying = false;
       changed();
-      for (let index = 0; index < times; index += 1) reportEnd();
+      for (let index = 0; index < times; index += 1) reportEnd(false);
+    });
+  },
+
+  /** The current clip cannot play: it does not decode, or its start was broken off. */
+  failClip(): void {
+    act(() => {
+      this.state.isPlaying = false;
+      changed();
+      reportEnd(true);
     });
   },
 };
@@ -140,9 +149,9 @@ export function useVoiceRecorderDevice(): { device: VoiceRecorderDevice; status:
   };
 }
 
-// One end report per source, as the adapter promises.
+// One end report per source, finished or failed, as the adapter promises.
 let sourceFinished = true;
-let finishedListener: (() => void) | null = null;
+let endListeners: { onFinished: () => void; onFailed: () => void } | null = null;
 
 const playerDevice: VoicePlayerDevice = {
   setSource(uri) {
@@ -167,19 +176,24 @@ const playerDevice: VoicePlayerDevice = {
   },
 };
 
-function reportEnd(): void {
+function reportEnd(failed: boolean): void {
   if (sourceFinished) return;
   sourceFinished = true;
-  finishedListener?.();
+  if (failed) endListeners?.onFailed();
+  else endListeners?.onFinished();
 }
 
-export function useVoicePlayerDevice(onFinished: () => void): { device: VoicePlayerDevice; isPlaying: boolean } {
+export function useVoicePlayerDevice(
+  onFinished: () => void,
+  onFailed: () => void,
+): { device: VoicePlayerDevice; isPlaying: boolean } {
   useFakeChanges();
   useEffect(() => {
-    finishedListener = onFinished;
+    const listeners = { onFinished, onFailed };
+    endListeners = listeners;
     return () => {
-      if (finishedListener === onFinished) finishedListener = null;
+      if (endListeners === listeners) endListeners = null;
     };
-  }, [onFinished]);
+  }, [onFinished, onFailed]);
   return { device: playerDevice, isPlaying: fakeVoiceAudio.state.isPlaying };
 }

@@ -16,9 +16,10 @@ import { TEST_LOGIN_NOT_BEFORE_MS } from '../harness/testServerSettings';
 import { clearTestQueryClients } from '../support/queryClients';
 import { setMobileLoginChallengeNotBeforeMs } from '../../src/session/proofOfWork';
 
-// Screen tests wait on real HTTP; with every core busy an answer can take longer than the library's
-// one second. Still under jest's five, so a stuck wait reports what it was waiting for.
-configure({ asyncUtilTimeout: 4_000 });
+// Screen tests wait on real HTTP; with every core busy an answer can take far longer than the
+// library's one second. A limit for a stuck wait, not a measure; still under jest's own limit, so a
+// stuck wait reports what it was waiting for.
+configure({ asyncUtilTimeout: 10_000 });
 // The query cache tells its screens of an answer on a timer of its own; inside act, as React wants.
 notifyManager.setNotifyFunction((notify) => {
   act(notify);

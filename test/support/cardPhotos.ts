@@ -31,3 +31,10 @@ export function photoFolder(): PhotoFolder {
     },
   };
 }
+
+/** A folder for one test file, removed after its last test. */
+export function photoFolderOfThisFile(): PhotoFolder {
+  const folder = photoFolder();
+  afterAll(() => folder.remove());
+  return folder;
+}

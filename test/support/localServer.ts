@@ -1,11 +1,12 @@
 // A small loopback HTTP server for answers the substitute server never gives (a refused unlink,
 // a 429, odd overviews), and a fetch wrapper that records requests and sends chosen ones to it.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 
 import { Agent } from 'undici';
 
 import { serverOrigin } from '../harness/server';
+import { testChange } from './testUndo';
 
 export type ReceivedRequest = {
   method: string;
@@ -25,6 +26,8 @@ export type LocalAnswer = {
   contentType?: string | null;
   /** Closes the connection without an answer. */
   hangUp?: boolean;
+  /** Further answer headers. */
+  headers?: Record<string, string>;
 };
 type Handler = (request: ReceivedRequest) => LocalAnswer | Promise<LocalAnswer>;
 
@@ -54,7 +57,10 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
           }
           const text = answer.rawBody ?? JSON.stringify(answer.body ?? {});
           const contentType = answer.contentType === undefined ? 'application/json' : answer.contentType;
-          response.writeHead(answer.status ?? 200, contentType === null ? {} : { 'content-type': contentType });
+          response.writeHead(answer.status ?? 200, {
+            ...answer.headers,
+            ...(contentType === null ? {} : { 'content-type': contentType }),
+          });
           response.end(text);
         },
         () => {
@@ -66,15 +72,33 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
+  const listening = testChange('This local server', () =>
+    new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    }),
+  );
   return {
     origin: `http://127.0.0.1:${port}`,
-    received,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    get received() {
+      listening.assertCurrent();
+      return received;
+    },
+    close: listening.undo,
   };
+}
+
+/**
+ * An origin whose every connection is cut at once, so a request to it fails at the transport. The
+ * port stays taken until the test ends: a port merely closed again may meanwhile be given to some
+ * other server of the machine, which would answer.
+ */
+export async function refusingOrigin(): Promise<{ origin: string; close: () => Promise<void> }> {
+  const server = createNetServer((socket) => socket.destroy());
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const listening = testChange('This refusing origin', () => new Promise<void>((resolve) => server.close(() => resolve())));
+  return { origin: `http://127.0.0.1:${port}`, close: listening.undo };
 }
 
 export type SentRequest = { method: string; path: string };
@@ -88,7 +112,8 @@ function matches(rule: Redirect, method: string, path: string): boolean {
 
 /**
  * Records every request the app sends to its API origin; requests matching a redirect rule go,
- * still over HTTP, to that rule's origin instead. Call `restore()` after the test.
+ * still over HTTP, to that rule's origin instead. Call `restore()` after the test, unless the file
+ * starts each test afresh (`startEachTestAfresh`), which restores it.
  */
 export function watchApiRequests(redirects: Redirect[] = [], options: { ownConnections?: boolean } = {}) {
   const original = globalThis.fetch;
@@ -108,12 +133,16 @@ export function watchApiRequests(redirects: Redirect[] = [], options: { ownConne
     const rule = redirects.find((candidate) => matches(candidate, method, path.split('?')[0]));
     return send(rule ? rule.to + path : url, init);
   }) as typeof fetch;
+  const patch = testChange('This request watcher', () => {
+    globalThis.fetch = original;
+    void dispatcher?.destroy().catch(() => undefined);
+  });
   return {
-    sent,
-    restore(): void {
-      globalThis.fetch = original;
-      void dispatcher?.destroy().catch(() => undefined);
+    get sent(): SentRequest[] {
+      patch.assertCurrent();
+      return sent;
     },
+    restore: patch.undo,
   };
 }
 
@@ -125,15 +154,18 @@ export async function forwardToServer(request: ReceivedRequest): Promise<LocalAn
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (request.headers.authorization) headers.Authorization = String(request.headers.authorization);
   if (request.headers['content-type']) headers['Content-Type'] = String(request.headers['content-type']);
+  if (request.headers['idempotency-key']) headers['Idempotency-Key'] = String(request.headers['idempotency-key']);
   const response = await unpatchedFetch(`${serverOrigin()}${request.path}`, {
     method: request.method,
     headers,
     body: request.method === 'GET' || request.method === 'HEAD' ? undefined : new Uint8Array(request.bytes),
   });
+  const replayed = response.headers.get('idempotent-replayed');
   return {
     status: response.status,
     rawBody: await response.text(),
     contentType: response.headers.get('content-type') ?? 'application/json',
+    headers: replayed ? { 'idempotent-replayed': replayed } : {},
   };
 }
 

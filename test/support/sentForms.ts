@@ -1,5 +1,7 @@
 // Records the multipart and JSON bodies the app hands to fetch, then lets each request go on
 // unchanged to wherever it was going.
+import { testChange } from './testUndo';
+
 export type SentRequest = {
   method: string;
   path: string;
@@ -43,13 +45,20 @@ export function recordSentBodies(origin: string) {
     }
     return original(input, init);
   }) as typeof fetch;
+  const patch = testChange('This body recorder', () => {
+    globalThis.fetch = original;
+  });
+  const recorded = (): SentRequest[] => {
+    patch.assertCurrent();
+    return sent;
+  };
   return {
-    sent,
+    get sent(): SentRequest[] {
+      return recorded();
+    },
     to(pathPrefix: string): SentRequest[] {
-      return sent.filter((request) => request.path.startsWith(pathPrefix));
+      return recorded().filter((request) => request.path.startsWith(pathPrefix));
     },
-    restore(): void {
-      globalThis.fetch = original;
-    },
+    restore: patch.undo,
   };
 }

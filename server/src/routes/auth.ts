@@ -16,8 +16,8 @@ import {
   MAX_ACCOUNT_FAILURES,
   MAX_CHALLENGES_PER_CLIENT,
   MAX_CLIENT_FAILURES,
+  holdAttempt,
   recordEvent,
-  refundEvents,
 } from '../auth/rateLimit';
 import { acceptSecondFactor, claimTotpStep, type AcceptedFactor } from '../auth/secondFactor';
 import { createSession, requireSession, endSession } from '../auth/sessions';
@@ -84,8 +84,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     }
 
     // Charged before the first wait, so attempts sent at once meet the limit as sequential ones do;
-    // refunded at the end unless it turned out to be a wrong password or code.
-    const charged = recordEvent(ctx, accountKey(email), clientKey(request.ip));
+    // stored only when it turns out to be a wrong password or code.
+    const charge = holdAttempt(ctx, accountKey(email), clientKey(request.ip));
     let isWrongCredential = false;
     const fail = (error: HttpError): never => {
       isWrongCredential = true;
@@ -94,7 +94,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     try {
       return await attemptLogin(ctx, body, email, fail);
     } finally {
-      if (!isWrongCredential) refundEvents(ctx, charged);
+      if (isWrongCredential) charge.confirm();
+      else charge.release();
     }
   });
 

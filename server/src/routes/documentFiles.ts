@@ -19,7 +19,7 @@ export async function registerDocumentFileRoutes(app: FastifyInstance, ctx: Serv
     async (request, reply) => {
       reply.header('cache-control', 'private, no-store');
       const { documentId } = request.params;
-      const check = checkDocumentSignature(documentId, request.query.exp, request.query.sig, ctx.now());
+      const check = checkDocumentSignature(ctx.linkKey, documentId, request.query.exp, request.query.sig, ctx.now());
       if (check === 'invalid') throw forbidden('LINK_INVALID');
       if (check === 'expired') throw forbidden('LINK_EXPIRED');
       // Sharing withdrawn since the link was issued: the address stops working with it.

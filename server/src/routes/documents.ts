@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { badRequest, HttpError } from '../http/errors';
+import { answerOnce, contentDigest } from '../http/idempotency';
 import { acceptForms, readForm, requireFile, type UploadedFile } from '../http/multipart';
 import { isPlainObject } from '../http/validate';
 import { requireDocumentActor, requireDocumentPatient } from '../ocr/access';
@@ -121,20 +122,24 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerCo
       const patient = requireDocumentPatient(ctx, actor, request.params.patientId);
       const form = await readForm(request, 'file');
       const file = requireFile(form);
-      const image = requireImage(file);
-      const fields = documentFields(form.texts);
-      const document = storePatientDocument(ctx, {
-        practiceId: actor.practice.id,
-        patientId: patient.id,
-        createdBy: actor.user.id,
-        title: documentTitle(form.texts.get('title'), fields),
-        fileName: safeFileName(file.name, image.contentType),
-        contentType: image.contentType,
-        content: file.bytes,
-        fields,
-        rawText: form.texts.get('ocrRawText') ?? '',
+      // The form as sent, the file by its digest: a retry of the same photo is the same request.
+      const content = { file: { name: file.name, digest: contentDigest(file.bytes) }, texts: [...form.texts] };
+      return answerOnce(ctx, request, reply, { caller: actor.user.id, scope: actor.practice.id, content }, () => {
+        const image = requireImage(file);
+        const fields = documentFields(form.texts);
+        const document = storePatientDocument(ctx, {
+          practiceId: actor.practice.id,
+          patientId: patient.id,
+          createdBy: actor.user.id,
+          title: documentTitle(form.texts.get('title'), fields),
+          fileName: safeFileName(file.name, image.contentType),
+          contentType: image.contentType,
+          content: file.bytes,
+          fields,
+          rawText: form.texts.get('ocrRawText') ?? '',
+        });
+        return { status: 201, body: { ok: true, document } };
       });
-      return reply.code(201).send({ ok: true, document });
     });
   });
 }

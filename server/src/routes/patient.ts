@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { buildPatientOverview, claimPatientRecord, endClaim, requireClaim, sharedDocumentLink } from '../domain/patientArea';
+import { answerOnce } from '../http/idempotency';
 import { publicOrigin } from '../http/origin';
 
 export async function registerPatientRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -11,8 +12,13 @@ export async function registerPatientRoutes(app: FastifyInstance, ctx: ServerCon
     if (request.url.startsWith('/api/mobile/patient/')) reply.header('cache-control', 'no-store');
   });
 
-  app.post('/api/mobile/patient/claim', async (request) => {
-    return claimPatientRecord(ctx, requireSession(ctx, request), request.body);
+  // A retried link with the same key gets the first answer instead of a second claim.
+  app.post('/api/mobile/patient/claim', async (request, reply) => {
+    const session = requireSession(ctx, request);
+    return answerOnce(ctx, request, reply, { caller: session.userId, scope: null, content: request.body }, () => ({
+      status: 200,
+      body: claimPatientRecord(ctx, session, request.body),
+    }));
   });
 
   // Ends this device's link. A link the practice already revoked counts as ended: the answer is

@@ -2,8 +2,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { ServerContext } from '../context';
+import { answerOnce } from '../http/idempotency';
 import { buildPracticeOverview } from '../domain/overview';
 import {
+  type PracticeActor,
   requireCapability,
   requirePatientCapability,
   requirePracticeActor,
@@ -22,6 +24,9 @@ import {
 } from '../domain/practicePatients';
 
 type PatientParams = { Params: { patientId: string } };
+
+/** A creation of this member of staff, for this practice, with this body. */
+const creationBy = (actor: PracticeActor, body: unknown) => ({ caller: actor.user.id, scope: actor.practice.id, content: body });
 
 export async function registerPracticeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   // Private data, failures included: nothing under here may sit in an HTTP cache.
@@ -74,22 +79,29 @@ export async function registerPracticeRoutes(app: FastifyInstance, ctx: ServerCo
   app.post<PatientParams>('/api/mobile/practice/patients/:patientId/anamnesis-invites', async (request, reply) => {
     const { actor, patient } = patientOf(request);
     requirePatientCapability(patient, 'editAnamnesis');
-    const answer = inviteToAnamnesis(ctx, actor, patient, request.body);
-    return reply.code(201).send(answer);
+    return answerOnce(ctx, request, reply, creationBy(actor, request.body), () => ({
+      status: 201,
+      body: inviteToAnamnesis(ctx, actor, patient, request.body),
+    }));
   });
 
   app.post('/api/mobile/practice/appointments', async (request, reply) => {
     const actor = requirePracticeActor(ctx, request);
     requireCapability(actor, 'manageAppointments');
-    const booking = readNewAppointment(request.body);
-    const patient = requireVisiblePatient(ctx, actor, booking.patientId);
-    requirePatientCapability(patient, 'manageAppointments');
-    return reply.code(201).send(createAppointment(ctx, actor, patient, booking));
+    return answerOnce(ctx, request, reply, creationBy(actor, request.body), () => {
+      const booking = readNewAppointment(request.body);
+      const patient = requireVisiblePatient(ctx, actor, booking.patientId);
+      requirePatientCapability(patient, 'manageAppointments');
+      return { status: 201, body: createAppointment(ctx, actor, patient, booking) };
+    });
   });
 
   app.post('/api/mobile/practice/patients', async (request, reply) => {
     const actor = requirePracticeActor(ctx, request);
     requireCapability(actor, 'managePatients');
-    return reply.code(201).send(createPatient(ctx, actor, readNewPatient(ctx, request.body)));
+    return answerOnce(ctx, request, reply, creationBy(actor, request.body), () => ({
+      status: 201,
+      body: createPatient(ctx, actor, readNewPatient(ctx, request.body)),
+    }));
   });
 }

@@ -2,7 +2,7 @@
 // booking a visit for a patient of the practice.
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { focusAccessibilityElement } from '../../platform/accessibility';
@@ -12,7 +12,12 @@ import { usePracticeOverviewQuery, type PracticeAppointmentSummary, type Practic
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../../ui/formStyles';
 import { SUBMITS_FORM } from '../../ui/TextField';
 import { AppSymbol } from '../../ui/AppSymbol';
+import { Button } from '../../ui/Button';
+import { CardRow } from '../../ui/CardRow';
+import { FOCUS_RING_PROPS } from '../../ui/focusRing';
+import { PRESSED_STYLE } from '../../ui/pressFeedback';
 import { PALETTE } from '../../theme/palette';
+import { RADIUS, SPACE } from '../../theme/spacing';
 import {
   dateTimeLine,
   defaultVisitDate,
@@ -171,7 +176,8 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
                     role="button"
                     aria-pressed={isSelected}
                     onPress={() => setSelected(patient.id)}
-                    style={({ pressed }) => [styles.chip, isSelected && styles.chipSelected, pressed && styles.pressed]}
+                    style={({ pressed }) => [styles.chip, isSelected && styles.chipSelected, pressed && PRESSED_STYLE]}
+                    {...FOCUS_RING_PROPS}
                   >
                     <Text style={[styles.chipText, isSelected && styles.chipTextSelected]}>{chipLabel(patient)}</Text>
                   </Pressable>
@@ -198,21 +204,13 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
                 {message.detail ? <Text style={styles.messageDetail}>{message.detail}</Text> : null}
               </View>
             ) : null}
-            <Pressable
-              role="button"
-              aria-label={isBusy ? AGENDA_TEXTS.saving : AGENDA_TEXTS.save}
-              aria-disabled={isSaveDisabled}
-              aria-busy={isBusy}
+            <Button
+              label={AGENDA_TEXTS.save}
+              accessibilityLabel={isBusy ? AGENDA_TEXTS.saving : AGENDA_TEXTS.save}
+              busy={isBusy}
               disabled={isSaveDisabled}
               onPress={() => void save('button')}
-              style={({ pressed }) => [styles.save, isSaveDisabled && styles.saveDisabled, pressed && styles.pressed]}
-            >
-              {isBusy ? (
-                <ActivityIndicator color={PALETTE.surface} />
-              ) : (
-                <Text style={styles.saveText}>{AGENDA_TEXTS.save}</Text>
-              )}
-            </Pressable>
+            />
           </View>
         ) : null}
 
@@ -222,13 +220,13 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
         {agenda.map((appointment, index) => {
           const name = textOf(appointment.patientName);
           return (
-            <View key={`${textOf(appointment.id)}-${index}`} style={styles.row}>
-              <AppSymbol name="calendar" size={20} color={PALETTE.accent} />
-              <View style={styles.rowText}>
-                <Text style={styles.rowTitle}>{name !== '' ? name : textOf(appointment.title)}</Text>
-                <Text style={styles.muted}>{`${dateTimeLine(appointment.startsAt, wallClock)} · ${textOf(appointment.status)}`}</Text>
-              </View>
-            </View>
+            <CardRow
+              key={`${textOf(appointment.id)}-${index}`}
+              align="start"
+              leading={<AppSymbol name="calendar" size={20} color={PALETTE.accent} />}
+              title={name !== '' ? name : textOf(appointment.title)}
+              subtitle={`${dateTimeLine(appointment.startsAt, wallClock)} · ${textOf(appointment.status)}`}
+            />
           );
         })}
       </ScrollView>
@@ -273,60 +271,36 @@ function Field({ label, value, onChange, onSubmit, placeholder, keyboardType = '
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 40, gap: 12 },
+  content: { paddingHorizontal: SPACE.card, paddingTop: SPACE.line, paddingBottom: 40, gap: SPACE.item },
   card: {
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 20,
-    padding: 16,
-    gap: 12,
-    marginBottom: 6,
+    borderRadius: RADIUS.card,
+    padding: SPACE.card,
+    gap: SPACE.item,
+    marginBottom: SPACE.tight,
   },
   heading: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },
   patientLine: { color: PALETTE.ink, fontSize: 15, fontWeight: '600' },
-  chips: { gap: 8, paddingVertical: 2 },
+  chips: { gap: SPACE.inline, paddingVertical: SPACE.hair },
   chip: {
-    borderRadius: 999,
+    borderRadius: RADIUS.pill,
     borderWidth: 1,
     borderColor: PALETTE.hairline,
     backgroundColor: PALETTE.pageBackground,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
+    paddingHorizontal: SPACE.row,
+    paddingVertical: SPACE.inline,
   },
   chipSelected: { backgroundColor: PALETTE.accent, borderColor: PALETTE.accent },
   chipText: { color: PALETTE.ink, fontSize: 14, fontWeight: '700' },
-  chipTextSelected: { color: PALETTE.surface },
-  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
-  fieldRow: { flexDirection: 'row', gap: 8 },
-  field: { gap: 6 },
+  chipTextSelected: { color: PALETTE.onFill },
+  fieldRow: { flexDirection: 'row', gap: SPACE.inline },
+  field: { gap: SPACE.tight },
   dateField: { flex: 2, minWidth: 0 },
   smallField: { flex: 1, minWidth: 0 },
   label: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '700' },
   success: { color: PALETTE.deepAccent, fontSize: 14, lineHeight: 20, fontWeight: '600' },
-  message: { gap: 4 },
+  message: { gap: SPACE.line },
   messageDetail: { color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
-  save: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    minHeight: 48,
-    backgroundColor: PALETTE.accent,
-    borderRadius: 14,
-    paddingVertical: 13,
-  },
-  saveDisabled: { opacity: 0.5 },
-  saveText: { color: PALETTE.surface, fontSize: 16, fontWeight: '800' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    backgroundColor: PALETTE.surface,
-    borderColor: PALETTE.hairline,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 16,
-    padding: 12,
-  },
-  rowText: { flex: 1, minWidth: 0, gap: 3 },
-  rowTitle: { color: PALETTE.ink, fontSize: 15, fontWeight: '700' },
-  muted: { color: PALETTE.mutedInk, fontSize: 14 },
 });

@@ -239,7 +239,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 18,
     paddingVertical: 18,
-    backgroundColor: 'rgba(14, 43, 37, 0.55)',
+    backgroundColor: PALETTE.cameraBand,
   },
   cancel: {
     minWidth: 96,

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeCamera, heldPhoto, photo } from '../../../test/fakes/camera';
-import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
-import { photoFolder, type PhotoFolder } from '../../../test/support/cardPhotos';
+import { SEED, serverOrigin } from '../../../test/harness/server';
+import { photoFolderOfThisFile } from '../../../test/support/cardPhotos';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
 import {
   forwardEdited,
   forwardToServer,
@@ -11,11 +12,9 @@ import {
   type LocalAnswer,
   type LocalServer,
 } from '../../../test/support/localServer';
-import { signOutLocally } from '../../../test/support/patientSession';
 import { renderPracticeArea } from '../../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
 import { recordSentBodies } from '../../../test/support/sentForms';
-import { queryClient } from '../../session/queryCache';
 import type { PracticeOverview } from '../../session/practice';
 import { applyScanToForm, buildNewPracticePatient, EMPTY_NEW_PATIENT_FORM, NEW_PATIENT_TEXTS } from './NewPatientScreen';
 import { SCANNER_TEXTS } from './RegistrationOcrScanner';
@@ -27,33 +26,14 @@ jest.setTimeout(40_000);
 const OCR = '/api/mobile/practice/ocr-document';
 const PATIENTS = '/api/mobile/practice/patients';
 
-let photos: PhotoFolder;
+const photos = photoFolderOfThisFile();
 let recorder: ReturnType<typeof recordSentBodies> | undefined;
-let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 let token = '';
 let view: ReturnType<typeof renderPracticeArea>;
 
-beforeAll(() => {
-  photos = photoFolder();
-});
-afterAll(() => photos.remove());
-
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-  fakeCamera.reset();
-});
-
-afterEach(async () => {
-  recorder?.restore();
-  recorder = undefined;
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
+beforeEach(() => fakeCamera.reset());
 
 type Answering = (index: number) => LocalAnswer | 'forward';
 const UPLOAD = /^\/api\/mobile\/practice\/patients\/[^/]+\/documents$/;
@@ -73,7 +53,7 @@ async function openForm(options: { withoutDocuments?: boolean; ocr?: (index: num
         if (options.withoutDocuments) body.capabilities.manageDocuments = false;
       });
     });
-    watcher = watchApiRequests([
+    watchApiRequests([
       { path: '/api/mobile/practice/overview', to: local.origin },
       ...(options.ocr ? [{ path: OCR, to: local.origin }] : []),
       ...(options.upload ? [{ method: 'POST', path: UPLOAD, to: local.origin }] : []),

@@ -10,8 +10,10 @@ import { useEmailKeyboard } from '../../platform/emailKeyboard';
 import { PracticeAppHeader } from '../../practice';
 import { usePracticeOverviewQuery } from '../../session/practice';
 import { PALETTE } from '../../theme/palette';
+import { SPACE } from '../../theme/spacing';
+import { Button } from '../../ui/Button';
 import { SUBMITS_FORM } from '../../ui/TextField';
-import { ActionButton, ErrorLine, FieldRow, LabelledField, pieceStyles } from './cameraPieces';
+import { ErrorLine, FieldRow, LabelledField, pieceStyles } from './cameraPieces';
 import { failureText } from '../data/failureText';
 import { failureSentence } from '../data/serverCodeTexts';
 import { createPracticePatient, type NewPracticePatient } from '../data/practiceApi';
@@ -222,7 +224,7 @@ export function NewPatientScreen() {
           {created !== null ? <Text style={pieceStyles.note}>{NEW_PATIENT_TEXTS.createdNote}</Text> : null}
           <ErrorLine text={error} detail={errorDetail} />
           {created === null ? (
-            <ActionButton
+            <Button
               label={savesDocument ? NEW_PATIENT_TEXTS.createWithDocument : NEW_PATIENT_TEXTS.create}
               busy={isBusy}
               disabled={isBusy || !hasNames}
@@ -231,9 +233,9 @@ export function NewPatientScreen() {
           ) : (
             <>
               {savesDocument ? (
-                <ActionButton label={NEW_PATIENT_TEXTS.retryUpload} busy={isBusy} disabled={isBusy} onPress={create} />
+                <Button label={NEW_PATIENT_TEXTS.retryUpload} busy={isBusy} disabled={isBusy} onPress={create} />
               ) : null}
-              <ActionButton label={NEW_PATIENT_TEXTS.openRecord} tone="secondary" disabled={isBusy} onPress={() => openRecord(created)} />
+              <Button label={NEW_PATIENT_TEXTS.openRecord} tone="secondary" disabled={isBusy} onPress={() => openRecord(created)} />
             </>
           )}
         </View>
@@ -244,7 +246,7 @@ export function NewPatientScreen() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { padding: 20, paddingBottom: 40, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  intro: { gap: 6 },
+  content: { padding: SPACE.page, paddingBottom: 40, gap: SPACE.card, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  intro: { gap: SPACE.tight },
   heading: { color: PALETTE.ink, fontSize: 24, fontWeight: '800' },
 });

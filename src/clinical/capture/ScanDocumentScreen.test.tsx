@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeCamera, heldPhoto, noPhoto, photo } from '../../../test/fakes/camera';
-import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
-import { photoFolder, type PhotoFolder } from '../../../test/support/cardPhotos';
+import { SEED, serverOrigin } from '../../../test/harness/server';
+import { photoFolderOfThisFile } from '../../../test/support/cardPhotos';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
 import { startLocalServer, watchApiRequests, type LocalServer } from '../../../test/support/localServer';
-import { signOutLocally } from '../../../test/support/patientSession';
 import { renderPracticeArea } from '../../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
 import { recordSentBodies } from '../../../test/support/sentForms';
-import { queryClient } from '../../session/queryCache';
 import type { PracticeOverview } from '../../session/practice';
 import { CAMERA_TEXTS } from './CameraFoundation';
 import { HARDWARE_GATE_TEXTS } from '../hardware/PracticeHardwareGate';
@@ -20,31 +19,12 @@ jest.setTimeout(40_000);
 
 const OCR = '/api/mobile/practice/ocr-document';
 
-let photos: PhotoFolder;
+const photos = photoFolderOfThisFile();
 let recorder: ReturnType<typeof recordSentBodies> | undefined;
-let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeAll(() => {
-  photos = photoFolder();
-});
-afterAll(() => photos.remove());
-
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-  fakeCamera.reset();
-});
-
-afterEach(async () => {
-  recorder?.restore();
-  recorder = undefined;
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
+beforeEach(() => fakeCamera.reset());
 
 type Session = { token: string; patientId: string };
 
@@ -177,7 +157,7 @@ describe('ScanDocumentScreen', () => {
 
   it('a failed OCR keeps the camera open with no message; after "Annulla" the photo, default fields and code show, and saving files the defaults', async () => {
     local = await startLocalServer(() => ({ status: 503, body: { error: 'OCR_BUSY' } }));
-    watcher = watchApiRequests([{ path: OCR, to: local.origin }]);
+    watchApiRequests([{ path: OCR, to: local.origin }]);
     const session = await openScanner();
     fakeCamera.queuePhotos(photo(photos.card('busy').uri));
     await openCamera();
@@ -208,7 +188,7 @@ describe('ScanDocumentScreen', () => {
       async () => {
         fakeCamera.queuePhotos(photo(photos.card('empty').uri));
         local = await startLocalServer(() => ({ rawBody: '' }));
-        watcher = watchApiRequests([{ path: OCR, to: local.origin }]);
+        watchApiRequests([{ path: OCR, to: local.origin }]);
       },
       'OCR_RISPOSTA_VUOTA',
     ],
@@ -244,7 +224,7 @@ describe('ScanDocumentScreen', () => {
     const session = await openScanner();
     fakeCamera.queuePhotos(photo(photos.card('retry').uri));
     local = await startLocalServer(() => ({ status: 500, rawBody: 'down', contentType: 'text/plain' }));
-    watcher = watchApiRequests([{ method: 'POST', path: patientDocumentsPath(session.patientId), to: local.origin }]);
+    watchApiRequests([{ method: 'POST', path: patientDocumentsPath(session.patientId), to: local.origin }]);
     await openCamera();
     await shoot();
     await screen.findByText(CAMERA_TEXTS.ocrDone, {}, { timeout: 20_000 });

@@ -8,6 +8,7 @@ import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
 import { ERROR_TEXT_STYLE } from '../../ui/formStyles';
 import { PALETTE } from '../../theme/palette';
+import { SPACE } from '../../theme/spacing';
 import { CameraFoundation } from './CameraFoundation';
 import { PracticeHardwareGate } from '../hardware/PracticeHardwareGate';
 import { invalidatePracticePatientDocuments } from '../patients/patientDocumentsQuery';
@@ -44,5 +45,5 @@ export function ScanDocumentScreen() {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { padding: 20, paddingBottom: 40, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  content: { padding: SPACE.page, paddingBottom: 40, gap: SPACE.card, width: '100%', maxWidth: 720, alignSelf: 'center' },
 });

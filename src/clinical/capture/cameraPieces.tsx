@@ -1,6 +1,6 @@
 // Buttons and fields shared by the document camera and the new-patient scanner.
-import { useEffect, useRef, type ReactNode } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View, type TextInputProps } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View, type TextInputProps } from 'react-native';
 
 import { AppSymbol } from '../../ui/AppSymbol';
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../../ui/formStyles';
@@ -8,62 +8,9 @@ import { PALETTE } from '../../theme/palette';
 import type { AppSymbolName } from '../../ui/symbols';
 import { TextField } from '../../ui/TextField';
 
-type ActionProps = {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  busy?: boolean;
-  symbol?: AppSymbolName;
-  tone?: 'primary' | 'secondary';
-  testID?: string;
-  /** Takes the keyboard focus when this becomes true and the button is enabled. */
-  takesFocus?: boolean;
-};
-
-/**
- * Moves the web focus to the node when asked: a view that replaces the one holding the focus
- * would otherwise drop keyboard users back at the top of the page.
- */
-export function useTakeFocus<T extends { focus?: () => void }>(shouldFocus: boolean) {
-  const ref = useRef<T>(null);
-  useEffect(() => {
-    if (shouldFocus && Platform.OS === 'web') ref.current?.focus?.();
-  }, [shouldFocus]);
-  return ref;
-}
-
-export function ActionButton({ label, onPress, disabled = false, busy = false, symbol, tone = 'primary', testID, takesFocus = false }: ActionProps) {
-  const focusRef = useTakeFocus<View>(takesFocus && !disabled);
-  const isPrimary = tone === 'primary';
-  const ink = isPrimary ? PALETTE.surface : PALETTE.ink;
-  return (
-    <Pressable
-      ref={focusRef}
-      role="button"
-      aria-label={label}
-      aria-disabled={disabled}
-      aria-busy={busy}
-      disabled={disabled}
-      onPress={onPress}
-      testID={testID}
-      style={({ pressed }) => [
-        styles.action,
-        isPrimary ? styles.primary : styles.secondary,
-        disabled && styles.disabled,
-        pressed && !disabled && styles.pressed,
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator color={ink} />
-      ) : (
-        <View style={styles.actionInner}>
-          {symbol ? <AppSymbol name={symbol} size={18} color={ink} /> : null}
-          <Text style={[styles.actionText, { color: ink }]}>{label}</Text>
-        </View>
-      )}
-    </Pressable>
-  );
-}
+// The camera views use the app's one button under the name they have always used.
+export { Button as ActionButton } from '../../ui/Button';
+export { useTakeFocus } from '../../ui/takeFocus';
 
 type FieldProps = {
   label: string;
@@ -141,20 +88,6 @@ export const pieceStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  action: {
-    minHeight: 50,
-    borderRadius: 14,
-    paddingHorizontal: 18,
-    paddingVertical: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  primary: { backgroundColor: PALETTE.accent },
-  secondary: { backgroundColor: PALETTE.surface, borderColor: PALETTE.hairline, borderWidth: 1 },
-  disabled: { opacity: 0.5 },
-  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
-  actionInner: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  actionText: { fontSize: 16, fontWeight: '700' },
   field: { flex: 1, gap: 6, minWidth: 0 },
   error: { gap: 4 },
   errorDetail: { color: PALETTE.ink, fontSize: 14, lineHeight: 20 },

@@ -1,7 +1,7 @@
-import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
-import { photoFolder, type PhotoFolder } from '../../../test/support/cardPhotos';
-import { startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../../test/support/localServer';
-import { signOutLocally } from '../../../test/support/patientSession';
+import { SEED, serverOrigin } from '../../../test/harness/server';
+import { photoFolderOfThisFile } from '../../../test/support/cardPhotos';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
+import { refusingOrigin, startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../../test/support/localServer';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
 import { recordSentBodies } from '../../../test/support/sentForms';
 import type { PracticeOverview } from '../../session/practice';
@@ -19,33 +19,15 @@ import {
 
 jest.setTimeout(30_000);
 
-let photos: PhotoFolder;
+const photos = photoFolderOfThisFile();
 let recorder: ReturnType<typeof recordSentBodies> | undefined;
-let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeAll(() => {
-  photos = photoFolder();
-});
-afterAll(() => photos.remove());
-
-beforeEach(async () => {
-  await resetServer();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  recorder?.restore();
-  recorder = undefined;
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 async function answerLocally(path: string, answer: LocalAnswer) {
   local = await startLocalServer(() => answer);
-  watcher = watchApiRequests([{ path, to: local.origin }]);
+  watchApiRequests([{ path, to: local.origin }]);
 }
 
 async function firstPatient(token: string): Promise<string> {
@@ -148,9 +130,8 @@ describe('authenticatedForm failures', () => {
   });
 
   it('a refused connection fails with the HTTP client’s own error', async () => {
-    const closed = await startLocalServer(() => ({}));
-    await closed.close();
-    watcher = watchApiRequests([{ path: '/api/mobile/practice/ocr-document', to: closed.origin }]);
+    const closed = await refusingOrigin();
+    watchApiRequests([{ path: '/api/mobile/practice/ocr-document', to: closed.origin }]);
     await expect(authenticatedForm('/api/mobile/practice/ocr-document', () => {})).rejects.toThrow('fetch failed');
   });
 });
@@ -161,7 +142,7 @@ describe('the bearer of a multipart call', () => {
     ['uploadPatientDocument', (uri) => uploadPatientDocument({ patientId: 'p-1', uri, name: 'x.jpg', fields: {}, rawText: '' })],
   ])('%s reads it once, before the file: a session change meanwhile does not reach the request', async (_name, call) => {
     local = await startLocalServer(() => ({ body: { ok: true } }));
-    watcher = watchApiRequests([{ path: /^\/api\/mobile\/practice\//, to: local.origin }]);
+    watchApiRequests([{ path: /^\/api\/mobile\/practice\//, to: local.origin }]);
     setUnlockedSessionForCurrentProcess('token-di-partenza');
     const pending = call(photos.card('bearer').uri);
     setUnlockedSessionForCurrentProcess('token-successivo');

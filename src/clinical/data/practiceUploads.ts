@@ -2,6 +2,7 @@
 // filed in a patient's record. They fail with the server's code or "HTTP_{status}".
 import { appendLocalFile } from '../../platform/uploadFile';
 import { isRecord } from '../../session/apiClient';
+import { intentHeaders, type Intent } from '../../session/idempotency';
 import { getUnlockedSessionToken } from '../../session/sessionStore';
 import { codedPost } from './codedPost';
 
@@ -29,6 +30,8 @@ export type PatientDocumentUpload = {
   name: string;
   fields: DocumentOcrFields;
   rawText: string;
+  /** The press this filing belongs to; a retry sends it again so the server files once. */
+  intent?: Intent;
 };
 
 /** The fields before any OCR, and again after a save. */
@@ -59,11 +62,15 @@ export function patientDocumentsPath(patientId: string): string {
  * POSTs the multipart form that `fill` writes. The bearer is read first, before any file is: the
  * request belongs to the session it started under, however long the file takes to read.
  */
-export async function authenticatedForm(path: string, fill: (form: FormData) => Promise<void> | void): Promise<unknown> {
+export async function authenticatedForm(
+  path: string,
+  fill: (form: FormData) => Promise<void> | void,
+  headers: Record<string, string> = {},
+): Promise<unknown> {
   const sessionToken = getUnlockedSessionToken();
   const form = new FormData();
   await fill(form);
-  return codedPost(path, { body: form, sessionToken });
+  return codedPost(path, { body: form, sessionToken, headers });
 }
 
 /**
@@ -110,5 +117,5 @@ export async function uploadPatientDocument(upload: PatientDocumentUpload): Prom
     form.append('extractedFieldsJson', JSON.stringify(upload.fields));
     form.append('ocrRawText', upload.rawText);
     form.append('title', documentTitle(upload.fields));
-  });
+  }, intentHeaders(upload.intent));
 }

@@ -13,13 +13,10 @@ function sourceText(dir: string): string {
     .join('\n');
 }
 
-// Announced for the server's answer to a full disk, which the substitute server does not give yet.
-const NOT_YET_SENT = new Set(['STORAGE_FULL']);
-
 describe('the sentences beneath the server’s codes', () => {
   it('are written for codes the substitute server really sends', () => {
     const server = sourceText(SERVER_SOURCES);
-    const unknown = Object.keys(CODE_SENTENCES).filter((code) => !NOT_YET_SENT.has(code) && !server.includes(`'${code}'`));
+    const unknown = Object.keys(CODE_SENTENCES).filter((code) => !server.includes(`'${code}'`));
     expect(unknown).toEqual([]);
   });
 

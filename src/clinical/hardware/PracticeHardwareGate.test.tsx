@@ -2,9 +2,9 @@ import { act, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { resetServer, SEED } from '../../../test/harness/server';
+import { SEED } from '../../../test/harness/server';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
 import { forwardEdited, startLocalServer, watchApiRequests, type LocalServer } from '../../../test/support/localServer';
-import { signOutLocally } from '../../../test/support/patientSession';
 import { renderPracticeArea } from '../../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
 import { queryClient } from '../../session/queryCache';
@@ -16,7 +16,6 @@ jest.setTimeout(20_000);
 
 const OVERVIEW = '/api/mobile/practice/overview';
 
-let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 let mounts = 0;
 let unmounts = 0;
@@ -48,19 +47,10 @@ function Counted() {
   return <FakeHardware />;
 }
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
+startEachTestAfresh();
+beforeEach(() => {
   mounts = 0;
   unmounts = 0;
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
 });
 
 async function firstPatientOf(token: string): Promise<string> {
@@ -106,7 +96,7 @@ describe('PracticeHardwareGate', () => {
         if (dropPatient) body.patients = body.patients.filter((patient) => patient.id !== patientId);
       }),
     );
-    watcher = watchApiRequests([{ path: OVERVIEW, to: local.origin }]);
+    watchApiRequests([{ path: OVERVIEW, to: local.origin }]);
     renderPracticeArea('/practice/probe', { 'practice/probe': probe({ kind: 'camera', patientId }) });
     await screen.findByText('hardware on');
 

@@ -4,8 +4,9 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { usePracticeOverviewQuery } from '../../session/practice';
-import { AppSymbol } from '../../ui/AppSymbol';
+import { IconTile } from '../../ui/IconTile';
 import { PALETTE } from '../../theme/palette';
+import { RADIUS, SPACE } from '../../theme/spacing';
 import { evaluatePracticeHardwareAccess, executePracticeHardwareGate, type HardwareRequest } from './hardwareAccess';
 
 export const HARDWARE_GATE_TEXTS = {
@@ -37,7 +38,7 @@ export function PracticeHardwareGate({ request, children }: Props) {
   if (!pair.data) {
     return (
       <View style={styles.card}>
-        <LockTile />
+        <IconTile symbol="lock" size="large" />
         <Text style={styles.body}>{HARDWARE_GATE_TEXTS.unavailable}</Text>
       </View>
     );
@@ -53,19 +54,11 @@ export function PracticeHardwareGate({ request, children }: Props) {
 
   return (
     <View style={styles.card}>
-      <LockTile />
+      <IconTile symbol="lock" size="large" />
       <Text style={styles.title} role="heading">
         {HARDWARE_GATE_TEXTS.deniedTitle}
       </Text>
       <Text style={styles.body}>{HARDWARE_GATE_TEXTS.deniedBody}</Text>
-    </View>
-  );
-}
-
-function LockTile() {
-  return (
-    <View style={styles.tile} aria-hidden>
-      <AppSymbol name="lock" size={24} color={PALETTE.accent} />
     </View>
   );
 }
@@ -75,18 +68,10 @@ const styles = StyleSheet.create({
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: 1,
-    borderRadius: 22,
+    borderRadius: RADIUS.card,
     padding: 22,
-    gap: 12,
+    gap: SPACE.item,
     alignItems: 'center',
-  },
-  tile: {
-    width: 52,
-    height: 52,
-    borderRadius: 16,
-    backgroundColor: PALETTE.softTint,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   title: { color: PALETTE.ink, fontSize: 19, fontWeight: '800', textAlign: 'center' },
   body: { color: PALETTE.mutedInk, fontSize: 15, lineHeight: 21, textAlign: 'center', maxWidth: 360 },

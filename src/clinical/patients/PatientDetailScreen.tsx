@@ -2,7 +2,7 @@
 // documents and app access, and the visits. Every permission here is the patient's own.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { showAlert } from '../../platform/alert';
@@ -12,7 +12,10 @@ import { isRecord } from '../../session/apiClient';
 import { PracticeAuthGate, usePracticeOverview } from '../../session/practice';
 import { useSessionEpoch } from '../../session/sessionStore';
 import { AppSymbol } from '../../ui/AppSymbol';
+import { CardRow } from '../../ui/CardRow';
+import { IconTile } from '../../ui/IconTile';
 import { PALETTE } from '../../theme/palette';
+import { RADIUS, SPACE } from '../../theme/spacing';
 import type { AppSymbolName } from '../../ui/symbols';
 import { dateTimeLine, deviceWallClock, textOf, type WallClock } from '../data/format';
 import { PatientDocumentSharing } from './PatientDocumentSharing';
@@ -150,9 +153,7 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
 
         {hasPatient ? (
           <View style={styles.patientCard}>
-            <View style={styles.avatar} aria-hidden>
-              <AppSymbol name="profile" size={26} color={PALETTE.accent} />
-            </View>
+            <IconTile symbol="profile" size="large" />
             <View style={styles.patientText}>
               <Text style={styles.patientName} role="heading">
                 {displayName !== '' ? displayName : DETAIL_TEXTS.protectedName}
@@ -197,13 +198,13 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
               {DETAIL_TEXTS.visits}
             </Text>
             {visits.map((visit, index) => (
-              <View key={`${textOf(visit.id)}-${index}`} style={styles.visit}>
-                <AppSymbol name="calendar" size={20} color={PALETTE.accent} />
-                <View style={styles.visitText}>
-                  <Text style={styles.visitTitle}>{textOf(visit.title)}</Text>
-                  <Text style={styles.muted}>{`${dateTimeLine(visit.startsAt, wallClock)} · ${textOf(visit.status)}`}</Text>
-                </View>
-              </View>
+              <CardRow
+                key={`${textOf(visit.id)}-${index}`}
+                align="start"
+                leading={<AppSymbol name="calendar" size={20} color={PALETTE.accent} />}
+                title={textOf(visit.title)}
+                subtitle={`${dateTimeLine(visit.startsAt, wallClock)} · ${textOf(visit.status)}`}
+              />
             ))}
           </View>
         ) : null}
@@ -215,80 +216,27 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
 type ActionRowProps = { symbol: AppSymbolName; label: string; isBusy?: boolean; onPress: () => void };
 
 function ActionRow({ symbol, label, isBusy = false, onPress }: ActionRowProps) {
-  return (
-    <Pressable
-      role="button"
-      aria-busy={isBusy}
-      onPress={onPress}
-      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-    >
-      <View style={styles.rowTile} aria-hidden>
-        <AppSymbol name={symbol} size={20} color={PALETTE.accent} />
-      </View>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <AppSymbol name="chevron" size={20} color={PALETTE.mutedInk} />
-    </Pressable>
-  );
+  return <CardRow busy={isBusy} onPress={onPress} leading={<IconTile symbol={symbol} />} title={label} chevron />;
 }
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 40, gap: 18 },
-  indicator: { paddingVertical: 24 },
-  group: { gap: 10 },
+  content: { paddingHorizontal: SPACE.card, paddingTop: SPACE.line, paddingBottom: 40, gap: 18 },
+  indicator: { paddingVertical: SPACE.wide },
+  group: { gap: SPACE.list },
   heading: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },
   errorText: { color: PALETTE.danger, fontSize: 15, lineHeight: 21, fontWeight: '600' },
   patientCard: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: SPACE.row,
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 20,
-    padding: 16,
+    borderRadius: RADIUS.card,
+    padding: SPACE.card,
   },
-  avatar: {
-    width: 52,
-    height: 52,
-    borderRadius: 16,
-    backgroundColor: PALETTE.softTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  patientText: { flex: 1, minWidth: 0, gap: 4 },
+  patientText: { flex: 1, minWidth: 0, gap: SPACE.line },
   patientName: { color: PALETTE.ink, fontSize: 19, fontWeight: '800' },
   muted: { color: PALETTE.mutedInk, fontSize: 14 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: PALETTE.surface,
-    borderColor: PALETTE.hairline,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 16,
-    padding: 12,
-  },
-  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
-  rowTile: {
-    width: 38,
-    height: 38,
-    borderRadius: 12,
-    backgroundColor: PALETTE.softTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rowLabel: { flex: 1, color: PALETTE.ink, fontSize: 16, fontWeight: '700' },
-  visit: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: 12,
-    backgroundColor: PALETTE.surface,
-    borderColor: PALETTE.hairline,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 16,
-    padding: 12,
-  },
-  visitText: { flex: 1, minWidth: 0, gap: 3 },
-  visitTitle: { color: PALETTE.ink, fontSize: 15, fontWeight: '700' },
 });

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeAlerts } from '../../../test/fakes/alert';
 import { fakeAnnouncements, fakeFocused } from '../../../test/fakes/accessibility';
-import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
+import { SEED, serverOrigin } from '../../../test/harness/server';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
 import {
   forwardToServer,
   startLocalServer,
@@ -11,7 +12,7 @@ import {
   type LocalServer,
   type ReceivedRequest,
 } from '../../../test/support/localServer';
-import { signInThroughServer, signOutLocally } from '../../../test/support/patientSession';
+import { signInThroughServer } from '../../../test/support/patientSession';
 import { renderPracticeArea } from '../../../test/support/practiceRoutes';
 import { signInStaff } from '../../../test/support/practiceSession';
 import { patientOverviewQueryKey } from '../../patient';
@@ -31,18 +32,7 @@ const PRIVATE_TITLE = 'Nota clinica interna';
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 /** Chosen requests go through a local server whose handler decides each answer. */
 async function intercept(rules: { method: string; path: string }[], handler: (request: ReceivedRequest) => Promise<LocalAnswer> | LocalAnswer) {

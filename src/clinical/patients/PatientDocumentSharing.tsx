@@ -3,14 +3,16 @@
 // an answer that comes back after a change of session changes nothing.
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { invalidatePatientOverviews, removePatientOverviews } from '../../patient';
 import { announcePolitely, focusAccessibilityElement } from '../../platform/accessibility';
 import { showAlert } from '../../platform/alert';
 import { getSessionEpoch, useSessionEpoch } from '../../session/sessionStore';
 import { AppSymbol } from '../../ui/AppSymbol';
+import { Button } from '../../ui/Button';
 import { PALETTE } from '../../theme/palette';
+import { RADIUS, SPACE } from '../../theme/spacing';
 import { dateLine, deviceWallClock, textOf, type WallClock } from '../data/format';
 import {
   isConfirmedRevocation,
@@ -151,10 +153,13 @@ export function PatientDocumentSharing({
           ) : documentsQuery.isError ? (
             <View style={styles.card}>
               <Text style={styles.body}>{SHARING_TEXTS.loadFailed}</Text>
-              <ActionButton
-                text={SHARING_TEXTS.retry}
-                isDisabled={isBusy}
+              <Button
+                label={SHARING_TEXTS.retry}
+                tone="outline"
+                size="small"
+                disabled={isBusy}
                 onPress={() => void documentsQuery.refetch()}
+                style={styles.button}
               />
             </View>
           ) : documents.length > 0 ? (
@@ -184,12 +189,16 @@ export function PatientDocumentSharing({
             </Text>
           </View>
           <Text style={styles.body}>{SHARING_TEXTS.portalNote}</Text>
-          <ActionButton
-            text={busy === PORTAL ? SHARING_TEXTS.portalRunning : SHARING_TEXTS.portalRevoke}
-            isDisabled={isBusy}
-            isBusy={busy === PORTAL}
-            isDestructive
+          <Button
+            label={SHARING_TEXTS.portalRevoke}
+            busyLabel={SHARING_TEXTS.portalRunning}
+            tone="outline"
+            size="small"
+            destructive
+            disabled={isBusy}
+            busy={busy === PORTAL}
             onPress={confirmRevocation}
+            style={styles.button}
           />
         </View>
       ) : null}
@@ -227,82 +236,44 @@ function DocumentCard({ document, wallClock, canManage, isAnyBusy, isSaving, onP
       </View>
       <Text style={[styles.state, isShared && styles.stateShared]}>{isShared ? SHARING_TEXTS.shared : SHARING_TEXTS.private}</Text>
       {canManage ? (
-        <ActionButton
-          text={isSaving ? SHARING_TEXTS.saving : isShared ? SHARING_TEXTS.unshare : SHARING_TEXTS.share}
-          label={`${isShared ? SHARING_TEXTS.unshareLabel : SHARING_TEXTS.shareLabel} ${title}`}
-          isDisabled={isAnyBusy}
-          isBusy={isSaving}
-          isDestructive={isShared}
+        <Button
+          label={isShared ? SHARING_TEXTS.unshare : SHARING_TEXTS.share}
+          busyLabel={SHARING_TEXTS.saving}
+          accessibilityLabel={`${isShared ? SHARING_TEXTS.unshareLabel : SHARING_TEXTS.shareLabel} ${title}`}
+          tone="outline"
+          size="small"
+          destructive={isShared}
+          disabled={isAnyBusy}
+          busy={isSaving}
           onPress={onPress}
+          style={styles.button}
         />
       ) : null}
     </View>
   );
 }
 
-type ActionButtonProps = {
-  text: string;
-  label?: string;
-  isDisabled: boolean;
-  isBusy?: boolean;
-  isDestructive?: boolean;
-  onPress: () => void;
-};
-
-function ActionButton({ text, label, isDisabled, isBusy = false, isDestructive = false, onPress }: ActionButtonProps) {
-  return (
-    <Pressable
-      role="button"
-      aria-label={label}
-      aria-disabled={isDisabled}
-      aria-busy={isBusy}
-      disabled={isDisabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        isDestructive && styles.buttonDestructive,
-        isDisabled && styles.buttonDisabled,
-        pressed && styles.pressed,
-      ]}
-    >
-      <Text style={[styles.buttonText, isDestructive && styles.buttonTextDestructive]}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
-  section: { gap: 14 },
-  group: { gap: 10 },
+  section: { gap: SPACE.row },
+  group: { gap: SPACE.list },
   heading: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },
   note: { color: PALETTE.mutedInk, fontSize: 14, lineHeight: 20 },
-  indicator: { paddingVertical: 16 },
+  indicator: { paddingVertical: SPACE.card },
   card: {
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 18,
-    padding: 14,
-    gap: 10,
+    borderRadius: RADIUS.row,
+    padding: SPACE.row,
+    gap: SPACE.list,
   },
-  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  cardText: { flex: 1, minWidth: 0, gap: 2 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: SPACE.list },
+  cardText: { flex: 1, minWidth: 0, gap: SPACE.hair },
   cardTitle: { flex: 1, color: PALETTE.ink, fontSize: 16, fontWeight: '800' },
   muted: { color: PALETTE.mutedInk, fontSize: 13 },
   body: { color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
   state: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '700' },
   stateShared: { color: PALETTE.deepAccent },
-  button: {
-    alignSelf: 'flex-start',
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: PALETTE.accent,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-  },
-  buttonDestructive: { borderColor: PALETTE.danger },
-  buttonDisabled: { opacity: 0.5 },
-  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
-  buttonText: { color: PALETTE.accent, fontSize: 15, fontWeight: '800' },
-  buttonTextDestructive: { color: PALETTE.danger },
+  button: { alignSelf: 'flex-start' },
   message: { color: PALETTE.ink, fontSize: 14, lineHeight: 20, fontWeight: '600' },
 });

@@ -9,7 +9,14 @@ import { announcePolitely } from '../../platform/accessibility';
 import { PracticeAppHeader } from '../../practice';
 import { usePracticeOverviewQuery, type PracticePatientSummary } from '../../session/practice';
 import { AppSymbol } from '../../ui/AppSymbol';
+import { Button } from '../../ui/Button';
+import { CardRow } from '../../ui/CardRow';
+import { IconTile } from '../../ui/IconTile';
+import { InfoNote } from '../../ui/InfoNote';
 import { PALETTE } from '../../theme/palette';
+import { RADIUS, SPACE } from '../../theme/spacing';
+import { FOCUS_RING_PROPS } from '../../ui/focusRing';
+import { PRESSED_STYLE } from '../../ui/pressFeedback';
 import { SUBMITS_FORM } from '../../ui/TextField';
 import { textOf } from '../data/format';
 import { PATIENTS_TEXTS } from '../data/texts';
@@ -86,14 +93,7 @@ export function PracticePatientsScreen() {
       <View role="main" style={styles.main}>
         <View style={styles.top}>
           {canCreate ? (
-            <Pressable
-              role="button"
-              onPress={() => router.push('/practice/patient/new')}
-              style={({ pressed }) => [styles.newButton, pressed && styles.pressed]}
-            >
-              <AppSymbol name="patients" size={20} color={PALETTE.surface} />
-              <Text style={styles.newButtonText}>{PATIENTS_TEXTS.newPatient}</Text>
-            </Pressable>
+            <Button label={PATIENTS_TEXTS.newPatient} symbol="patients" onPress={() => router.push('/practice/patient/new')} />
           ) : null}
           <View style={styles.searchBox}>
             <AppSymbol name="search" size={20} color={PALETTE.mutedInk} />
@@ -118,18 +118,14 @@ export function PracticePatientsScreen() {
                 aria-label={PATIENTS_TEXTS.clearSearch}
                 hitSlop={8}
                 onPress={clearSearch}
-                style={({ pressed }) => [styles.clearButton, pressed && styles.pressed]}
+                style={({ pressed }) => [styles.clearButton, pressed && PRESSED_STYLE]}
+                {...FOCUS_RING_PROPS}
               >
                 <AppSymbol name="close" size={18} color={PALETTE.mutedInk} />
               </Pressable>
             ) : null}
           </View>
-          {isDoctorScoped ? (
-            <View style={styles.note}>
-              <AppSymbol name="shield" size={20} color={PALETTE.deepAccent} />
-              <Text style={styles.noteText}>{PATIENTS_TEXTS.doctorScopeNote}</Text>
-            </View>
-          ) : null}
+          {isDoctorScoped ? <InfoNote symbol="shield" text={PATIENTS_TEXTS.doctorScopeNote} /> : null}
         </View>
         <FlatList
           data={shown}
@@ -142,7 +138,8 @@ export function PracticePatientsScreen() {
           maxToRenderPerBatch={10}
           windowSize={3}
           removeClippedSubviews
-          ListEmptyComponent={overview.isPending ? null : <EmptyList />}
+          // A component, not an element: a new element each render would redraw the whole list.
+          ListEmptyComponent={overview.isPending ? null : EmptyList}
         />
       </View>
     </SafeAreaView>
@@ -174,85 +171,38 @@ const PatientCard = memo(function PatientCard({
   patient: PracticePatientSummary;
   onOpen: (patientId: string) => void;
 }) {
-  const name = patientNameLine(patient);
-  const contact = patientContactLine(patient);
   return (
-    <Pressable
-      role="button"
+    <CardRow
       testID="practice.patients.card"
       onPress={() => {
         if (typeof patient.id === 'string' && patient.id !== '') onOpen(patient.id);
       }}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.avatar} aria-hidden>
-        <Text style={styles.initials}>{patientInitials(patient)}</Text>
-      </View>
-      <View style={styles.cardText}>
-        <Text style={styles.name} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={styles.contact} numberOfLines={1}>
-          {contact}
-        </Text>
-      </View>
-      <AppSymbol name="chevron" size={20} color={PALETTE.mutedInk} />
-    </Pressable>
+      leading={<IconTile initials={patientInitials(patient)} />}
+      title={patientNameLine(patient)}
+      subtitle={patientContactLine(patient)}
+      singleLine
+      chevron
+    />
   );
 });
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
   main: { flex: 1 },
-  top: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8, gap: 10 },
-  newButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: PALETTE.accent,
-    borderRadius: 14,
-    paddingVertical: 13,
-  },
-  newButtonText: { color: PALETTE.surface, fontSize: 16, fontWeight: '800' },
-  pressed: { opacity: 0.85, transform: [{ scale: 0.98 }] },
+  top: { paddingHorizontal: SPACE.card, paddingTop: SPACE.line, paddingBottom: SPACE.inline, gap: SPACE.list },
   searchBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: SPACE.inline,
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: 1,
-    borderRadius: 14,
-    paddingHorizontal: 12,
+    borderRadius: RADIUS.control,
+    paddingHorizontal: SPACE.item,
   },
-  searchInput: { flex: 1, minWidth: 0, paddingVertical: 12, fontSize: 16, color: PALETTE.ink },
-  clearButton: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  note: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, backgroundColor: PALETTE.softTint, borderRadius: 14, padding: 12 },
-  noteText: { flex: 1, color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
-  list: { paddingHorizontal: 16, paddingBottom: 32, gap: 10 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: PALETTE.surface,
-    borderColor: PALETTE.hairline,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 18,
-    padding: 14,
-  },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 14,
-    backgroundColor: PALETTE.softTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  initials: { color: PALETTE.deepAccent, fontSize: 16, fontWeight: '800' },
-  cardText: { flex: 1, minWidth: 0, gap: 3 },
-  name: { color: PALETTE.ink, fontSize: 16, fontWeight: '800' },
-  contact: { color: PALETTE.mutedInk, fontSize: 14 },
-  empty: { alignItems: 'center', gap: 10, paddingVertical: 40 },
+  searchInput: { flex: 1, minWidth: 0, paddingVertical: SPACE.item, fontSize: 16, color: PALETTE.ink },
+  clearButton: { width: 32, height: 32, borderRadius: RADIUS.pill, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: SPACE.card, paddingBottom: 32, gap: SPACE.list },
+  empty: { alignItems: 'center', gap: SPACE.list, paddingVertical: 40 },
   emptyText: { color: PALETTE.mutedInk, fontSize: 15, textAlign: 'center' },
 });

@@ -12,9 +12,6 @@ import { PALETTE } from '../../theme/palette';
 import { useVoiceDialogue } from './voiceDialogue';
 import { choiceLabel, elapsedSeconds, MAX_TYPED_COMMAND_LENGTH, VOICE_TEXTS } from './voiceText';
 
-const NOTICE_INK = '#7A4F00';
-const NOTICE_BACKGROUND = '#FFF3D6';
-const CANCEL_BACKGROUND = '#FBEAE8';
 
 export type VoiceRecorderProps = { patientId: string | null };
 
@@ -258,11 +255,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: PALETTE.softTint,
   },
-  controlCancel: { backgroundColor: CANCEL_BACKGROUND },
+  controlCancel: { backgroundColor: PALETTE.dangerTint },
   controlText: { color: PALETTE.deepAccent, fontSize: 14, fontWeight: '700' },
   controlCancelText: { color: PALETTE.danger },
   error: { color: PALETTE.danger, fontSize: 14, lineHeight: 20 },
-  notice: { color: NOTICE_INK, backgroundColor: NOTICE_BACKGROUND, borderRadius: 12, padding: 10, fontSize: 14, lineHeight: 20 },
+  notice: { color: PALETTE.warningInk, backgroundColor: PALETTE.warningTint, borderRadius: 12, padding: 10, fontSize: 14, lineHeight: 20 },
   main: {
     flexDirection: 'row',
     alignItems: 'center',

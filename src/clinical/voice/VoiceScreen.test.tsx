@@ -4,7 +4,8 @@ import { router } from 'expo-router';
 import { fakeAnnouncements, fakeFocused } from '../../../test/fakes/accessibility';
 import { fakeAlerts } from '../../../test/fakes/alert';
 import { fakeVoiceAudio } from '../../../test/fakes/voiceAudio';
-import { resetServer, SEED } from '../../../test/harness/server';
+import { SEED } from '../../../test/harness/server';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
 import {
   forwardEdited,
   forwardToServer,
@@ -14,10 +15,8 @@ import {
   type LocalServer,
   type ReceivedRequest,
 } from '../../../test/support/localServer';
-import { signOutLocally } from '../../../test/support/patientSession';
 import { renderPracticeArea } from '../../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
-import { queryClient } from '../../session/queryCache';
 import type { PracticeOverview } from '../../session/practice';
 import { VOICE_CONTROL_PATH, type VoiceCommandResult } from './voiceApi';
 import { VOICE_TEXTS } from './voiceText';
@@ -31,18 +30,7 @@ const NOT_TRANSCRIBED = 'Su questo server la trascrizione della voce non è disp
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 type Handler = (request: ReceivedRequest) => LocalAnswer | Promise<LocalAnswer>;
 
@@ -272,6 +260,25 @@ describe('VoiceScreen', () => {
     await recordAndSend();
     expect(await screen.findByText(VOICE_TEXTS.playbackFailed)).toBeOnTheScreen();
     expect(screen.getByText('Testo intero.')).toBeOnTheScreen();
+  });
+
+  it.each<[string, ('fail' | 'finish')[]]>([
+    ['a first clip that does not decode: the notice, then the next clips play', ['fail', 'finish', 'finish']],
+    ['a clip whose start is broken off in the middle: the notice, then the last clip plays', ['finish', 'fail', 'finish']],
+    ['a last clip that fails: the notice, and the queue ends', ['finish', 'finish', 'fail']],
+  ])('%s', async (_case, ends) => {
+    await openVoice({ handler: answerWith({ assistantReply: 'Testo intero.', audioClips: [clip('uno'), clip('due'), clip('tre')] }) });
+    await recordAndSend();
+    await screen.findByText('Testo intero.');
+    for (const [index, end] of ends.entries()) {
+      await waitFor(() => expect(fakeVoiceAudio.state.played).toHaveLength(index + 1));
+      if (end === 'fail') fakeVoiceAudio.failClip();
+      else fakeVoiceAudio.finishClip();
+    }
+    expect(fakeVoiceAudio.state.played).toEqual([uriOf('uno'), uriOf('due'), uriOf('tre')]);
+    expect(screen.getByText(VOICE_TEXTS.playbackFailed)).toBeOnTheScreen();
+    expect(screen.getByText('Testo intero.')).toBeOnTheScreen();
+    expect(screen.queryByText(VOICE_TEXTS.playing)).toBeNull();
   });
 
   it.each<[string, LocalAnswer | 'network', string]>([

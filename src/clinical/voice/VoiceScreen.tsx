@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PracticeAppHeader } from '../../practice';
 import { PALETTE } from '../../theme/palette';
+import { SPACE } from '../../theme/spacing';
 import type { HardwareRequest } from '../hardware/hardwareAccess';
 import { PracticeHardwareGate } from '../hardware/PracticeHardwareGate';
 import { VoiceRecorder } from './VoiceRecorder';
@@ -31,5 +32,5 @@ export function VoiceScreen({ patientId }: { patientId: string | null }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
-  content: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
+  content: { paddingHorizontal: SPACE.card, paddingTop: SPACE.line, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
 });

@@ -1,5 +1,6 @@
 import { fakeLocalFiles } from '../../../test/fakes/uploadFile';
-import { resetServer, SEED } from '../../../test/harness/server';
+import { SEED } from '../../../test/harness/server';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
 import { startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer, type ReceivedRequest } from '../../../test/support/localServer';
 import { signOutLocally } from '../../../test/support/patientSession';
 import { signInStaff } from '../../../test/support/practiceSession';
@@ -9,26 +10,15 @@ import { cancelGuidedVoiceSession, runVoiceCommand, sendGuidedVoiceText, VOICE_C
 jest.setTimeout(20_000);
 
 let local: LocalServer | undefined;
-let watcher: ReturnType<typeof watchApiRequests> | undefined;
 
 // A fresh server also forgets the one-time codes earlier files used, so the sign-ins here succeed.
-beforeEach(async () => {
-  await resetServer();
-  fakeLocalFiles.put('file:///rec.m4a', 'fake-recording');
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-  signOutLocally();
-});
+startEachTestAfresh();
+beforeEach(() => fakeLocalFiles.put('file:///rec.m4a', 'fake-recording'));
 
 /** Sends the voice requests to a local server that answers `answer` and keeps what it got. */
 async function capture(answer: LocalAnswer = { body: { kind: 'result' } }): Promise<ReceivedRequest[]> {
   local = await startLocalServer(() => answer);
-  watcher = watchApiRequests([{ path: VOICE_CONTROL_PATH, to: local.origin }]);
+  watchApiRequests([{ path: VOICE_CONTROL_PATH, to: local.origin }]);
   return local.received;
 }
 

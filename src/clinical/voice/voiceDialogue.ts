@@ -90,7 +90,15 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
       store.dispatch({ type: 'noticed', generation, notice: VOICE_TEXTS.playbackFailed });
     }
   }, [store]);
-  const player = useVoicePlayerDevice(onClipFinished);
+  // A clip that cannot play (it does not decode, its start was broken off) costs only itself: the
+  // notice tells the written reply stays, and the queue goes on with the next clip.
+  const onClipFailed = useCallback(() => {
+    const { queue, generation } = store.get();
+    if (queue === null || queue.generation !== generation) return;
+    store.dispatch({ type: 'noticed', generation, notice: VOICE_TEXTS.playbackFailed });
+    onClipFinished();
+  }, [store, onClipFinished]);
+  const player = useVoicePlayerDevice(onClipFinished, onClipFailed);
 
   useLayoutEffect(() => {
     devicesRef.current = { recorder: recorder.device, player: player.device };

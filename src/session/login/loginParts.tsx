@@ -1,7 +1,8 @@
 // What the three views of the sign-in screen share: the message line, the main button and the
 // card's text styles.
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
+import { Button } from '../../ui/Button';
 import { TEXT_FIELD_STYLE } from '../../ui/formStyles';
 import { PALETTE } from '../../theme/palette';
 
@@ -18,17 +19,9 @@ export function StatusMessage({ message, tone }: { message: string | null; tone:
   );
 }
 
+/** The form's main action: the app's one button, saying what it does or what it is doing. */
 export function PrimaryButton(props: { label: string; isEnabled: boolean; isBusy: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !props.isEnabled, busy: props.isBusy }}
-      disabled={!props.isEnabled}
-      onPress={props.onPress}
-      style={[loginStyles.primaryButton, !props.isEnabled && loginStyles.faded]}>
-      <Text style={loginStyles.primaryButtonText}>{props.label}</Text>
-    </Pressable>
-  );
+  return <Button label={props.label} busy={props.isBusy} busyLabel={props.label} disabled={!props.isEnabled} onPress={props.onPress} />;
 }
 
 export const loginStyles = StyleSheet.create({
@@ -41,13 +34,6 @@ export const loginStyles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   switchText: { flex: 1, gap: 2 },
   message: { fontSize: 14, lineHeight: 20, fontWeight: '600' },
-  primaryButton: {
-    backgroundColor: PALETTE.accent,
-    borderRadius: 16,
-    paddingVertical: 15,
-    alignItems: 'center',
-  },
-  primaryButtonText: { color: PALETTE.surface, fontSize: 16, fontWeight: '800' },
   faded: { opacity: 0.5 },
   link: { alignItems: 'center', paddingVertical: 8 },
   linkText: { color: PALETTE.accent, fontSize: 15, fontWeight: '700' },

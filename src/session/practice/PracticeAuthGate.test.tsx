@@ -2,9 +2,11 @@ import { act, fireEvent, renderHook, screen, waitFor } from 'expo-router/testing
 import { Text } from 'react-native';
 
 import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
 import {
   forwardEdited,
   forwardToServer,
+  refusingOrigin,
   startLocalServer,
   watchApiRequests,
   type LocalAnswer,
@@ -13,7 +15,7 @@ import {
 } from '../../../test/support/localServer';
 import { renderPracticeArea } from '../../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
-import { signInPatient, signOutLocally } from '../../../test/support/patientSession';
+import { signInPatient } from '../../../test/support/patientSession';
 import { queryClient } from '../queryCache';
 import type { PracticeOverview } from './practiceOverview';
 import { PracticeAuthGate, usePracticeOverview } from './PracticeAuthGate';
@@ -27,18 +29,7 @@ const CHECKING = 'Verifica account, studio e permessi…';
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  watcher?.restore();
-  watcher = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 // Every frame the gate lets through, with the practice it received.
 const frames: string[] = [];
@@ -69,9 +60,7 @@ async function intercept(paths: string[], handler: (request: ReceivedRequest) =>
 }
 
 async function closedOrigin(): Promise<string> {
-  const closed = await startLocalServer(() => ({}));
-  await closed.close();
-  return closed.origin;
+  return (await refusingOrigin()).origin;
 }
 
 async function openProbe() {

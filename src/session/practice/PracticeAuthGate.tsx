@@ -154,6 +154,7 @@ export function PracticeAuthGate({ children, requireCapability }: Props) {
       <View
         style={[styles.content, hidden && styles.hiddenContent]}
         aria-hidden={hidden || undefined}
+        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
         pointerEvents={hidden ? 'none' : 'auto'}
       >
         <PracticeGateControlContext.Provider value={control}>
@@ -239,9 +240,9 @@ function UnauthorisedView() {
 
 const styles = StyleSheet.create({
   content: { flex: 1 },
-  // Not drawn and out of reach of pointer, keyboard and screen reader, yet mounted: the web keeps
-  // its layout (and so its scroll position), the phones keep their native views.
-  hiddenContent: Platform.select({ web: { visibility: 'hidden' } as object, default: { display: 'none' } }),
+  // Not drawn and out of reach of pointer, keyboard and screen reader, yet mounted with its layout
+  // unchanged (so lists keep their scroll position and measure nothing anew).
+  hiddenContent: Platform.select({ web: { visibility: 'hidden' } as object, default: { opacity: 0 } }),
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 14 },
   tile: {

@@ -1,20 +1,13 @@
 // The control that switches the practice a session acts for, and the guard that hides practice
 // data while a switch runs.
-import { useEffect, useId, useRef, useState, type ReactNode, type RefObject } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { announcePolitely, focusAccessibilityElement } from '../../platform/accessibility';
 import { useEscapeKey } from '../../platform/escapeKey';
 import { PALETTE } from '../../theme/palette';
+import { RADIUS, SPACE } from '../../theme/spacing';
+import { Button } from '../../ui/Button';
 import type { PracticeContext } from './practiceOverview';
 import { executePracticeScopeSwitch, PracticeScopeStateUnverifiedError, switchFailureText } from './scopeTransition';
 
@@ -132,17 +125,20 @@ export function PracticeScopeSwitcher({
       <Text style={styles.caption} aria-hidden>
         {SWITCHER_TEXTS.caption}
       </Text>
-      <LabelOnlyButton
-        buttonRef={selectorRef}
-        style={[styles.selector, isSelectorDisabled && styles.faded]}
-        isDisabled={isSelectorDisabled}
+      {/* Named by its label alone: the visible lines sit under it, hidden from readers, and the
+          city is told as the button's description. */}
+      <Button
+        ref={selectorRef}
+        label={selectorLabel}
+        style={styles.selector}
+        contentStyle={styles.buttonContent}
+        hideContent
+        disabled={isSelectorDisabled}
+        busy={isBusy}
         onPress={() => setIsExpanded((expanded) => !expanded)}
-        buttonProps={{
-          'aria-label': selectorLabel,
+        accessibilityProps={{
           ...hintProps,
           'aria-expanded': isExpanded,
-          'aria-disabled': isSelectorDisabled,
-          'aria-busy': isBusy,
           accessibilityState: { expanded: isExpanded, disabled: isSelectorDisabled, busy: isBusy },
         }}
       >
@@ -161,7 +157,7 @@ export function PracticeScopeSwitcher({
         ) : (
           <Text style={styles.chevron}>{isExpanded ? '▲' : '▼'}</Text>
         )}
-      </LabelOnlyButton>
+      </Button>
       {IS_WEB ? (
         <Text nativeID={hintId} style={styles.hidden}>
           {SWITCHER_TEXTS.hint}
@@ -180,12 +176,14 @@ export function PracticeScopeSwitcher({
               : { accessibilityState: { selected: isActive, disabled: isActive } };
             return (
               <View role="listitem" key={practice.id}>
-                <LabelOnlyButton
+                <Button
+                  label={`Apri studio ${practice.name}`}
                   style={[styles.option, isActive && styles.optionActive]}
+                  contentStyle={styles.buttonContent}
+                  hideContent
                   // Still pressable: choosing the active practice only closes the list.
                   onPress={() => void choosePractice(practice)}
-                  buttonProps={{
-                    'aria-label': `Apri studio ${practice.name}`,
+                  accessibilityProps={{
                     'aria-disabled': isActive,
                     ...stateProps,
                     ...describedBy,
@@ -202,7 +200,7 @@ export function PracticeScopeSwitcher({
                     ) : null}
                   </View>
                   {isActive ? <Text style={styles.activeWord}>{SWITCHER_TEXTS.active}</Text> : null}
-                </LabelOnlyButton>
+                </Button>
               </View>
             );
           })}
@@ -225,41 +223,6 @@ export function PracticeScopeSwitcher({
   );
 }
 
-type LabelOnlyButtonProps = {
-  style: StyleProp<ViewStyle>;
-  onPress: () => void;
-  isDisabled?: boolean;
-  buttonRef?: RefObject<View | null>;
-  buttonProps: object;
-  children: ReactNode;
-};
-
-/**
- * A button named by its label alone: the visible lines sit under it, hidden from readers, so the
- * spoken name is exactly the label and the city is told as the button's description.
- */
-function LabelOnlyButton({ style, onPress, isDisabled = false, buttonRef, buttonProps, children }: LabelOnlyButtonProps) {
-  const [isPressed, setIsPressed] = useState(false);
-  return (
-    <View style={[style, isPressed && !isDisabled && styles.pressed]}>
-      <View pointerEvents="none" aria-hidden style={styles.buttonContent}>
-        {children}
-      </View>
-      <Pressable
-        ref={buttonRef}
-        role="button"
-        {...buttonProps}
-        // Left unset when enabled, so a state the caller marks disabled is not overwritten.
-        disabled={isDisabled ? true : undefined}
-        onPress={onPress}
-        onPressIn={() => setIsPressed(true)}
-        onPressOut={() => setIsPressed(false)}
-        style={[StyleSheet.absoluteFill, styles.buttonArea]}
-      />
-    </View>
-  );
-}
-
 export function PracticeScopeTransitionGuard({ transitioning, children }: { transitioning: boolean; children?: ReactNode }) {
   if (!transitioning) return <>{children}</>;
   return (
@@ -275,9 +238,9 @@ const styles = StyleSheet.create({
     backgroundColor: PALETTE.surface,
     borderColor: PALETTE.hairline,
     borderWidth: StyleSheet.hairlineWidth,
-    borderRadius: 20,
-    padding: 14,
-    gap: 8,
+    borderRadius: RADIUS.card,
+    padding: SPACE.row,
+    gap: SPACE.inline,
   },
   caption: {
     color: PALETTE.mutedInk,
@@ -286,30 +249,27 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  buttonContent: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  buttonArea: { borderRadius: 14 },
+  buttonContent: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: SPACE.item },
   selector: {
     minHeight: 52,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 14,
+    paddingHorizontal: SPACE.row,
+    paddingVertical: SPACE.list,
+    borderRadius: RADIUS.control,
     backgroundColor: PALETTE.pageBackground,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: PALETTE.hairline,
   },
   selectorText: { flex: 1, minWidth: 0 },
   selectorName: { color: PALETTE.ink, fontSize: 16, fontWeight: '800' },
-  selectorCity: { color: PALETTE.mutedInk, fontSize: 13, marginTop: 2 },
+  selectorCity: { color: PALETTE.mutedInk, fontSize: 13, marginTop: SPACE.hair },
   chevron: { color: PALETTE.accent, fontSize: 14, fontWeight: '800' },
-  faded: { opacity: 0.5 },
-  pressed: { opacity: 0.75, transform: [{ scale: 0.98 }] },
   hidden: { display: 'none' },
-  list: { gap: 6 },
+  list: { gap: SPACE.tight },
   option: {
     minHeight: 52,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 14,
+    paddingHorizontal: SPACE.row,
+    paddingVertical: SPACE.list,
+    borderRadius: RADIUS.control,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: PALETTE.hairline,
     backgroundColor: PALETTE.surface,

@@ -1,6 +1,6 @@
 import { fakeSecureStorage } from '../../../test/fakes/secureStorage';
 import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
-import { startLocalServer, watchApiRequests } from '../../../test/support/localServer';
+import { refusingOrigin, watchApiRequests } from '../../../test/support/localServer';
 import { signOutLocally } from '../../../test/support/patientSession';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
 import { BIOMETRIC_ENABLED_KEY } from '../persistence';
@@ -56,6 +56,7 @@ describe('performMobileLogout', () => {
 
 describe('logoutMobileSession', () => {
   let watcher: ReturnType<typeof watchApiRequests> | undefined;
+  let refusing: { close: () => Promise<void> } | undefined;
 
   beforeEach(async () => {
     await resetServer();
@@ -63,9 +64,11 @@ describe('logoutMobileSession', () => {
     signOutLocally();
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     watcher?.restore();
     watcher = undefined;
+    await refusing?.close();
+    refusing = undefined;
     jest.restoreAllMocks();
   });
 
@@ -95,8 +98,8 @@ describe('logoutMobileSession', () => {
   it('without network: the transport failure is reported, the local steps still ran', async () => {
     await signInStaff(SEED.dentist);
     seedPrivateEntry();
-    const closed = await startLocalServer(() => ({}));
-    await closed.close();
+    const closed = await refusingOrigin();
+    refusing = closed;
     watcher = watchApiRequests([{ path: '/api/mobile/auth/logout', to: closed.origin }]);
 
     const failure = await logoutMobileSession().then(
@@ -126,8 +129,8 @@ describe('logoutMobileSession', () => {
 
   it('a failed persisted cleanup and a failed purge follow the server step in the message', async () => {
     const token = await signInStaff(SEED.dentist);
-    const closed = await startLocalServer(() => ({}));
-    await closed.close();
+    const closed = await refusingOrigin();
+    refusing = closed;
     watcher = watchApiRequests([{ path: '/api/mobile/auth/logout', to: closed.origin }]);
     // The marker write is tried three times before the cleanup gives up.
     for (let attempt = 0; attempt < 3; attempt += 1) fakeSecureStorage.failNext('setItem', new Error('DISK_FULL'));

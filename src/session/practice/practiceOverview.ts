@@ -2,7 +2,9 @@
 // it, and the two queries every practice screen reads them through.
 import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { createContext, useContext } from 'react';
+import { z } from 'zod';
 
+import { counter, flag, identifier, optionalText, optionalUsableItems, readAnswer, text, usableItems } from '../answerSchema';
 import { apiJson, isRecord } from '../apiClient';
 import {
   MOBILE_SESSION_IDENTITY_QUERY,
@@ -21,15 +23,18 @@ export type MobileSessionIdentity = {
   practiceContexts: PracticeContext[];
 };
 
-export type CapabilityName =
-  | 'appointments'
-  | 'patients'
-  | 'team'
-  | 'manageAppointments'
-  | 'managePatients'
-  | 'manageDocuments'
-  | 'camera'
-  | 'voice';
+export const CAPABILITY_NAMES = [
+  'appointments',
+  'patients',
+  'team',
+  'manageAppointments',
+  'managePatients',
+  'manageDocuments',
+  'camera',
+  'voice',
+] as const;
+
+export type CapabilityName = (typeof CAPABILITY_NAMES)[number];
 
 export type PracticePatientSummary = {
   id: string;
@@ -65,10 +70,15 @@ export type PracticeDoctor = {
   isCurrentUser: boolean;
 };
 
+/**
+ * The overview as the screens receive it: read by `readPracticeOverview`, so every list holds
+ * only usable items and every value has its type. The optional members stay optional in the type
+ * for the records that tests build by hand; a read overview always carries them.
+ */
 export type PracticeOverview = {
   user: { id: string; firstName?: string | null };
   practice: { id: string; name: string; city?: string | null };
-  capabilities: Partial<Record<CapabilityName, boolean>> & Record<string, unknown>;
+  capabilities: Partial<Record<CapabilityName, boolean>>;
   stats: { appointmentsToday?: number | null; visiblePatients?: number | null; doctors?: number | null };
   doctorScopeEnforced?: boolean | null;
   multiPracticeDoctor?: boolean | null;
@@ -78,21 +88,95 @@ export type PracticeOverview = {
   doctors: PracticeDoctor[];
 };
 
+// An item of a list that is not an object, lacks its id or has a value of the wrong type is
+// dropped; a record member of the wrong type refuses the whole overview.
+const patientSummarySchema = z.object({
+  id: identifier,
+  firstName: optionalText,
+  lastName: optionalText,
+  phone: optionalText,
+  email: optionalText,
+  taxCode: optionalText,
+});
+
+const appointmentSummarySchema = z.object({
+  id: identifier,
+  patientName: optionalText,
+  title: text,
+  startsAt: text,
+  status: text,
+});
+
+const teamMemberSchema = z.object({
+  id: identifier,
+  firstName: text,
+  lastName: text,
+  roleNames: z
+    .array(z.unknown())
+    .nullish()
+    .transform((codes) => (codes ?? []).filter((code): code is string => typeof code === 'string')),
+  isCurrentUser: flag,
+});
+
+const doctorSchema = z.object({
+  id: identifier,
+  firstName: text,
+  lastName: text,
+  specialization: optionalText,
+  isCurrentUser: flag,
+});
+
+// Only the names screens read, each exactly true or not: no other key of the answer is carried.
+const capabilitiesSchema = z.object(
+  Object.fromEntries(CAPABILITY_NAMES.map((name) => [name, flag])) as Record<CapabilityName, typeof flag>,
+);
+
+const overviewSchema: z.ZodType<PracticeOverview, z.ZodTypeDef, unknown> = z.object({
+  user: z.object({ id: identifier, firstName: optionalText }),
+  practice: z.object({ id: identifier, name: text, city: optionalText }),
+  capabilities: capabilitiesSchema,
+  stats: z.object({ appointmentsToday: counter, visiblePatients: counter, doctors: counter }),
+  doctorScopeEnforced: flag,
+  multiPracticeDoctor: flag,
+  patients: usableItems(patientSummarySchema),
+  appointments: optionalUsableItems(appointmentSummarySchema),
+  teamMembers: optionalUsableItems(teamMemberSchema),
+  doctors: usableItems(doctorSchema),
+});
+
+/** The overview answer as the app's record, or "PRACTICE_OVERVIEW_INVALID". */
+export function readPracticeOverview(answer: unknown): PracticeOverview {
+  return readAnswer(overviewSchema, answer, 'PRACTICE_OVERVIEW_INVALID');
+}
+
+const activeScopeSchema = z.object({ scopeType: z.literal('PRACTICE'), scopeId: identifier });
+
+// A context whose id or name is unusable can be neither chosen nor drawn: it is dropped.
+const practiceContextsSchema = usableItems(z.object({ id: identifier, name: text, city: optionalText }));
+
+const sessionIdsSchema = z.object({ session: z.object({ id: identifier }), user: z.object({ id: identifier }) });
+
+/** The session answer as the identity, or the failure that refuses it. */
+export function readMobileSessionIdentity(answer: unknown): MobileSessionIdentity {
+  const record = isRecord(answer) ? answer : {};
+  const scope = activeScopeSchema.safeParse(record.activeScope);
+  if (!scope.success) throw new Error('PRACTICE_SCOPE_REQUIRED');
+  const practiceId = scope.data.scopeId;
+  const contexts = practiceContextsSchema.safeParse(record.practiceContexts);
+  const practiceContexts: PracticeContext[] = contexts.success ? contexts.data : [];
+  if (!practiceContexts.some((context) => context.id === practiceId)) {
+    throw new Error('ACTIVE_PRACTICE_CONTEXT_NOT_AUTHORIZED');
+  }
+  // Without both ids nothing could later be compared; such an answer confirms nobody.
+  const ids = readAnswer(sessionIdsSchema, record, 'MOBILE_SESSION_IDENTITY_INVALID');
+  return { sessionId: ids.session.id, userId: ids.user.id, practiceId, practiceContexts };
+}
+
 export const IDENTITY_STALE_TIME_MS = 0;
 export const IDENTITY_GC_TIME_MS = 0;
 export const OVERVIEW_STALE_TIME_MS = 20_000;
 
 const OVERVIEW_PLACEHOLDER = 'blocked';
-
-function isIdentifier(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
-
-// Contexts without a usable id cannot be chosen or compared; the rest pass as they came.
-function readPracticeContexts(value: unknown): PracticeContext[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is PracticeContext => isRecord(entry) && isIdentifier(entry.id));
-}
 
 export function mobileSessionIdentityQueryKey(epoch: number): readonly unknown[] {
   return [MOBILE_SESSION_IDENTITY_QUERY, epoch];
@@ -103,25 +187,12 @@ export function practiceOverviewQueryKey(identity: MobileSessionIdentity): reado
 }
 
 export async function loadMobileSessionIdentity(): Promise<MobileSessionIdentity> {
-  const answer = await apiJson<unknown>('/api/mobile/auth/session', { cache: 'no-store' });
-  const scope = isRecord(answer) && isRecord(answer.activeScope) ? answer.activeScope : {};
-  if (scope.scopeType !== 'PRACTICE' || !isIdentifier(scope.scopeId)) throw new Error('PRACTICE_SCOPE_REQUIRED');
-  const practiceId = scope.scopeId;
-  const record = answer as Record<string, unknown>;
-  const practiceContexts = readPracticeContexts(record.practiceContexts);
-  if (!practiceContexts.some((context) => context.id === practiceId)) {
-    throw new Error('ACTIVE_PRACTICE_CONTEXT_NOT_AUTHORIZED');
-  }
-  const sessionId = isRecord(record.session) ? record.session.id : undefined;
-  const userId = isRecord(record.user) ? record.user.id : undefined;
-  // Without both ids nothing could later be compared; such an answer confirms nobody.
-  if (!isIdentifier(sessionId) || !isIdentifier(userId)) throw new Error('MOBILE_SESSION_IDENTITY_INVALID');
-  return { sessionId, userId, practiceId, practiceContexts };
+  return readMobileSessionIdentity(await apiJson<unknown>('/api/mobile/auth/session', { cache: 'no-store' }));
 }
 
 export async function loadPracticeOverview(identity: MobileSessionIdentity): Promise<PracticeOverview> {
   void identity; // the server answers for the session's active practice
-  return apiJson<PracticeOverview>('/api/mobile/practice/overview', { cache: 'no-store' });
+  return readPracticeOverview(await apiJson<unknown>('/api/mobile/practice/overview', { cache: 'no-store' }));
 }
 
 export function sameMobileIdentity(

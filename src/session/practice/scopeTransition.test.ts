@@ -1,7 +1,8 @@
-import { resetServer, SEED, serverOrigin } from '../../../test/harness/server';
+import { SEED, serverOrigin } from '../../../test/harness/server';
+import { startEachTestAfresh } from '../../../test/support/eachTest';
 import { forwardEdited, forwardToServer as forward, startLocalServer, watchApiRequests, type LocalServer } from '../../../test/support/localServer';
-import { signOutLocally } from '../../../test/support/patientSession';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
+import { undoAfterTest } from '../../../test/support/testUndo';
 import { ApiError } from '../apiClient';
 import { queryClient } from '../queryCache';
 import { getSessionEpoch, subscribeSessionEpoch } from '../sessionStore';
@@ -23,24 +24,8 @@ type SessionAnswer = { activeScope: { scopeId: string }; practiceContexts: { id:
 
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
-let stopWatchingEpoch: (() => void) | undefined;
-const unpatches: (() => void)[] = [];
 
-beforeEach(async () => {
-  await resetServer();
-  queryClient.clear();
-  signOutLocally();
-});
-
-afterEach(async () => {
-  while (unpatches.length > 0) unpatches.pop()?.();
-  watcher?.restore();
-  watcher = undefined;
-  stopWatchingEpoch?.();
-  stopWatchingEpoch = undefined;
-  await local?.close();
-  local = undefined;
-});
+startEachTestAfresh();
 
 /** The dentist of two practices, signed in: the active practice and the other one. */
 async function twoPracticeDentist() {
@@ -65,7 +50,7 @@ function recordEvents(): string[] {
     if (url.startsWith(origin)) events.push(`${(init?.method ?? 'GET').toUpperCase()} ${url.slice(origin.length)}`);
     return fetchBefore(input, init);
   }) as typeof fetch;
-  unpatches.push(() => (globalThis.fetch = fetchBefore));
+  undoAfterTest(() => (globalThis.fetch = fetchBefore));
 
   const cancel = queryClient.cancelQueries.bind(queryClient);
   queryClient.cancelQueries = ((...args: Parameters<typeof cancel>) => {
@@ -77,11 +62,11 @@ function recordEvents(): string[] {
     events.push(`seed ${String(key[0])}`);
     return (seed as (...args: unknown[]) => unknown)(key, ...rest);
   }) as typeof seed;
-  unpatches.push(() => {
+  undoAfterTest(() => {
     queryClient.cancelQueries = cancel;
     queryClient.setQueryData = seed;
   });
-  stopWatchingEpoch = subscribeSessionEpoch(() => events.push('epoch + 1'));
+  undoAfterTest(subscribeSessionEpoch(() => events.push('epoch + 1')));
   return events;
 }
 

@@ -1,0 +1,5 @@
+import { NotFoundScreen } from '../public/NotFoundScreen';
+
+export default function Route() {
+  return <NotFoundScreen />;
+}
