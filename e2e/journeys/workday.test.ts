@@ -22,6 +22,17 @@ function listScroll(page: Page): Promise<number> {
     });
 }
 
+const ACCENT_RING = { style: 'solid', colour: 'rgb(15, 122, 99)' };
+
+/** The outline of the focused field itself, or of the box it sits in. */
+function fieldRing(page: Page, of: 'field' | 'box'): Promise<{ style: string; colour: string }> {
+  return page.evaluate((which) => {
+    const field = document.activeElement as HTMLElement;
+    const drawn = which === 'box' ? field.parentElement! : field;
+    return { style: getComputedStyle(drawn).outlineStyle, colour: getComputedStyle(drawn).outlineColor };
+  }, of);
+}
+
 journey(
   'back from a patient, the list keeps its search text and its scroll position',
   async (page, env) => {
@@ -150,6 +161,7 @@ journey(
 
     const search = page.getByLabel('Cerca nome o telefono', { exact: true });
     await tabTo(page, 'Cerca nome o telefono');
+    assert.deepEqual(await fieldRing(page, 'box'), ACCENT_RING, 'the search box shows the ring');
     await page.keyboard.type('rossi mario');
     await page.getByRole('button', { name: 'Cancella ricerca' }).waitFor();
     await expectNoSeriousViolations(page, 'patients list with a search (phone)');
@@ -179,6 +191,7 @@ journey(
     // The filter sits before the chips: a few tab stops, whatever the number of patients.
     const stops = await tabTo(page, 'Cerca paziente');
     assert.ok(stops <= 6, `the patient filter is tab stop ${stops}`);
+    assert.deepEqual(await fieldRing(page, 'field'), ACCENT_RING, 'the patient filter shows the ring');
     await page.keyboard.type('bianchi bianca');
     await page.keyboard.press('Enter');
     await page.getByText('Paziente: Bianchi Bianca', { exact: true }).waitFor();

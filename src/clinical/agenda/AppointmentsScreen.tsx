@@ -2,7 +2,7 @@
 // booking a visit for a patient of the practice.
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { focusAccessibilityElement } from '../../platform/accessibility';
@@ -10,7 +10,7 @@ import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
 import { usePracticeOverviewQuery, type PracticeAppointmentSummary, type PracticePatientSummary } from '../../session/practice';
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../../ui/formStyles';
-import { SUBMITS_FORM } from '../../ui/TextField';
+import { SUBMITS_FORM, TextField } from '../../ui/TextField';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { Button } from '../../ui/Button';
 import { CardRow } from '../../ui/CardRow';
@@ -252,7 +252,7 @@ function Field({ label, value, onChange, onSubmit, placeholder, keyboardType = '
       <Text style={styles.label} aria-hidden>
         {label}
       </Text>
-      <TextInput
+      <TextField
         value={value}
         onChangeText={onChange}
         aria-label={label}

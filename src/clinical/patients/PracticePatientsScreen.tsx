@@ -15,7 +15,9 @@ import { IconTile } from '../../ui/IconTile';
 import { InfoNote } from '../../ui/InfoNote';
 import { PALETTE } from '../../theme/palette';
 import { RADIUS, SPACE } from '../../theme/spacing';
+import { useFieldFocus } from '../../ui/fieldFocus';
 import { FOCUS_RING_PROPS } from '../../ui/focusRing';
+import { FOCUSED_FIELD_STYLE } from '../../ui/formStyles';
 import { PRESSED_STYLE } from '../../ui/pressFeedback';
 import { SUBMITS_FORM } from '../../ui/TextField';
 import { textOf } from '../data/format';
@@ -48,6 +50,7 @@ export function PracticePatientsScreen() {
   const { data, overview } = usePracticeOverviewQuery();
   const [search, setSearch] = useState('');
   const searchRef = useRef<TextInput>(null);
+  const searchFocus = useFieldFocus();
 
   const patients = Array.isArray(data?.patients) ? data.patients : EMPTY_PATIENTS;
   // Folded once per overview, so a keystroke only compares texts.
@@ -95,7 +98,7 @@ export function PracticePatientsScreen() {
           {canCreate ? (
             <Button label={PATIENTS_TEXTS.newPatient} symbol="patients" onPress={() => router.push('/practice/patient/new')} />
           ) : null}
-          <View style={styles.searchBox}>
+          <View style={[styles.searchBox, searchFocus.isFocused && FOCUSED_FIELD_STYLE]}>
             <AppSymbol name="search" size={20} color={PALETTE.mutedInk} />
             <TextInput
               ref={searchRef}
@@ -110,6 +113,8 @@ export function PracticePatientsScreen() {
               {...SUBMITS_FORM}
               returnKeyType="search"
               onSubmitEditing={submitSearch}
+              onFocus={searchFocus.onFocus}
+              onBlur={searchFocus.onBlur}
               style={styles.searchInput}
             />
             {search !== '' ? (
