@@ -5,6 +5,7 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { DocumentCameraView } from '../../platform/camera';
 import { AppSymbol } from '../../ui/AppSymbol';
+import { FOCUS_RING_PROPS } from '../../ui/focusRing';
 import { PALETTE } from '../../theme/palette';
 import { ActionButton, ErrorLine, FieldRow, LabelledField, pieceStyles, SymbolTile, useTakeFocus } from './cameraPieces';
 import { useDocumentCapture, type CaptureOutcome } from './useDocumentCapture';
@@ -130,6 +131,7 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
         />
         <View style={styles.cameraControls}>
           <Pressable
+            {...FOCUS_RING_PROPS}
             role="button"
             aria-label={CAMERA_TEXTS.cancel}
             onPress={capture.cancel}
@@ -138,6 +140,7 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
             <Text style={styles.cancelText}>{CAMERA_TEXTS.cancel}</Text>
           </Pressable>
           <Pressable
+            {...FOCUS_RING_PROPS}
             ref={shutterFocus}
             role="button"
             aria-label={CAMERA_TEXTS.shutter}

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { announcePolitely, focusAccessibilityElement } from '../../platform/accessibility';
 import { AppSymbol } from '../../ui/AppSymbol';
+import { FOCUS_RING_PROPS } from '../../ui/focusRing';
 import { TEXT_FIELD_STYLE } from '../../ui/formStyles';
 import { SUBMITS_FORM, TextField } from '../../ui/TextField';
 import { PALETTE } from '../../theme/palette';
@@ -94,6 +95,7 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
         <View style={styles.choices}>
           {shown.choices.map((choice, index) => (
             <Pressable
+              {...FOCUS_RING_PROPS}
               key={`${index}-${choice.label}`}
               role="button"
               accessibilityLabel={choiceLabel(index + 1, choice.label)}
@@ -132,6 +134,7 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
       ) : null}
 
       <Pressable
+        {...FOCUS_RING_PROPS}
         role="button"
         accessibilityLabel={isRecording ? VOICE_TEXTS.stopLabel : VOICE_TEXTS.start}
         aria-label={isRecording ? VOICE_TEXTS.stopLabel : VOICE_TEXTS.start}
@@ -163,6 +166,7 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
             style={[TEXT_FIELD_STYLE, styles.typedInput]}
           />
           <Pressable
+            {...FOCUS_RING_PROPS}
             role="button"
             aria-label={VOICE_TEXTS.typedSendLabel}
             disabled={!canSendTyped}
@@ -181,6 +185,7 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
 function ControlButton({ text, disabled, onPress, isCancel = false }: { text: string; disabled: boolean; onPress: () => void; isCancel?: boolean }) {
   return (
     <Pressable
+      {...FOCUS_RING_PROPS}
       role="button"
       accessibilityLabel={text}
       disabled={disabled}

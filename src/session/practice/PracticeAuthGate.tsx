@@ -7,6 +7,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppSymbol } from '../../ui/AppSymbol';
+import { FOCUS_RING_PROPS } from '../../ui/focusRing';
 import type { AppSymbolName } from '../../ui/symbols';
 import { PALETTE } from '../../theme/palette';
 import { ApiError } from '../apiClient';
@@ -206,6 +207,7 @@ function BlockedView({ status, onSignIn }: { status: string; onSignIn: () => voi
       </Text>
       <Text style={styles.body}>{status}</Text>
       <Pressable
+        {...FOCUS_RING_PROPS}
         role="button"
         onPress={onSignIn}
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
