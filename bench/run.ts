@@ -6,11 +6,13 @@ import { join } from 'node:path';
 import { durableWritesBench } from './durableWrites';
 import { marketplaceBench } from './marketplace';
 import { ocrBench } from './ocr';
+import { overviewBench } from './overview';
 import { patientsBench } from './patients';
 import { powBench } from './pow';
 import { serverStopBench } from './serverStop';
 import { soakBench } from './soak';
 import { startupBench } from './startup';
+import { uploadFloodBench } from './uploadFlood';
 import type { BenchFigure, BenchModule, BenchReport } from './types';
 import { voiceBench } from './voice';
 
@@ -22,6 +24,8 @@ const BENCHES: BenchModule[] = [
   voiceBench,
   startupBench,
   ocrBench,
+  uploadFloodBench,
+  overviewBench,
   soakBench,
   durableWritesBench,
   serverStopBench,

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { exportWebBuild } from './webStack';
 import { findFreePort, REPO_ROOT, startSubstituteServer } from './serverProcess';
-import { SEED } from './demoAccounts';
+import { demoAccountLines } from './demoAccounts';
 import { missingPrograms } from './systemPrograms';
 
 const HOST = '127.0.0.1';
@@ -35,10 +35,6 @@ async function main(): Promise<void> {
     inheritOutput: true,
   });
 
-  const rows = Object.values(SEED).map((account) => {
-    const totp = 'totpSecret' in account ? `  codice: npm run totp -- ${account.email}` : '';
-    return `  ${account.email.padEnd(34)} ${account.password}${totp}`;
-  });
   // The demo starts without them; it says what is off and how to turn it on.
   const lacking = missingPrograms().map(
     (program) => `  manca ${program.commands[0]}: ${program.demoWithout} (sudo apt-get install -y ${program.debianPackage})`,
@@ -47,8 +43,7 @@ async function main(): Promise<void> {
     [
       ...(lacking.length > 0 ? ['', 'Programmi di sistema mancanti:', ...lacking] : []),
       '',
-      'Account dimostrativi (e-mail, password):',
-      ...rows,
+      ...demoAccountLines(),
       '',
       `Apri ${server.origin}/`,
       '',

@@ -14,3 +14,69 @@ export const SEED = {
   // Practice manager: patients, agenda and team only; sees the confidential record pat-rossi-serra without its name.
   practiceManager: { email: 'gestione@demo.molarix.it', password: 'Gestione2026!', totpSecret: 'MZXW6YTBOI3DENBRGQ2TMNZYHE2DGMJT' },
 } as const;
+
+type SeedName = keyof typeof SEED;
+
+// Who each demo account is and what to try with it, as `npm run demo` prints it.
+const DEMO_GUIDE: Record<SeedName, { role: string; use: string }> = {
+  patient: {
+    role: 'Paziente, con una cartella presso lo Studio Dentistico Rossi',
+    use: `Per collegare la cartella (Profilo → Collega cartella): codice fiscale ${SEED.patient.taxCode}, data di nascita ${SEED.patient.birthDate}.`,
+  },
+  ambiguousPatient: {
+    role: 'Paziente con cartelle compatibili in due studi',
+    use: `Il collegamento (${SEED.ambiguousPatient.taxCode}, ${SEED.ambiguousPatient.birthDate}) viene rifiutato come ambiguo.`,
+  },
+  unverifiedPatient: {
+    role: 'Paziente con l’e-mail non ancora verificata',
+    use: `Il collegamento (${SEED.unverifiedPatient.taxCode}, ${SEED.unverifiedPatient.birthDate}) chiede prima di verificare l’e-mail.`,
+  },
+  dentist: {
+    role: 'Titolare e dentista dello Studio Dentistico Rossi (Milano)',
+    use: 'Tutti gli strumenti: pazienti (anche riservati), agenda di oggi, documenti, fotocamera, voce, squadra.',
+  },
+  enrollment: {
+    role: 'Segreteria dello Studio Dentistico Rossi, senza verifica in due passaggi',
+    use: 'Al primo accesso configura la verifica in due passaggi con un’app di autenticazione.',
+  },
+  platformAdmin: {
+    role: 'Amministratore della piattaforma',
+    use: 'Dopo il codice sceglie lo studio in cui lavorare.',
+  },
+  twoPracticeDentist: {
+    role: 'Dentista in due studi (Rossi a Milano, Bianchi a Roma), solo i propri pazienti',
+    use: 'Passa da uno studio all’altro dall’intestazione; fotocamera e voce, nessun nuovo paziente.',
+  },
+  noMobileScope: {
+    role: 'Personale i cui ruoli non danno accesso all’app',
+    use: 'L’accesso viene rifiutato: i suoi ruoli servono solo al gestionale.',
+  },
+  mustChangePassword: {
+    role: 'Personale che deve cambiare la password',
+    use: 'L’accesso all’app viene rifiutato finché la password non è cambiata.',
+  },
+  hygienist: {
+    role: 'Igienista dello Studio Dentistico Rossi, solo i propri pazienti',
+    use: 'Consulta senza modificare: niente fotocamera né voce.',
+  },
+  practiceManager: {
+    role: 'Gestione dello Studio Dentistico Rossi',
+    use: 'Pazienti, agenda e squadra in sola lettura; la cartella riservata appare senza nome.',
+  },
+};
+
+/** The lines `npm run demo` prints about its accounts and how signing in works in the browser. */
+export function demoAccountLines(): string[] {
+  const lines = ['Account dimostrativi:'];
+  for (const [name, account] of Object.entries(SEED) as [SeedName, (typeof SEED)[SeedName]][]) {
+    const guide = DEMO_GUIDE[name];
+    const twoStep = 'totpSecret' in account ? `  codice a due passaggi: npm run totp -- ${account.email}` : '';
+    lines.push(`  ${guide.role}`, `    ${account.email}  ${account.password}${twoStep}`, `    ${guide.use}`);
+  }
+  lines.push(
+    '',
+    'Il codice a due passaggi vale una sola volta: per un nuovo accesso attendi quello successivo (ogni 30 secondi).',
+    'Nel browser la sessione resta solo in memoria: ricaricare la pagina fa uscire dall’account.',
+  );
+  return lines;
+}

@@ -40,9 +40,20 @@ export type SubstituteServer = {
   stop(): Promise<void>;
 };
 
+// glibc keeps what image decoding freed unless the decoder's buffers are mapped on their own: with
+// the mapping threshold fixed (it otherwise grows with each large free), memory goes back to the
+// system after a burst of photos. Other C libraries ignore the variable.
+export const SERVER_MALLOC_TUNABLE = 'glibc.malloc.mmap_threshold=131072';
+
+function withMallocTunable(existing: string | undefined): string {
+  if (!existing) return SERVER_MALLOC_TUNABLE;
+  return existing.includes('glibc.malloc.mmap_threshold') ? existing : `${existing}:${SERVER_MALLOC_TUNABLE}`;
+}
+
 export async function startSubstituteServer(options: SubstituteServerOptions): Promise<SubstituteServer> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    GLIBC_TUNABLES: withMallocTunable(process.env.GLIBC_TUNABLES),
     MOLARIX_SERVER_HOST: options.host ?? '127.0.0.1',
     MOLARIX_SERVER_PORT: String(options.port ?? 0),
     MOLARIX_DB_PATH: options.dbPath,

@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import type { ServerContext } from './context';
+import { compressJsonAnswers } from './http/compression';
 import { HttpError } from './http/errors';
 import { installGracefulStop } from './http/gracefulStop';
 import { isStorageFull, STORAGE_FULL_CODE, STORAGE_FULL_STATUS, storageFullReporter } from './http/storageFull';
@@ -141,6 +142,7 @@ export async function buildServer(ctx: ServerContext, options: BuildOptions = {}
     reply.code(status).header('cache-control', 'no-store').send(body);
   });
 
+  await compressJsonAnswers(app);
   for (const register of ROUTE_GROUPS) await register(app, ctx, options);
   return app;
 }

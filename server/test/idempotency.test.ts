@@ -7,6 +7,7 @@ import sharp from 'sharp';
 
 import { PATIENT_IDS, PRACTICE_IDS } from '../src/domain/seedIds';
 import { IDEMPOTENCY_TTL_MS } from '../src/http/idempotency';
+import { pngHeader } from './ocr/imageFixtures';
 import { STAFF, staffToken } from './practiceSupport';
 import { alignToStepStart, call, login, startTestServer, type Answer, type TestServer } from './support';
 
@@ -29,9 +30,9 @@ afterEach(() => server.close());
 const count = (table: string) => (server.ctx.db.prepare(`SELECT COUNT(*) AS count FROM ${table}`).get() as { count: number }).count;
 const keyed = (key: string | null): Record<string, string> => (key === null ? {} : { 'idempotency-key': key });
 
-async function upload(token: string, key: string | null, title: string): Promise<Answer> {
+async function upload(token: string, key: string | null, title: string, bytes: Buffer = photo): Promise<Answer> {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(photo)], { type: 'image/jpeg' }), 'documento.jpg');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'documento.jpg');
   form.append('extractedFieldsJson', '{}');
   form.append('title', title);
   const response = await fetch(`${server.origin}/api/mobile/practice/patients/${PATIENT_IDS.paziente}/documents`, {
@@ -106,6 +107,20 @@ it('keeps nothing of a refusal: the key then serves the corrected request', asyn
   expect(refused.body).toEqual({ error: 'INVALID_TAX_CODE' });
   const corrected = await call(server, '/api/mobile/practice/patients', { method: 'POST', token: dentist, headers: keyed(key), body: newPatient(0) });
   expect(corrected.status).toBe(201);
+});
+
+// The picture is judged before the key is looked up: a retry meets the caps a first try meets.
+it.each([
+  ['a picture over the decoded-bytes cap', pngHeader(7071, 7071, { bitDepth: 16, colourType: 6 }), 413, 'IMAGE_TOO_LARGE'],
+  ['a picture that does not decode', pngHeader(640, 480), 422, 'IMAGE_UNREADABLE'],
+])('refuses %s sent under a key already used, as without one, and the key still gives its answer', async (_case, bytes, status, code) => {
+  const key = randomUUID();
+  const first = await upload(dentist, key, 'Carta d’identità');
+  const before = count('documents');
+  const refused = await upload(dentist, key, 'Carta d’identità', bytes);
+  expect([refused.status, refused.body]).toEqual([status, { error: code }]);
+  expect(count('documents')).toBe(before);
+  expect((await upload(dentist, key, 'Carta d’identità')).body).toEqual(first.body);
 });
 
 it('keys belong to their caller: another member of staff with the same key gets work of their own', async () => {

@@ -1,15 +1,16 @@
 // scrypt password hashes: "scrypt$N$r$p$salt$hash" (base64url parts).
-import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+import { scryptOnHashingThread } from './hashingThreads';
 
 const PARAMS = { N: 16_384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 // Over any sane password and far below what would make scrypt a denial-of-service lever.
 export const MAX_PASSWORD_LENGTH = 256;
 
+// Off libuv's shared pool: sign-ins keep their pace while photos are being decoded.
 function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+  return scryptOnHashingThread(password, salt, KEY_LENGTH, options);
 }
 
 export function hashPasswordSync(password: string): string {

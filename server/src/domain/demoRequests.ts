@@ -8,7 +8,8 @@ export const DEMO_WINDOW_MS = 60 * 60 * 1000;
 export const DEMO_LIMIT_PER_CLIENT = 10;
 export const DEMO_LIMIT_OVERALL = 200;
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Nothing in an address needs a zero-width joiner; beside a letter it only disguises one.
+const EMAIL = /^[^\s@\u200C\u200D]+@[^\s@\u200C\u200D]+\.[^\s@\u200C\u200D]+$/;
 // Digits with the usual separators and an optional leading +; 6 to 15 digits as E.164 allows.
 const PHONE = /^\+?[0-9 ().\/-]+$/;
 const INTEREST = /^[a-z_]{1,40}$/;
@@ -28,10 +29,11 @@ export function readDemoRequest(body: unknown): DemoRequestFields {
   const trap = source.website;
   if (trap !== undefined && trap !== null && (typeof trap !== 'string' || trap !== '')) throw badRequest('DEMO_REQUEST_REJECTED');
   // Kept as typed: the form counts a text of spaces as filled, and so does the team reading it.
-  const firstName = requiredText(source, 'nome', { code: 'INVALID_NOME', maxLength: 80, trim: false });
-  const lastName = requiredText(source, 'cognome', { code: 'INVALID_COGNOME', maxLength: 80, trim: false });
-  const practiceName = requiredText(source, 'studio', { code: 'INVALID_STUDIO', maxLength: 160, trim: false });
-  const email = requiredText(source, 'email', { code: 'INVALID_EMAIL', maxLength: 254 }).toLowerCase();
+  // Controls and invisible characters are refused all the same.
+  const firstName = requiredText(source, 'nome', { code: 'INVALID_NOME', maxLength: 80, trim: false, plain: true });
+  const lastName = requiredText(source, 'cognome', { code: 'INVALID_COGNOME', maxLength: 80, trim: false, plain: true });
+  const practiceName = requiredText(source, 'studio', { code: 'INVALID_STUDIO', maxLength: 160, trim: false, plain: true });
+  const email = requiredText(source, 'email', { code: 'INVALID_EMAIL', maxLength: 254, plain: true }).toLowerCase();
   if (!EMAIL.test(email)) throw badRequest('INVALID_EMAIL');
   const phone = requiredText(source, 'telefono', { code: 'INVALID_TELEFONO', maxLength: 30 });
   const digits = phone.replace(/\D/g, '').length;

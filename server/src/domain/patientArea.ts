@@ -189,7 +189,7 @@ export function sharedDocumentLink(ctx: ServerContext, claim: ClaimRow, document
   if (!document) throw notFound('DOCUMENT_NOT_FOUND');
   const expiresAt = ctx.now() + DOCUMENT_LINK_TTL_MS;
   return {
-    url: `${origin}${signedDocumentPath(ctx.linkKey, document.id, expiresAt)}`,
+    url: `${origin}${signedDocumentPath(ctx.linkKey, document.id, claim.id, expiresAt)}`,
     contentType: document.contentType,
     expiresAt: isoInstant(expiresAt),
   };

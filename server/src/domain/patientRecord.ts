@@ -105,11 +105,20 @@ export function findPatientRecord(db: Database.Database, patientId: string): Pat
   return row ? patientFromRow(row) : null;
 }
 
-/** Writes a new record; `createdBy` is the user who registered it. */
-export function insertPatientRecord(db: Database.Database, record: PatientRecord, createdAt: number, createdBy: string): void {
+/**
+ * Writes a new record; `createdBy` is the user who registered it. `duplicateOf` marks it as a
+ * possible second record of that patient, left for review.
+ */
+export function insertPatientRecord(
+  db: Database.Database,
+  record: PatientRecord,
+  createdAt: number,
+  createdBy: string,
+  duplicateOf: string | null = null,
+): void {
   const row = rowOf(record);
   db.prepare(
-    `INSERT INTO patients (${PATIENT_COLUMNS.join(', ')}, created_at, created_by)
-     VALUES (${PATIENT_COLUMNS.map(() => '?').join(', ')}, ?, ?)`,
-  ).run(...PATIENT_COLUMNS.map((column) => row[column]), createdAt, createdBy);
+    `INSERT INTO patients (${PATIENT_COLUMNS.join(', ')}, created_at, created_by, duplicate_of)
+     VALUES (${PATIENT_COLUMNS.map(() => '?').join(', ')}, ?, ?, ?)`,
+  ).run(...PATIENT_COLUMNS.map((column) => row[column]), createdAt, createdBy, duplicateOf);
 }

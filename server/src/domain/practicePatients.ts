@@ -4,10 +4,10 @@
 import { newId } from '../auth/secrets';
 import type { ServerContext } from '../context';
 import { badRequest, conflict, notFound } from '../http/errors';
-import { objectBody, optionalText, type JsonObject } from '../http/validate';
+import { objectBody, optionalText, plainText, type JsonObject } from '../http/validate';
 import { revokePatientClaims } from './patientArea';
 import { insertPatientRecord, type NewPatientFields } from './patientRecord';
-import type { PracticeActor, VisiblePatient } from './practiceAccess';
+import { requireVisiblePatient, type PracticeActor, type VisiblePatient } from './practiceAccess';
 import { isValidTaxCode } from './taxCode';
 import { isoInstant, italianDay, italianDayBounds } from './time';
 
@@ -34,7 +34,35 @@ function patientRecord(patient: VisiblePatient) {
   };
 }
 
-export function patientDetail(ctx: ServerContext, patient: VisiblePatient) {
+/** The record another one of this person may be, when this actor may see it by name; else null. */
+function knownRecord(ctx: ServerContext, actor: PracticeActor, patientId: string): VisiblePatient | null {
+  try {
+    const patient = requireVisiblePatient(ctx, actor, patientId);
+    return patient.capabilities.identity ? patient : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The records that registration marked as possibly the same person as this one, in either
+ * direction, that this actor may see by name. Empty for everyone else, so the list tells nothing.
+ */
+function possibleDuplicates(ctx: ServerContext, actor: PracticeActor, patient: VisiblePatient) {
+  const linked = ctx.db
+    .prepare(
+      `SELECT id FROM patients WHERE practice_id = ? AND duplicate_of = ?
+       UNION SELECT duplicate_of AS id FROM patients WHERE id = ? AND duplicate_of IS NOT NULL
+       ORDER BY id`,
+    )
+    .all(patient.practiceId, patient.id, patient.id) as { id: string }[];
+  return linked
+    .map((row) => knownRecord(ctx, actor, row.id))
+    .filter((other): other is VisiblePatient => other !== null)
+    .map((other) => ({ id: other.id, firstName: other.firstName, lastName: other.lastName }));
+}
+
+export function patientDetail(ctx: ServerContext, actor: PracticeActor, patient: VisiblePatient) {
   let appointments: unknown[] = [];
   if (patient.capabilities.appointments) {
     const todayStart = italianDayBounds(ctx.now()).start;
@@ -69,7 +97,8 @@ export function patientDetail(ctx: ServerContext, patient: VisiblePatient) {
       doctorName: row.doctorLastName ? `${row.doctorFirstName ?? ''} ${row.doctorLastName}`.trim() : null,
     }));
   }
-  return { patient: patientRecord(patient), capabilities: patient.capabilities, appointments };
+  const record = patient.capabilities.identity ? { ...patientRecord(patient), possibleDuplicates: possibleDuplicates(ctx, actor, patient) } : patientRecord(patient);
+  return { patient: record, capabilities: patient.capabilities, appointments };
 }
 
 export function patientDocuments(ctx: ServerContext, patient: VisiblePatient) {
@@ -164,7 +193,8 @@ export function readNewAppointment(body: unknown): NewAppointment {
   if (source.title !== undefined && source.title !== null && typeof source.title !== 'string') {
     throw badRequest('INVALID_APPOINTMENT_TITLE');
   }
-  const title = optionalText(source, 'title', { code: 'INVALID_APPOINTMENT_TITLE', maxLength: MAX_TITLE_LENGTH }) ?? DEFAULT_APPOINTMENT_TITLE;
+  const title =
+    optionalText(source, 'title', { code: 'INVALID_APPOINTMENT_TITLE', maxLength: MAX_TITLE_LENGTH, plain: true }) ?? DEFAULT_APPOINTMENT_TITLE;
   const startsAt = readInstant(source.startsAt);
   const endsAt = readInstant(source.endsAt);
   if (endsAt <= startsAt) throw badRequest('APPOINTMENT_END_BEFORE_START');
@@ -209,13 +239,14 @@ export function createAppointment(ctx: ServerContext, actor: PracticeActor, pati
 }
 
 const MAX_NAME_LENGTH = 80;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// Nothing in an address needs a zero-width joiner; beside a letter it only disguises one.
+const EMAIL = /^[^\s@\u200C\u200D]+@[^\s@\u200C\u200D]+\.[^\s@\u200C\u200D]+$/;
 const PHONE = /^\+?[0-9 ()./-]+$/;
 
 function nameField(source: JsonObject, field: 'firstName' | 'lastName'): string {
   const value = source[field];
   if (value !== undefined && value !== null && typeof value !== 'string') throw badRequest('INVALID_PATIENT_NAME');
-  const text = typeof value === 'string' ? value.trim() : '';
+  const text = typeof value === 'string' ? plainText(value, 'INVALID_PATIENT_NAME') : '';
   if (text.length === 0) throw badRequest('PATIENT_NAME_REQUIRED');
   if (text.length > MAX_NAME_LENGTH) throw badRequest('INVALID_PATIENT_NAME');
   return text;
@@ -241,20 +272,20 @@ export function readNewPatient(ctx: ServerContext, body: unknown): NewPatientFie
   const birthDate = optionalText(source, 'birthDate', { code: 'INVALID_BIRTH_DATE', maxLength: 10 });
   if (birthDate !== null && !isPastCalendarDate(birthDate, italianDay(ctx.now()))) throw badRequest('INVALID_BIRTH_DATE');
 
-  const email = optionalText(source, 'email', { code: 'INVALID_EMAIL', maxLength: 254 })?.toLowerCase() ?? null;
+  const email = optionalText(source, 'email', { code: 'INVALID_EMAIL', maxLength: 254, plain: true })?.toLowerCase() ?? null;
   if (email !== null && !EMAIL.test(email)) throw badRequest('INVALID_EMAIL');
 
-  const phone = optionalText(source, 'phone', { code: 'INVALID_PHONE', maxLength: 32 });
+  const phone = optionalText(source, 'phone', { code: 'INVALID_PHONE', maxLength: 32, plain: true });
   const phoneDigits = phone?.replace(/\D/g, '').length ?? 0;
   if (phone !== null && (!PHONE.test(phone) || phoneDigits < 6 || phoneDigits > 15)) throw badRequest('INVALID_PHONE');
 
   const countryCode = optionalText(source, 'countryCode', { code: 'INVALID_COUNTRY_CODE', maxLength: 2 })?.toUpperCase() ?? 'IT';
   if (!/^[A-Z]{2}$/.test(countryCode)) throw badRequest('INVALID_COUNTRY_CODE');
 
-  const city = optionalText(source, 'city', { code: 'INVALID_CITY', maxLength: MAX_NAME_LENGTH });
+  const city = optionalText(source, 'city', { code: 'INVALID_CITY', maxLength: MAX_NAME_LENGTH, plain: true });
   const province = optionalText(source, 'province', { code: 'INVALID_PROVINCE', maxLength: 2 })?.toUpperCase() ?? null;
   if (province !== null && !/^[A-Z]{2}$/.test(province)) throw badRequest('INVALID_PROVINCE');
-  const postalCode = optionalText(source, 'postalCode', { code: 'INVALID_POSTAL_CODE', maxLength: 10 });
+  const postalCode = optionalText(source, 'postalCode', { code: 'INVALID_POSTAL_CODE', maxLength: 10, plain: true });
   // Italian postcodes are five digits; other countries write theirs their own way.
   if (postalCode !== null && (countryCode === 'IT' ? !/^\d{5}$/.test(postalCode) : !/^[A-Za-z0-9 -]{2,10}$/.test(postalCode))) {
     throw badRequest('INVALID_POSTAL_CODE');
@@ -264,24 +295,37 @@ export function readNewPatient(ctx: ServerContext, body: unknown): NewPatientFie
 
 const duplicate = () => conflict('PATIENT_ALREADY_EXISTS');
 
+/** Records of the practice that are the same person: by tax code, or without one by name and birth date. Originals first. */
+function samePersonIds(ctx: ServerContext, practiceId: string, patient: NewPatientFields): string[] {
+  const rows = patient.taxCode
+    ? ctx.db
+        .prepare('SELECT id FROM patients WHERE practice_id = ? AND tax_code = ? ORDER BY duplicate_of IS NOT NULL, created_at, id')
+        .all(practiceId, patient.taxCode)
+    : patient.birthDate
+      ? ctx.db
+          .prepare(
+            `SELECT id FROM patients WHERE practice_id = ? AND birth_date = ?
+               AND lower(first_name) = lower(?) AND lower(last_name) = lower(?)
+             ORDER BY duplicate_of IS NOT NULL, created_at, id`,
+          )
+          .all(practiceId, patient.birthDate, patient.firstName, patient.lastName)
+      : [];
+  return (rows as { id: string }[]).map((row) => row.id);
+}
+
+/**
+ * Registers a record. A duplicate the caller may see by name is refused (409); one they may not
+ * see, or see only as protected, must not be given away by the answer, so the record is made as
+ * for a new person and marked as a possible duplicate of it for someone who sees both to review.
+ */
 export function createPatient(ctx: ServerContext, actor: PracticeActor, patient: NewPatientFields) {
   const practiceId = actor.practice.id;
   const id = newId('pat');
   ctx.db.transaction(() => {
-    // The same person twice: by tax code, or without one by name and birth date.
-    const existing = patient.taxCode
-      ? ctx.db.prepare('SELECT id FROM patients WHERE practice_id = ? AND tax_code = ?').get(practiceId, patient.taxCode)
-      : patient.birthDate
-        ? ctx.db
-            .prepare(
-              `SELECT id FROM patients WHERE practice_id = ? AND birth_date = ?
-                 AND lower(first_name) = lower(?) AND lower(last_name) = lower(?)`,
-            )
-            .get(practiceId, patient.birthDate, patient.firstName, patient.lastName)
-        : undefined;
-    if (existing) throw duplicate();
+    const same = samePersonIds(ctx, practiceId, patient);
+    if (same.some((existing) => knownRecord(ctx, actor, existing) !== null)) throw duplicate();
     try {
-      insertPatientRecord(ctx.db, { ...patient, id, practiceId, addressLine1: null }, ctx.now(), actor.user.id);
+      insertPatientRecord(ctx.db, { ...patient, id, practiceId, addressLine1: null }, ctx.now(), actor.user.id, same[0] ?? null);
     } catch (error) {
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw duplicate();
       throw error;

@@ -149,4 +149,10 @@ export const domainSchema: string[] = [
   // One record per person and practice; the same person may be on file at several practices.
   'CREATE UNIQUE INDEX patients_practice_tax_code ON patients (practice_id, tax_code) WHERE tax_code IS NOT NULL',
   'CREATE INDEX appointments_doctor ON appointments (doctor_id, starts_at)',
+  // A record registered by someone who could not be told it duplicates one they may not see: it
+  // points at that record for someone who sees both to review, and stays out of the one-per-person rule.
+  'ALTER TABLE patients ADD COLUMN duplicate_of TEXT',
+  'DROP INDEX patients_practice_tax_code',
+  'CREATE UNIQUE INDEX patients_practice_tax_code ON patients (practice_id, tax_code) WHERE tax_code IS NOT NULL AND duplicate_of IS NULL',
+  'CREATE INDEX patients_duplicate_of ON patients (duplicate_of) WHERE duplicate_of IS NOT NULL',
 ];

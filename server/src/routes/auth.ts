@@ -20,6 +20,7 @@ import {
   recordEvent,
 } from '../auth/rateLimit';
 import { acceptSecondFactor, claimTotpStep, type AcceptedFactor } from '../auth/secondFactor';
+import { sessionScopeChanged } from '../auth/sessionScope';
 import { createSession, requireSession, endSession } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { badRequest, conflict, forbidden, HttpError } from '../http/errors';
@@ -103,6 +104,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
     reply.header('cache-control', 'no-store');
     const session = requireSession(ctx, request);
     endSession(ctx, session.id);
+    sessionScopeChanged(ctx, session.id);
     return { ok: true };
   });
 
@@ -114,6 +116,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: ServerContex
       throw forbidden('PRACTICE_NOT_ALLOWED');
     }
     ctx.db.prepare('UPDATE sessions SET practice_id = ? WHERE id = ?').run(practiceId, session.id);
+    sessionScopeChanged(ctx, session.id);
     return { ok: true, activeScope: { scopeType: 'PRACTICE', scopeId: practiceId } };
   });
 }

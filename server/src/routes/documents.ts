@@ -5,13 +5,14 @@ import type { ServerContext } from '../context';
 import { badRequest, HttpError } from '../http/errors';
 import { answerOnce, contentDigest } from '../http/idempotency';
 import { acceptForms, readForm, requireFile, type UploadedFile } from '../http/multipart';
-import { isPlainObject } from '../http/validate';
+import { isPlainObject, plainText } from '../http/validate';
 import { requireDocumentActor, requireDocumentPatient } from '../ocr/access';
 import { storePatientDocument } from '../ocr/documentStore';
 import { OCR_FIELD_KEYS, extractIdentityFields, type DocumentOcrFields, type OcrFieldKey } from '../ocr/identityFields';
 import { inspectImage, isOversized, type ImageInfo } from '../ocr/images';
+import { DecodeBusyError } from '../ocr/decoding';
 import { createOcrEngine, OcrUnavailableError } from '../ocr/ocrEngine';
-import { ImageUnreadableError } from '../ocr/preprocess';
+import { assertDecodable, ImageUnreadableError } from '../ocr/preprocess';
 import type { RouteOptions } from './routeGroup';
 
 export const OCR_DOCUMENT_PATH = '/api/mobile/practice/ocr-document';
@@ -69,9 +70,10 @@ function documentFields(texts: Map<string, string>): Partial<DocumentOcrFields> 
   return fields;
 }
 
-// The title the app would have made: type (or "Documento"), a space, the side.
+// The title the app would have made: type (or "Documento"), a space, the side. It is read out by
+// the voice engine: controls and invisible characters are refused, not passed on.
 function documentTitle(given: string | undefined, fields: Partial<DocumentOcrFields>): string {
-  const title = (given ?? '').replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
+  const title = plainText(given ?? '', 'INVALID_TITLE');
   if (title.length > MAX_TITLE_LENGTH) throw badRequest('INVALID_TITLE');
   if (title) return title;
   return `${fields.documentType || 'Documento'} ${fields.documentSide ?? ''}`.trim();
@@ -108,6 +110,7 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerCo
         text = await engine.read(file.bytes);
       } catch (error) {
         if (error instanceof OcrUnavailableError) throw new HttpError(503, 'OCR_UNAVAILABLE');
+        if (error instanceof DecodeBusyError) throw new HttpError(503, 'OCR_BUSY');
         // The header looked right but the picture itself cannot be decoded.
         if (error instanceof ImageUnreadableError) throw new HttpError(422, 'IMAGE_UNREADABLE');
         throw new HttpError(500, 'OCR_FAILED');
@@ -122,16 +125,26 @@ export async function registerDocumentRoutes(app: FastifyInstance, ctx: ServerCo
       const patient = requireDocumentPatient(ctx, actor, request.params.patientId);
       const form = await readForm(request, 'file');
       const file = requireFile(form);
+      const image = requireImage(file);
+      const fields = documentFields(form.texts);
+      const title = documentTitle(form.texts.get('title'), fields);
+      // The picture itself, decoded as the OCR decodes it: a file the OCR would refuse is not filed.
+      // Before the key is looked up, so that a retry is held to the same caps as a first try.
+      try {
+        await assertDecodable(file.bytes);
+      } catch (error) {
+        if (error instanceof ImageUnreadableError) throw new HttpError(422, 'IMAGE_UNREADABLE');
+        if (error instanceof DecodeBusyError) throw new HttpError(503, 'IMAGE_BUSY');
+        throw error;
+      }
       // The form as sent, the file by its digest: a retry of the same photo is the same request.
       const content = { file: { name: file.name, digest: contentDigest(file.bytes) }, texts: [...form.texts] };
       return answerOnce(ctx, request, reply, { caller: actor.user.id, scope: actor.practice.id, content }, () => {
-        const image = requireImage(file);
-        const fields = documentFields(form.texts);
         const document = storePatientDocument(ctx, {
           practiceId: actor.practice.id,
           patientId: patient.id,
           createdBy: actor.user.id,
-          title: documentTitle(form.texts.get('title'), fields),
+          title,
           fileName: safeFileName(file.name, image.contentType),
           contentType: image.contentType,
           content: file.bytes,

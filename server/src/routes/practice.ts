@@ -54,8 +54,8 @@ export async function registerPracticeRoutes(app: FastifyInstance, ctx: ServerCo
   });
 
   app.get<PatientParams>('/api/mobile/practice/patients/:patientId', async (request) => {
-    const { patient } = patientOf(request);
-    return patientDetail(ctx, patient);
+    const { actor, patient } = patientOf(request);
+    return patientDetail(ctx, actor, patient);
   });
 
   app.get<PatientParams>('/api/mobile/practice/patients/:patientId/documents', async (request) => {

@@ -1,11 +1,13 @@
 // POST /api/voice-control: a spoken (multipart) or typed (JSON) turn of the voice dialogue.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { onSessionScopeChange } from '../auth/sessionScope';
+import { requireSession } from '../auth/sessions';
 import type { ServerContext } from '../context';
 import { requirePracticeActor, type PracticeActor } from '../domain/practiceAccess';
 import { badRequest, forbidden, HttpError } from '../http/errors';
 import { acceptForms, readForm, requireFile, type Form } from '../http/multipart';
-import { objectBody, optionalBoolean, type JsonObject } from '../http/validate';
+import { objectBody, optionalBoolean, plainText, type JsonObject } from '../http/validate';
 import { findVisiblePatient, voiceAccessOf, type VoiceAccess, type VoicePatientRecord } from '../voice/data';
 import { DialogueStore, type SpokenReply, type Suggestion } from '../voice/dialogue';
 import { COMMAND_SUGGESTIONS, MAX_SUGGESTIONS, pendingStep, runTurn, type EngineAnswer } from '../voice/engine';
@@ -24,18 +26,35 @@ const NOTHING_HEARD = 'Non ho sentito nessun comando. Riprova.';
 
 const accessOfRequest = new WeakMap<FastifyRequest, VoiceAccess>();
 
-/** A live session acting for a practice whose roles grant the voice tool, read afresh on every turn. */
-function voiceAccess(ctx: ServerContext, request: FastifyRequest): VoiceAccess {
+/** The live session's id, or null; only to forget what was kept for it. */
+function sessionIdOf(ctx: ServerContext, request: FastifyRequest): string | null {
+  try {
+    return requireSession(ctx, request).id;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A live session acting for a practice whose roles grant the voice tool, read afresh on every turn.
+ * A sign-in refused here (membership gone, tool withdrawn) loses whatever the engine kept for it.
+ */
+function voiceAccess(ctx: ServerContext, store: DialogueStore, request: FastifyRequest): VoiceAccess {
   let actor: PracticeActor;
   try {
     actor = requirePracticeActor(ctx, request);
   } catch (error) {
     if (error instanceof HttpError && (error.status === 401 || error.status === 403)) {
+      const sessionId = sessionIdOf(ctx, request);
+      if (sessionId) store.forget(sessionId);
       throw new HttpError(error.status, 'VOICE_PRACTICE_SESSION_REQUIRED');
     }
     throw error;
   }
-  if (!actor.access.capabilities.voice) throw forbidden('VOICE_PERMISSION_DENIED');
+  if (!actor.access.capabilities.voice) {
+    store.forget(actor.session.id);
+    throw forbidden('VOICE_PERMISSION_DENIED');
+  }
   return voiceAccessOf(actor);
 }
 
@@ -51,12 +70,15 @@ type TurnRequest =
   | { source: 'audio'; audio: Buffer; speak: true; guidedSessionId: string | null; contextPatientId: string | null };
 
 function readTextTurn(body: JsonObject): TurnRequest {
-  const text = body.text;
-  if (typeof text !== 'string' || text.trim() === '') throw badRequest('VOICE_TEXT_REQUIRED');
-  if (text.length > MAX_TRANSCRIPT_LENGTH) throw badRequest('VOICE_TEXT_TOO_LONG');
+  const raw = body.text;
+  if (typeof raw !== 'string') throw badRequest('VOICE_TEXT_REQUIRED');
+  if (raw.length > MAX_TRANSCRIPT_LENGTH) throw badRequest('VOICE_TEXT_TOO_LONG');
+  // The words come back in the reply and its speech: controls and invisible characters are refused.
+  const text = plainText(raw, 'VOICE_TEXT_INVALID');
+  if (text === '') throw badRequest('VOICE_TEXT_REQUIRED');
   return {
     source: 'text',
-    text: text.trim(),
+    text,
     speak: optionalBoolean(body, 'speak', 'VOICE_SPEAK_INVALID') ?? true,
     guidedSessionId: identifier(body.guidedSessionId, 'VOICE_GUIDED_SESSION_INVALID'),
     contextPatientId: identifier(body.contextPatientId, 'VOICE_CONTEXT_PATIENT_INVALID'),
@@ -127,9 +149,9 @@ async function answerBody(
 }
 
 /** An answer that is not about the data: the open guided step, if any, is offered again after it. */
-function notice(store: DialogueStore, access: VoiceAccess, guidedSessionId: string | null, text: string): EngineAnswer {
+function notice(ctx: ServerContext, store: DialogueStore, access: VoiceAccess, guidedSessionId: string | null, text: string): EngineAnswer {
   return (
-    pendingStep(store, access, guidedSessionId, text) ?? {
+    pendingStep(ctx, store, access, guidedSessionId, text) ?? {
       intent: 'notice',
       kind: 'result',
       reply: { assistantReply: text, spokenParts: [text], panel: null },
@@ -142,6 +164,9 @@ function notice(store: DialogueStore, access: VoiceAccess, guidedSessionId: stri
 export async function registerVoiceRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const services = await voiceServices(ctx);
   const store = new DialogueStore(() => ctx.now());
+  // A practice switch or a sign-out: nothing said in the old practice may be said again.
+  const stopListening = onSessionScopeChange(ctx, (sessionId) => store.forget(sessionId));
+  app.addHook('onClose', async () => stopListening());
 
   await app.register(async (scope) => {
     await acceptForms(scope);
@@ -152,7 +177,7 @@ export async function registerVoiceRoutes(app: FastifyInstance, ctx: ServerConte
         // Checked before any body is read (a typed turn's JSON is parsed before the handler runs):
         // nobody sends the engine anything without the voice tool.
         onRequest: async (request) => {
-          accessOfRequest.set(request, voiceAccess(ctx, request));
+          accessOfRequest.set(request, voiceAccess(ctx, store, request));
         },
       },
       async (request, reply) => {
@@ -171,14 +196,14 @@ export async function registerVoiceRoutes(app: FastifyInstance, ctx: ServerConte
         let text: string;
         if (turn.source === 'audio') {
           if (!services.recognizer) {
-            const answer = notice(store, access, turn.guidedSessionId, NOT_TRANSCRIBED);
+            const answer = notice(ctx, store, access, turn.guidedSessionId, NOT_TRANSCRIBED);
             return answerBody({ ...answer, transcript: '', code: 'VOICE_TRANSCRIPTION_UNAVAILABLE' }, turn.speak, services.synthesizer);
           }
           const heard = await services.recognizer.transcribe(turn.audio);
           if (heard.kind === 'unreadable') throw new HttpError(422, 'VOICE_AUDIO_UNREADABLE');
           if (heard.kind === 'failed') throw new HttpError(502, 'VOICE_RECOGNIZER_FAILED');
           if (heard.text === '') {
-            const answer = notice(store, access, turn.guidedSessionId, NOTHING_HEARD);
+            const answer = notice(ctx, store, access, turn.guidedSessionId, NOTHING_HEARD);
             return answerBody({ ...answer, transcript: '', code: 'VOICE_NOTHING_HEARD' }, turn.speak, services.synthesizer);
           }
           text = heard.text;

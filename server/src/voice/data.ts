@@ -16,10 +16,33 @@ export type VoiceAccess = {
   sessionId: string;
   practiceId: string;
   capabilities: Capabilities;
+  /**
+   * Everything that decides what this user may hear in this practice (roles, scope, own doctor
+   * records, tools). What the engine remembers is good only while it stays the same.
+   */
+  accessKey: string;
 };
 
+function accessKeyOf(actor: PracticeActor): string {
+  return JSON.stringify([
+    actor.user.id,
+    actor.practice.id,
+    [...actor.roleCodes].sort(),
+    actor.doctorIds,
+    actor.seesConfidential,
+    actor.access.doctorScopeEnforced,
+    Object.entries(actor.access.capabilities).sort(([a], [b]) => a.localeCompare(b)),
+  ]);
+}
+
 export function voiceAccessOf(actor: PracticeActor): VoiceAccess {
-  return { actor, sessionId: actor.session.id, practiceId: actor.practice.id, capabilities: actor.access.capabilities };
+  return {
+    actor,
+    sessionId: actor.session.id,
+    practiceId: actor.practice.id,
+    capabilities: actor.access.capabilities,
+    accessKey: accessKeyOf(actor),
+  };
 }
 
 /** A patient as the engine may mention them; a protected record is never named. */

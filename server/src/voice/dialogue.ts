@@ -1,5 +1,7 @@
 // Guided sessions and the last reply of each sign-in session, held in memory: a restart ends them,
-// and the engine answers a turn that names a lost session as an expired one.
+// and the engine answers a turn that names a lost session as an expired one. Each belongs to the
+// sign-in, the practice and the access it was made with; with any of them changed it is forgotten.
+import type { PatientCapabilityName } from '../auth/capabilities';
 import { newOpaqueToken } from '../auth/secrets';
 
 export type Suggestion = { label: string; transcript: string };
@@ -15,6 +17,11 @@ export type PatientPurpose = 'documents' | 'next' | 'appointments' | 'select';
 
 export type Choice = Suggestion & { action: ChoiceAction };
 
+/** A patient or a visit a reply tells about, with what the user needed to hear it. */
+export type Subject =
+  | { kind: 'patient'; id: string; named: boolean; needs: readonly PatientCapabilityName[] }
+  | { kind: 'appointment'; id: string; named: boolean };
+
 export type SpokenReply = {
   assistantReply: string;
   /** Spoken in this order, one clip each. */
@@ -22,6 +29,8 @@ export type SpokenReply = {
   panel: Panel | null;
   /** The spoken parts already read the choices out, so no clip of choices follows. */
   readsChoices?: boolean;
+  /** Checked again before the reply is given a second time (a repeat, a step shown again). */
+  subjects?: readonly Subject[];
 };
 
 export type GuidedStep = {
@@ -36,10 +45,14 @@ export type GuidedStep = {
   page?: number;
 };
 
+/** The sign-in, its practice and its access (`VoiceAccess` is one). */
+export type DialogueOwner = { sessionId: string; practiceId: string; accessKey: string };
+
 export type GuidedSession = {
   id: string;
   sessionId: string;
   practiceId: string;
+  accessKey: string;
   steps: GuidedStep[];
   expiresAt: number;
 };
@@ -61,15 +74,16 @@ function putBounded<V>(map: Map<string, V>, key: string, value: V): void {
 
 export class DialogueStore {
   private readonly guided = new Map<string, GuidedSession>();
-  private readonly lastReplies = new Map<string, { reply: RememberedReply; expiresAt: number }>();
+  private readonly lastReplies = new Map<string, { reply: RememberedReply; practiceId: string; accessKey: string; expiresAt: number }>();
 
   constructor(private readonly now: () => number) {}
 
-  open(sessionId: string, practiceId: string, firstStep: GuidedStep): GuidedSession {
+  open(owner: DialogueOwner, firstStep: GuidedStep): GuidedSession {
     const session: GuidedSession = {
       id: `vgs_${newOpaqueToken()}`,
-      sessionId,
-      practiceId,
+      sessionId: owner.sessionId,
+      practiceId: owner.practiceId,
+      accessKey: owner.accessKey,
       steps: [firstStep],
       expiresAt: this.now() + GUIDED_SESSION_IDLE_MS,
     };
@@ -77,15 +91,22 @@ export class DialogueStore {
     return session;
   }
 
-  /** The live guided session of this sign-in session and practice; another's is as good as none. */
-  find(id: string, sessionId: string, practiceId: string): GuidedSession | null {
+  /**
+   * The live guided session of this sign-in, practice and access. Another sign-in's is as good as
+   * none; this sign-in's, made in another practice or with other access, is forgotten.
+   */
+  find(id: string, owner: DialogueOwner): GuidedSession | null {
     const session = this.guided.get(id);
     if (!session) return null;
     if (session.expiresAt <= this.now()) {
       this.guided.delete(id);
       return null;
     }
-    if (session.sessionId !== sessionId || session.practiceId !== practiceId) return null;
+    if (session.sessionId !== owner.sessionId) return null;
+    if (session.practiceId !== owner.practiceId || session.accessKey !== owner.accessKey) {
+      this.guided.delete(id);
+      return null;
+    }
     return session;
   }
 
@@ -98,13 +119,35 @@ export class DialogueStore {
     this.guided.delete(session.id);
   }
 
-  remember(sessionId: string, reply: RememberedReply): void {
-    putBounded(this.lastReplies, sessionId, { reply, expiresAt: this.now() + GUIDED_SESSION_IDLE_MS });
+  remember(owner: DialogueOwner, reply: RememberedReply): void {
+    putBounded(this.lastReplies, owner.sessionId, {
+      reply,
+      practiceId: owner.practiceId,
+      accessKey: owner.accessKey,
+      expiresAt: this.now() + GUIDED_SESSION_IDLE_MS,
+    });
   }
 
-  lastReply(sessionId: string): RememberedReply | null {
-    const entry = this.lastReplies.get(sessionId);
-    if (!entry || entry.expiresAt <= this.now()) return null;
+  /** The last reply of this sign-in, made in this practice with this access; any other is forgotten. */
+  lastReply(owner: DialogueOwner): RememberedReply | null {
+    const entry = this.lastReplies.get(owner.sessionId);
+    if (!entry) return null;
+    if (entry.expiresAt <= this.now() || entry.practiceId !== owner.practiceId || entry.accessKey !== owner.accessKey) {
+      this.lastReplies.delete(owner.sessionId);
+      return null;
+    }
     return entry.reply;
+  }
+
+  forgetReply(sessionId: string): void {
+    this.lastReplies.delete(sessionId);
+  }
+
+  /** Everything of this sign-in: its last reply and its guided sessions. */
+  forget(sessionId: string): void {
+    this.lastReplies.delete(sessionId);
+    for (const [id, session] of this.guided) {
+      if (session.sessionId === sessionId) this.guided.delete(id);
+    }
   }
 }

@@ -1,5 +1,5 @@
 // One turn of the voice dialogue: what was said, against the practice's data, gives one answer.
-import type { CapabilityName } from '../auth/capabilities';
+import type { CapabilityName, PatientCapabilityName } from '../auth/capabilities';
 import type { ServerContext } from '../context';
 import { italianDayBounds } from '../domain/time';
 import { forbidden } from '../http/errors';
@@ -17,7 +17,7 @@ import {
   type VoicePatient,
   type VoicePatientRecord,
 } from './data';
-import type { Choice, DialogueStore, GuidedSession, GuidedStep, PatientPurpose, SpokenReply, Suggestion } from './dialogue';
+import type { Choice, DialogueStore, GuidedSession, GuidedStep, PatientPurpose, SpokenReply, Subject, Suggestion } from './dialogue';
 import { nameScore, normaliseUtterance, parseIntent, type Intent } from './language';
 import {
   appointmentLine,
@@ -106,6 +106,36 @@ function requireCapability(access: VoiceAccess, name: CapabilityName): void {
   if (!access.capabilities[name]) throw forbidden('VOICE_PERMISSION_DENIED');
 }
 
+const patientSubject = (patient: VoicePatient, needs: readonly PatientCapabilityName[] = []): Subject => ({
+  kind: 'patient',
+  id: patient.id,
+  named: patient.nameVisible,
+  needs,
+});
+const appointmentSubject = (appointment: VoiceAppointment): Subject => ({
+  kind: 'appointment',
+  id: appointment.id,
+  named: appointment.patient.nameVisible,
+});
+const about = (reply: SpokenReply, subjects: readonly Subject[]): SpokenReply => ({ ...reply, subjects });
+
+/**
+ * Whether this user may still hear a reply made earlier: every patient and visit it tells about
+ * still within their reach, with the grants it needed, and every name it says still theirs to read.
+ */
+function stillAllowed(ctx: ServerContext, access: VoiceAccess, reply: SpokenReply): boolean {
+  for (const subject of reply.subjects ?? []) {
+    if (subject.kind === 'patient') {
+      const patient = findVisiblePatient(ctx, access, subject.id);
+      if (!patient || (subject.named && !patient.nameVisible) || subject.needs.some((need) => !patient.capabilities[need])) return false;
+    } else {
+      const appointment = findAppointment(ctx, access, subject.id);
+      if (!appointment || (subject.named && !appointment.patient.nameVisible)) return false;
+    }
+  }
+  return true;
+}
+
 /** The best-matching visible patients for the spoken name words (several on a tie). */
 function matchPatients(ctx: ServerContext, access: VoiceAccess, name: readonly string[]): VoicePatient[] {
   let best = 0;
@@ -140,6 +170,7 @@ function pickPatientStep(
       spokenParts: [intro, listed.map((name, index) => `${index + 1}, ${name}.`).join(' ')],
       panel: { title: 'Scegli il paziente', description: plural(patients.length, 'paziente', 'pazienti'), type: 'patients' },
       readsChoices: true,
+      subjects: patients.slice(0, MAX_LISTED).map((patient) => patientSubject(patient)),
     },
     choices: patients.slice(0, MAX_LISTED).map((patient) => ({
       label: fullName(patient),
@@ -163,30 +194,39 @@ function documentsOf(ctx: ServerContext, access: VoiceAccess, patient: VoicePati
         : `${plural(documents.length, 'documento', 'documenti')}, ${plural(shared, 'condiviso', 'condivisi')} con il paziente`,
     type: 'route',
   };
-  if (documents.length === 0) return say(`Per ${name} non ci sono documenti.`, panel);
+  const subjects = [patientSubject(patient, ['voice', 'documents'])];
+  if (documents.length === 0) return about(say(`Per ${name} non ci sono documenti.`, panel), subjects);
   const intro = `${name} ha ${plural(documents.length, 'documento', 'documenti')}:`;
   return {
     assistantReply: `${intro}\n${numberedLines(documents.map(documentLine), MAX_LISTED)}`,
     spokenParts: [`${intro.slice(0, -1)}.`, documents.slice(0, MAX_LISTED).map(spokenDocument).join(' ')],
     panel,
+    subjects,
   };
 }
 
 function nextOf(ctx: ServerContext, access: VoiceAccess, patient: VoicePatient | null): SpokenReply {
   const now = ctx.now();
   const appointment = nextAppointment(ctx, access, now, patient?.id ?? null);
+  const subjects = [
+    ...(patient ? [patientSubject(patient, ['voice', 'appointments'])] : []),
+    ...(appointment ? [appointmentSubject(appointment)] : []),
+  ];
   if (!appointment) {
-    return say(patient ? `${fullName(patient)} non ha appuntamenti in programma.` : 'Non ci sono appuntamenti in programma.');
+    return about(say(patient ? `${fullName(patient)} non ha appuntamenti in programma.` : 'Non ci sono appuntamenti in programma.'), subjects);
   }
   const when = `${relativeDay(appointment.startsAt, now)} alle ${clockTime(appointment.startsAt)}`;
   const text = patient
     ? `Il prossimo appuntamento di ${fullName(patient)} è ${when}: ${withDoctor(appointment)}.`
     : `Il prossimo appuntamento è ${when}: ${fullName(appointment.patient)}, ${withDoctor(appointment)}.`;
-  return say(text, {
-    title: 'Prossimo appuntamento',
-    description: `${longDay(appointment.startsAt)}, ${clockTime(appointment.startsAt)} · ${appointment.title}`,
-    type: 'appointment',
-  });
+  return about(
+    say(text, {
+      title: 'Prossimo appuntamento',
+      description: `${longDay(appointment.startsAt)}, ${clockTime(appointment.startsAt)} · ${appointment.title}`,
+      type: 'appointment',
+    }),
+    subjects,
+  );
 }
 
 function appointmentsOf(ctx: ServerContext, access: VoiceAccess, patient: VoicePatient): SpokenReply {
@@ -201,14 +241,16 @@ function appointmentsOf(ctx: ServerContext, access: VoiceAccess, patient: VoiceP
         ? `Più di ${MAX_LISTED} appuntamenti`
         : plural(appointments.length, 'appuntamento', 'appuntamenti');
   const panel = { title: `Appuntamenti di ${name}`, description: `${count} in programma`, type: 'route' };
-  if (appointments.length === 0) return say(`${name} non ha appuntamenti in programma.`, panel);
   const listed = appointments.slice(0, MAX_LISTED);
+  const subjects = [patientSubject(patient, ['voice', 'appointments']), ...listed.map(appointmentSubject)];
+  if (appointments.length === 0) return about(say(`${name} non ha appuntamenti in programma.`, panel), subjects);
   const intro = appointments.length > MAX_LISTED ? `I prossimi ${MAX_LISTED} appuntamenti di ${name}:` : `Appuntamenti in programma di ${name}:`;
   const when = (item: VoiceAppointment) => `${relativeDay(item.startsAt, now)} alle ${clockTime(item.startsAt)}`;
   return {
     assistantReply: `${intro}\n${numberedLines(listed.map((item) => `${when(item)} · ${withDoctor(item)}`), MAX_LISTED)}`,
     spokenParts: [`${intro.slice(0, -1)}.`, listed.map((item) => `${when(item)}: ${withDoctor(item)}.`).join(' ')],
     panel,
+    subjects,
   };
 }
 
@@ -222,11 +264,12 @@ function forPatient(ctx: ServerContext, access: VoiceAccess, patient: VoicePatie
   if (purpose === 'documents') return result(PURPOSE_INTENTS.documents, documentsOf(ctx, access, patient), { contextPatientId });
   if (purpose === 'next') return result(PURPOSE_INTENTS.next, nextOf(ctx, access, patient), { contextPatientId });
   if (purpose === 'appointments') return result(PURPOSE_INTENTS.appointments, appointmentsOf(ctx, access, patient), { contextPatientId });
-  return result(PURPOSE_INTENTS.select, say(`Paziente selezionato: ${fullName(patient)}. Cosa vuoi sapere?`, {
+  const selected = say(`Paziente selezionato: ${fullName(patient)}. Cosa vuoi sapere?`, {
     title: fullName(patient),
     description: 'Paziente del comando vocale',
     type: 'patient',
-  }), { contextPatientId, suggestions: PATIENT_CHOICES });
+  });
+  return result(PURPOSE_INTENTS.select, about(selected, [patientSubject(patient, ['voice'])]), { contextPatientId, suggestions: PATIENT_CHOICES });
 }
 
 const PURPOSE_INTENTS: Record<PatientPurpose, string> = {
@@ -270,6 +313,7 @@ function agenda(ctx: ServerContext, access: VoiceAccess, turn: Turn, day: 'today
     type: 'agenda',
   };
   if (appointments.length === 0) return result('agenda', say(`${dayWord} non ci sono appuntamenti in agenda.`, panel));
+  const listed = appointments.slice(0, MAX_LISTED);
   const intro =
     appointments.length === 1 ? `${dayWord} c’è 1 appuntamento:` : `${dayWord} ci sono ${appointments.length} appuntamenti:`;
   const prompt = 'Scegli un appuntamento per i dettagli.';
@@ -278,13 +322,14 @@ function agenda(ctx: ServerContext, access: VoiceAccess, turn: Turn, day: 'today
       assistantReply: `${intro}\n${numberedLines(appointments.map(appointmentLine), MAX_LISTED)}\n${prompt}`,
       spokenParts: [
         `${intro.slice(0, -1)}.`,
-        appointments.slice(0, MAX_LISTED).map((item, index) => `${index + 1}, ${spokenAppointment(item)}`).join(' '),
+        listed.map((item, index) => `${index + 1}, ${spokenAppointment(item)}`).join(' '),
         prompt,
       ],
       panel,
       readsChoices: true,
+      subjects: listed.map(appointmentSubject),
     },
-    choices: appointments.slice(0, MAX_LISTED).map((item) => ({
+    choices: listed.map((item) => ({
       label: `${clockTime(item.startsAt)} · ${fullName(item.patient)}`,
       transcript: `${fullName(item.patient)} alle ${clockTime(item.startsAt)}`,
       action: { type: 'appointment', appointmentId: item.id },
@@ -300,7 +345,9 @@ function appointmentStep(appointment: VoiceAppointment, now: number): GuidedStep
   const when = `${relativeDay(appointment.startsAt, now)} alle ${clockTime(appointment.startsAt)}`;
   const text = `${name}, ${when}: ${withDoctor(appointment)}. Stato: ${statusText(appointment.status)}. Cosa vuoi fare?`;
   return {
-    reply: say(text, { title: appointment.title, description: `${name} · ${clockTime(appointment.startsAt)}`, type: 'appointment' }),
+    reply: about(say(text, { title: appointment.title, description: `${name} · ${clockTime(appointment.startsAt)}`, type: 'appointment' }), [
+      appointmentSubject(appointment),
+    ]),
     choices: PATIENT_CHOICES,
     contextPatientId: appointment.patient.id,
     pickPatientFor: null,
@@ -432,7 +479,7 @@ function settle(store: DialogueStore, access: VoiceAccess, outcome: Outcome, ses
     target.steps.push(outcome.step);
     store.touch(target);
   } else {
-    target = store.open(access.sessionId, access.practiceId, outcome.step);
+    target = store.open(access, outcome.step);
   }
   return stepAnswer(outcome.intent, target, undefined, outcome.contextPatientId);
 }
@@ -523,8 +570,11 @@ function freeTurn(ctx: ServerContext, store: DialogueStore, access: VoiceAccess,
     case 'cancel':
       return resultAnswer(result('cancel', say(expired ? TEXTS.cancelled : TEXTS.nothingToCancel)));
     case 'repeat': {
-      const last = store.lastReply(access.sessionId);
-      if (!last) return resultAnswer(result('repeat', say(TEXTS.nothingToRepeat)));
+      const last = store.lastReply(access);
+      if (!last || !stillAllowed(ctx, access, last)) {
+        store.forgetReply(access.sessionId);
+        return resultAnswer(result('repeat', say(TEXTS.nothingToRepeat)));
+      }
       const { suggestions, ...reply } = last;
       return resultAnswer(result('repeat', reply, { suggestions }));
     }
@@ -538,23 +588,41 @@ function freeTurn(ctx: ServerContext, store: DialogueStore, access: VoiceAccess,
   }
 }
 
+/**
+ * The named guided session, while it is this user's in this practice and each of its steps may still
+ * be shown to them (any step can come back with "indietro"); otherwise it is closed.
+ */
+function liveSession(ctx: ServerContext, store: DialogueStore, access: VoiceAccess, id: string | null): GuidedSession | null {
+  const session = id ? store.find(id, access) : null;
+  if (!session) return null;
+  if (session.steps.every((step) => stillAllowed(ctx, access, step.reply))) return session;
+  store.close(session);
+  return null;
+}
+
 export function runTurn(ctx: ServerContext, store: DialogueStore, access: VoiceAccess, turn: Turn): EngineAnswer {
   const intent = parseIntent(turn.text);
-  const session = turn.guidedSessionId ? store.find(turn.guidedSessionId, access.sessionId, access.practiceId) : null;
+  const session = liveSession(ctx, store, access, turn.guidedSessionId);
   const answer = session
     ? guidedTurn(ctx, store, access, turn, session, intent)
     : freeTurn(ctx, store, access, turn, intent, turn.guidedSessionId !== null);
   // A cancel (the app sends one whenever the screen closes) leaves the last real answer to repeat.
   if (answer.intent !== 'repeat' && answer.intent !== 'cancel') {
     // Choices of a guided step only mean something inside it; a repeat later offers the stateless ones.
-    store.remember(access.sessionId, { ...answer.reply, suggestions: answer.kind === 'result' ? answer.suggestions : [] });
+    store.remember(access, { ...answer.reply, suggestions: answer.kind === 'result' ? answer.suggestions : [] });
   }
   return answer;
 }
 
 /** Re-offers the open guided step, if any, after a turn that could not be heard. */
-export function pendingStep(store: DialogueStore, access: VoiceAccess, guidedSessionId: string | null, prefix: string): EngineAnswer | null {
-  const session = guidedSessionId ? store.find(guidedSessionId, access.sessionId, access.practiceId) : null;
+export function pendingStep(
+  ctx: ServerContext,
+  store: DialogueStore,
+  access: VoiceAccess,
+  guidedSessionId: string | null,
+  prefix: string,
+): EngineAnswer | null {
+  const session = liveSession(ctx, store, access, guidedSessionId);
   if (!session) return null;
   store.touch(session);
   return stepAnswer('reprompt', session, prefix);

@@ -4,6 +4,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ffmpegArguments, sniffAudio } from './audioFormat';
 import { runProgram } from './program';
 
 export type Recognition = { kind: 'text'; text: string } | { kind: 'unreadable' } | { kind: 'failed' };
@@ -44,17 +45,19 @@ export function cleanTranscript(raw: string): string {
 export function commandRecognizer(options: CommandRecognizerOptions): SpeechRecognizer {
   return {
     async transcribe(audio) {
+      // Told by its bytes, before ffmpeg sees it: anything but a recording is not converted at all.
+      const container = sniffAudio(audio);
+      if (!container) return { kind: 'unreadable' };
       // A private directory per turn; the file names are ours, never the client's.
       const dir = await mkdtemp(join(options.workDir ?? tmpdir(), 'molarix-voice-'));
       try {
         const input = join(dir, 'recording');
         const wav = join(dir, 'recording.wav');
         await writeFile(input, audio, { mode: 0o600 });
-        const converted = await runProgram(
-          options.ffmpegCommand,
-          ['-nostdin', '-hide_banner', '-loglevel', 'error', '-i', input, '-vn', '-ac', '1', '-ar', '16000', '-c:a', 'pcm_s16le', '-f', 'wav', '-y', wav],
-          { timeoutMs: CONVERT_TIMEOUT_MS, maxOutputBytes: MAX_WAV_BYTES },
-        ).catch(() => null);
+        const converted = await runProgram(options.ffmpegCommand, ffmpegArguments(container, input, wav), {
+          timeoutMs: CONVERT_TIMEOUT_MS,
+          maxOutputBytes: MAX_WAV_BYTES,
+        }).catch(() => null);
         if (!converted) return { kind: 'failed' };
         if (converted.exitCode !== 0 || converted.timedOut) return { kind: 'unreadable' };
 

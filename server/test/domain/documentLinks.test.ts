@@ -2,7 +2,8 @@ import { request as httpRequest } from 'node:http';
 
 import { sha256Hex } from '../../src/auth/secrets';
 import { DOCUMENT_LINK_TTL_MS } from '../../src/domain/signedLinks';
-import { DOCUMENT_IDS } from '../../src/domain/seedIds';
+import { DOCUMENT_IDS, PATIENT_IDS } from '../../src/domain/seedIds';
+import { STAFF, staffToken } from '../practiceSupport';
 import { call, login, startTestServer, type TestServer } from '../support';
 
 const PATIENT = { email: 'paziente@demo.molarix.it', password: 'Paziente2026!', taxCode: 'RSSMRA85M01F205Z', birthDate: '1985-08-01' };
@@ -134,6 +135,8 @@ describe('a tampered address is refused', () => {
     ['no signature', (url: URL) => url.searchParams.delete('sig')],
     ['a repeated signature', (url: URL) => url.searchParams.append('sig', url.searchParams.get('sig')!)],
     ['a non-numeric expiry', (url: URL) => url.searchParams.set('exp', 'never')],
+    ['another claim', (url: URL) => url.searchParams.set('claim', 'clm_0000')],
+    ['no claim', (url: URL) => url.searchParams.delete('claim')],
   ])('with %s', async (_label, tamper) => {
     const link = await requestLink(DOCUMENT_IDS.preventivo);
     const url = new URL(link.body.url);
@@ -150,4 +153,42 @@ it('an issued address stops serving the file once the practice withdraws the sha
   const file = await fetchBytes(link.body.url);
   expect(file.status).toBe(404);
   expect(file.type).toContain('application/json');
+});
+
+describe('an issued address stops serving the file once the link it was issued under has ended', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['the practice revokes the portal access', async () => {
+      const staff = await staffToken(server, STAFF.dentist);
+      const revoked = await call(server, `/api/mobile/practice/patients/${PATIENT_IDS.paziente}/portal-access`, { method: 'DELETE', token: staff });
+      expect(revoked.body).toEqual({ ok: true, revokedLinks: 1 });
+    }],
+    ['the patient unlinks the record', async () => {
+      const ended = await call(server, '/api/mobile/patient/claim', { method: 'DELETE', token, headers: { 'x-molarix-patient-claim': claimToken } });
+      expect(ended.status).toBe(200);
+    }],
+    ['the record is deleted', async () => {
+      server.ctx.db.prepare('DELETE FROM patients WHERE id = ?').run(PATIENT_IDS.paziente);
+    }],
+  ])('%s', async (_label, end) => {
+    const link = await requestLink(DOCUMENT_IDS.preventivo);
+    expect((await fetchBytes(link.body.url)).status).toBe(200);
+    await end();
+    const file = await fetchBytes(link.body.url);
+    expect([file.status, file.body]).toEqual([403, { error: 'LINK_REVOKED' }]);
+    expect(file.bytes.toString('latin1')).not.toContain('%PDF');
+  });
+
+  it('a new link of the same account serves again, the old address stays dead', async () => {
+    const old = await requestLink(DOCUMENT_IDS.preventivo);
+    const staff = await staffToken(server, STAFF.dentist);
+    await call(server, `/api/mobile/practice/patients/${PATIENT_IDS.paziente}/portal-access`, { method: 'DELETE', token: staff });
+    const relinked = await call(server, '/api/mobile/patient/claim', {
+      method: 'POST',
+      token,
+      body: { taxCode: PATIENT.taxCode, birthDate: PATIENT.birthDate },
+    });
+    const fresh = await requestLink(DOCUMENT_IDS.preventivo, { token, claimToken: relinked.body.claim });
+    expect((await fetchBytes(fresh.body.url)).status).toBe(200);
+    expect((await fetchBytes(old.body.url)).status).toBe(403);
+  });
 });

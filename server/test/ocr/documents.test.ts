@@ -7,7 +7,7 @@ import { FORM_FILE_LIMIT_BYTES } from '../../src/http/multipart';
 import { USER_IDS } from '../../src/seed/accountIds';
 import { linkedPatient, STAFF, staffToken as signInStaff } from '../practiceSupport';
 import { alignToStepStart, call, login, startTestServer, type TestServer } from '../support';
-import { brokenJpeg, pngHeader } from './imageFixtures';
+import { brokenJpeg, jpegHeader, pngHeader } from './imageFixtures';
 import { drawIdentityCardJpeg, randomIdentityCard, sampleIdentityCard, seededRandom } from './identityCard';
 
 const PATIENT = { email: 'paziente@demo.molarix.it', password: 'Paziente2026!' };
@@ -195,6 +195,8 @@ describe('filing a photo in the patient’s record', () => {
     ['a field that is not text', [photo(), ['extractedFieldsJson', '{"taxCode": 5}']] as Part[], 400, 'INVALID_FIELDS'],
     ['fields that are not JSON', [photo(), ['extractedFieldsJson', '{taxCode']] as Part[], 400, 'INVALID_FIELDS'],
     ['a title too long', [photo(), ['title', 'x'.repeat(400)]] as Part[], 400, 'INVALID_TITLE'],
+    ['a title with a control character', [photo(), ['title', 'documento\u0000identita']] as Part[], 400, 'INVALID_TITLE'],
+    ['a title with a right-to-left override', [photo(), ['title', '\u202eetnorf']] as Part[], 400, 'INVALID_TITLE'],
     ['a text part over the limit', [photo(), ['ocrRawText', 'x'.repeat(200 * 1024)]] as Part[], 413, 'FIELD_TOO_LARGE'],
   ])('refuses %s and stores nothing', async (_case, parts, status, code) => {
     const token = await staffToken();
@@ -202,6 +204,40 @@ describe('filing a photo in the patient’s record', () => {
     const answer = await postForm(documentsPath(PATIENT_IDS.paziente), parts, token);
     expect(answer).toEqual({ status, body: { error: code } });
     expect(documentCount()).toBe(before);
+  });
+});
+
+// Both endpoints read a photo by the same rules: what the OCR refuses is not filed either.
+describe('reading and filing judge a photo alike', () => {
+  const CASES: [string, Buffer, number, string][] = [
+    ['a JPEG cut off in its picture', card.subarray(0, Math.floor(card.length * 0.6)), 422, 'IMAGE_UNREADABLE'],
+    ['a JPEG whose picture is broken', brokenJpeg(card), 422, 'IMAGE_UNREADABLE'],
+    ['a PNG header with no pixels', pngHeader(640, 480), 422, 'IMAGE_UNREADABLE'],
+    ['a JPEG frame header with no picture', jpegHeader(640, 480), 422, 'IMAGE_UNREADABLE'],
+    // Under the 50-megapixel cap, but 400 MB once decoded.
+    ['a 7071 × 7071 PNG of 16-bit colour and alpha', pngHeader(7071, 7071, { bitDepth: 16, colourType: 6 }), 413, 'IMAGE_TOO_LARGE'],
+    ['a 7071 × 7071 JPEG in CMYK', jpegHeader(7071, 7071, { components: 4 }), 413, 'IMAGE_TOO_LARGE'],
+  ];
+
+  it.each(CASES)('%s: the same refusal from both, and nothing is stored', async (_case, bytes, status, code) => {
+    const token = await staffToken();
+    const before = documentCount();
+    const read = await postForm(OCR_PATH, [photo(bytes)], token);
+    const filed = await postForm(documentsPath(PATIENT_IDS.paziente), uploadParts({ documentType: 'documento_identita' }, '', bytes), token);
+    expect(read).toEqual({ status, body: { error: code } });
+    expect(filed).toEqual({ status, body: { error: code } });
+    expect(documentCount()).toBe(before);
+  });
+
+  it('a real 7071 × 7071 bomb of a few hundred kilobytes is refused before it is decoded', async () => {
+    const bomb = await sharp({ create: { width: 7071, height: 7071, channels: 4, background: { r: 1, g: 2, b: 3, alpha: 1 } } })
+      .toColourspace('rgb16')
+      .png({ compressionLevel: 9 })
+      .toBuffer();
+    expect(bomb.length).toBeLessThan(FORM_FILE_LIMIT_BYTES);
+    const token = await staffToken();
+    expect(await postForm(OCR_PATH, [photo(bomb)], token)).toEqual({ status: 413, body: { error: 'IMAGE_TOO_LARGE' } });
+    expect(await postForm(documentsPath(PATIENT_IDS.paziente), [photo(bomb)], token)).toEqual({ status: 413, body: { error: 'IMAGE_TOO_LARGE' } });
   });
 });
 

@@ -1,16 +1,19 @@
 import sharp from 'sharp';
 
-import { inspectImage, isOversized, MAX_IMAGE_SIDE } from '../../src/ocr/images';
+import { inspectImage, isOversized, MAX_DECODED_BYTES, MAX_IMAGE_SIDE } from '../../src/ocr/images';
 import { ImageUnreadableError, OCR_MAX_SIDE, prepareForOcr } from '../../src/ocr/preprocess';
-import { brokenJpeg, pngHeader } from './imageFixtures';
+import { brokenJpeg, jpegHeader, pngHeader } from './imageFixtures';
 
 const solid = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#c0c0c0' } });
 
 describe('what an upload really is', () => {
   it.each([
-    ['a JPEG', async () => solid(640, 480).jpeg().toBuffer(), { contentType: 'image/jpeg', width: 640, height: 480 }],
-    ['a progressive JPEG', async () => solid(300, 200).jpeg({ progressive: true }).toBuffer(), { contentType: 'image/jpeg', width: 300, height: 200 }],
-    ['a PNG', async () => solid(20, 10).png().toBuffer(), { contentType: 'image/png', width: 20, height: 10 }],
+    ['a JPEG', async () => solid(640, 480).jpeg().toBuffer(), { contentType: 'image/jpeg', width: 640, height: 480, channels: 3, bytesPerSample: 1, decodedBytes: 640 * 480 * 3 }],
+    ['a progressive JPEG', async () => solid(300, 200).jpeg({ progressive: true }).toBuffer(), { contentType: 'image/jpeg', width: 300, height: 200, channels: 3, bytesPerSample: 1, decodedBytes: 300 * 200 * 3 }],
+    ['a grey JPEG', async () => solid(30, 20).toColourspace('b-w').jpeg().toBuffer(), { contentType: 'image/jpeg', width: 30, height: 20, channels: 1, bytesPerSample: 1, decodedBytes: 600 }],
+    ['a PNG', async () => solid(20, 10).png().toBuffer(), { contentType: 'image/png', width: 20, height: 10, channels: 3, bytesPerSample: 1, decodedBytes: 600 }],
+    ['a 16-bit PNG with alpha', async () => solid(20, 10).ensureAlpha().toColourspace('rgb16').png().toBuffer(), { contentType: 'image/png', width: 20, height: 10, channels: 4, bytesPerSample: 2, decodedBytes: 1600 }],
+    ['a PNG header with a bit depth its colour type cannot have', async () => pngHeader(20, 10, { bitDepth: 4, colourType: 2 }), null],
     ['a PDF', async () => Buffer.from('%PDF-1.7\n'), null],
     ['a GIF', async () => solid(4, 4).gif().toBuffer(), null],
     ['a JPEG cut before its frame header', async () => (await solid(64, 64).jpeg().toBuffer()).subarray(0, 20), null],
@@ -26,6 +29,24 @@ describe('what an upload really is', () => {
     [4032, 3024, false],
   ])('%i × %i is too large: %s', (width, height, expected) => {
     expect(isOversized(inspectImage(pngHeader(width, height))!)).toBe(expected);
+  });
+
+  // Under the pixel cap, 7071 × 7071 is what a few hundred kilobytes of PNG can claim; what it
+  // decodes to decides.
+  it.each<[string, Buffer, number, boolean]>([
+    ['16-bit colour and alpha', pngHeader(7071, 7071, { bitDepth: 16, colourType: 6 }), 7071 * 7071 * 8, true],
+    ['8-bit colour and alpha', pngHeader(7071, 7071, { bitDepth: 8, colourType: 6 }), 7071 * 7071 * 4, true],
+    ['a palette (decoded with alpha)', pngHeader(7071, 7071, { bitDepth: 8, colourType: 3 }), 7071 * 7071 * 4, true],
+    ['16-bit grey', pngHeader(7071, 7071, { bitDepth: 16, colourType: 0 }), 7071 * 7071 * 2, false],
+    ['8-bit colour, at the cap', pngHeader(7071, 7071), 7071 * 7071 * 3, false],
+    ['a JPEG in CMYK', jpegHeader(7071, 7071, { components: 4 }), 7071 * 7071 * 4, true],
+    ['a 12-bit JPEG', jpegHeader(7071, 7071, { precision: 12 }), 7071 * 7071 * 6, true],
+    ['an 8-bit colour JPEG', jpegHeader(7071, 7071), 7071 * 7071 * 3, false],
+  ])('7071 × 7071 in %s: its decoded size decides', (_label, bytes, decoded, expected) => {
+    const info = inspectImage(bytes)!;
+    expect(info.decodedBytes).toBe(decoded);
+    expect(info.decodedBytes > MAX_DECODED_BYTES).toBe(expected);
+    expect(isOversized(info)).toBe(expected);
   });
 });
 

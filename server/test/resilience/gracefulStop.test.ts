@@ -203,6 +203,8 @@ const isAlive = (pid: number) => {
     const direct = below.filter((pid) => Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')[1]) === npm.pid);
     expect(direct).toHaveLength(1);
     expect(readFileSync(`/proc/${direct[0]}/cmdline`, 'utf8').split('\0')).toEqual(expect.arrayContaining(['--import', 'tsx', path.join('server', 'src', 'main.ts')]));
+    // With glibc's mapping threshold fixed, so that decoders' memory goes back after a burst.
+    expect(readFileSync(`/proc/${direct[0]}/environ`, 'utf8').split('\0')).toContainEqual(expect.stringMatching(/^GLIBC_TUNABLES=(.*:)?glibc\.malloc\.mmap_threshold=131072$/));
 
     const npmExited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
     npm.kill('SIGTERM');

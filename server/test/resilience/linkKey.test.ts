@@ -3,6 +3,8 @@
 import { chmodSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
+
 import { DOCUMENT_IDS } from '../../src/domain/seedIds';
 import { linkKeyPath, resolveLinkKey } from '../../src/domain/linkKey';
 import { readSettings } from '../../src/settings';
@@ -52,6 +54,12 @@ it('an address issued before a restart still serves the document after it', asyn
   const file = await fetch(`${after.origin}${pathname}${search}`);
   expect(file.status).toBe(200);
   expect(Buffer.from(await file.arrayBuffer()).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+  // Still checked against the claim it names: once that link is revoked, the address stops.
+  const db = new Database(dbPath);
+  db.prepare('UPDATE patient_claims SET revoked_at = ?').run(Date.now());
+  db.close();
+  const revoked = await fetch(`${after.origin}${pathname}${search}`);
+  expect([revoked.status, await revoked.json()]).toEqual([403, { error: 'LINK_REVOKED' }]);
   await stop(after);
 
   const keyFile = linkKeyPath(dbPath);
@@ -62,14 +70,19 @@ it('an address issued before a restart still serves the document after it', asyn
 
 it('MOLARIX_LINK_SECRET signs instead, and no key file is made', async () => {
   const secret = 'una-chiave-di-prova-abbastanza-lunga';
-  const first = await startServerProcess({ dbPath: path.join(scratch.folder, 'one.sqlite'), env: { MOLARIX_LINK_SECRET: secret } });
+  const dbPath = path.join(scratch.folder, 'one.sqlite');
+  const first = await startServerProcess({ dbPath, env: { MOLARIX_LINK_SECRET: secret } });
   const url = await documentLink(first.origin);
-  // Another database with the same secret: the setting alone decides what is signed.
-  const second = await startServerProcess({ dbPath: path.join(scratch.folder, 'two.sqlite'), env: { MOLARIX_LINK_SECRET: secret } });
+  // Other processes on the same database (where the address's claim stands): the setting alone
+  // decides what is signed.
+  const second = await startServerProcess({ dbPath, env: { MOLARIX_LINK_SECRET: secret } });
+  const other = await startServerProcess({ dbPath, env: { MOLARIX_LINK_SECRET: `${secret}-altra` } });
   const { pathname, search } = new URL(url);
   expect((await fetch(`${second.origin}${pathname}${search}`)).status).toBe(200);
-  await Promise.all([stop(first), stop(second)]);
-  expect(existsSync(linkKeyPath(path.join(scratch.folder, 'one.sqlite')))).toBe(false);
+  const refused = await fetch(`${other.origin}${pathname}${search}`);
+  expect([refused.status, await refused.json()]).toEqual([403, { error: 'LINK_INVALID' }]);
+  await Promise.all([stop(first), stop(second), stop(other)]);
+  expect(existsSync(linkKeyPath(dbPath))).toBe(false);
 });
 
 describe('the key file', () => {

@@ -1,11 +1,11 @@
 // A sign-in is charged before its password check. Whatever cuts the check short (a crash, a
 // restart, a check that never ends) must not leave that charge behind as a failed attempt.
-// The module object itself, whose scrypt the password check calls.
-import crypto from 'node:crypto';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
+// The module object itself, whose hand-over to a hashing thread the password check calls.
+import * as hashingThreads from '../../src/auth/hashingThreads';
 import { HOLD_LIMIT_MS } from '../../src/auth/rateLimit';
 import { call, login, solvedChallenge, startTestServer } from '../support';
 import { killLeftovers, scratchFolder, signIn, startServerProcess } from './serverProcess';
@@ -48,21 +48,22 @@ it('a server killed during six correct sign-ins of one account lets that account
 });
 
 describe('a password check that never ends', () => {
-  const realScrypt = crypto.scrypt;
+  const realScrypt = hashingThreads.scryptOnHashingThread;
   let hung: (() => void)[] = [];
   let onHung: (() => void) | null = null;
 
   beforeEach(() => {
     hung = [];
     // The next six checks hang until released; later ones run for real.
-    jest.spyOn(crypto, 'scrypt').mockImplementation(((...args: Parameters<typeof crypto.scrypt>) => {
-      if (hung.length < 6) {
-        hung.push(() => (realScrypt as (...a: unknown[]) => void)(...args));
-        if (hung.length === 6) onHung?.();
-        return;
-      }
-      (realScrypt as (...a: unknown[]) => void)(...args);
-    }) as typeof crypto.scrypt);
+    jest.spyOn(hashingThreads, 'scryptOnHashingThread').mockImplementation(
+      (...args) =>
+        new Promise<Buffer>((resolve, reject) => {
+          const run = () => realScrypt(...args).then(resolve, reject);
+          if (hung.length >= 6) return void run();
+          hung.push(run);
+          if (hung.length === 6) onHung?.();
+        }),
+    );
   });
   afterEach(() => jest.restoreAllMocks());
 

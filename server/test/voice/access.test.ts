@@ -117,7 +117,8 @@ it('a choice whose patient left the user’s scope in the meantime is not opened
   const agenda = await turn(server, token, { text: 'appuntamenti di oggi' });
   server.ctx.db.prepare("DELETE FROM patients WHERE id = 'pat-rossi-colombo'").run();
   const answer = await turn(server, token, { text: '1', guidedSessionId: agenda.guidedSessionId });
-  expect(answer).toMatchObject({ kind: 'guided', guidedSessionId: agenda.guidedSessionId });
-  expect(answer.assistantReply.startsWith('Questa scelta non è più disponibile.')).toBe(true);
+  // The step itself names her, so it is not shown again either: the guided session is over.
+  expect(answer).toMatchObject({ kind: 'result', assistantReply: 'La sessione guidata è scaduta. Ripeti il comando dall’inizio.' });
+  expect(JSON.stringify(answer)).not.toContain('Colombo');
   expect(answer).not.toHaveProperty('contextPatientId');
 });

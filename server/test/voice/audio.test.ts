@@ -3,6 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ffmpegArguments, sniffAudio } from '../../src/voice/audioFormat';
 import { recognizerArguments } from '../../src/voice/recognizer';
 import type { VoiceSettings } from '../../src/voice/settings';
 import type { TestServer } from '../support';
@@ -10,16 +11,32 @@ import { sendAudio, signIn, startVoiceServer, turn } from './voiceSupport';
 
 const FAKE_RECOGNIZER = join(__dirname, 'fixtures', 'recognizer.js');
 
-// A real recording as the phone sends it: eSpeak NG's Italian voice, encoded as AAC in MPEG-4.
+// A real recording as the phone sends it: eSpeak NG's Italian voice, encoded as AAC in MPEG-4;
+// and the same words in the other containers browsers and phones record.
 let recording: Buffer;
 let workDir: string;
+let spokenWav: string;
+const encodings: Record<string, Buffer> = {};
+const ENCODINGS: [name: string, args: string[]][] = [
+  ['WebM with Opus (a browser)', ['-c:a', 'libopus', '-f', 'webm']],
+  ['Ogg with Opus', ['-c:a', 'libopus', '-f', 'ogg']],
+  ['Ogg with Vorbis', ['-c:a', 'libvorbis', '-f', 'ogg']],
+  ['raw AAC (ADTS)', ['-c:a', 'aac', '-f', 'adts']],
+  ['16-bit WAV', ['-c:a', 'pcm_s16le', '-f', 'wav']],
+  ['MPEG-4 audio', ['-c:a', 'aac', '-f', 'ipod']],
+];
 beforeAll(() => {
   workDir = mkdtempSync(join(tmpdir(), 'voice-audio-test-'));
-  const wav = join(workDir, 'spoken.wav');
+  spokenWav = join(workDir, 'spoken.wav');
   const m4a = join(workDir, 'molarix-voice.m4a');
-  execFileSync('espeak-ng', ['-v', 'it', '-w', wav, 'appuntamenti di oggi']);
-  execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-i', wav, '-c:a', 'aac', '-b:a', '96k', m4a]);
+  execFileSync('espeak-ng', ['-v', 'it', '-w', spokenWav, 'appuntamenti di oggi']);
+  execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-i', spokenWav, '-c:a', 'aac', '-b:a', '96k', m4a]);
   recording = readFileSync(m4a);
+  ENCODINGS.forEach(([name, args], index) => {
+    const out = join(workDir, `encoded-${index}`);
+    execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-i', spokenWav, ...args, out]);
+    encodings[name] = readFileSync(out);
+  });
 });
 afterAll(() => rmSync(workDir, { recursive: true, force: true }));
 
@@ -115,6 +132,56 @@ describe('with a recogniser command', () => {
     } finally {
       rmSync(workDir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('the recording’s container, told by its bytes', () => {
+  it.each(ENCODINGS.map(([name]) => [name]))('%s is converted and transcribed', async (name) => {
+    const { server, token } = await serverWith({ ...hearing('appuntamenti di oggi'), espeakCommand: null });
+    const answer = await sendAudio(server, token, encodings[name]);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatchObject({ intent: 'agenda', transcript: 'appuntamenti di oggi' });
+  });
+
+  // Each is something ffmpeg would read if it were left to guess.
+  const REFUSED: [string, () => Buffer][] = [
+    ['an HLS playlist naming a file of the server', () => Buffer.from(`#EXTM3U\n#EXT-X-TARGETDURATION:10\n#EXTINF:10,\nfile:${spokenWav}\n#EXT-X-ENDLIST\n`)],
+    ['an HLS playlist naming an address', () => Buffer.from('#EXTM3U\n#EXTINF:10,\nhttp://127.0.0.1:9/segment.wav\n#EXT-X-ENDLIST\n')],
+    ['a concat script', () => Buffer.from(`ffconcat version 1.0\nfile '${spokenWav}'\n`)],
+    ['Matroska that is not WebM', () => {
+      const out = join(workDir, 'other.mka');
+      execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-i', spokenWav, '-c:a', 'libopus', '-f', 'matroska', out]);
+      return readFileSync(out);
+    }],
+    ['MP3', () => {
+      const out = join(workDir, 'other.mp3');
+      execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-i', spokenWav, '-c:a', 'libmp3lame', '-f', 'mp3', out]);
+      return readFileSync(out);
+    }],
+  ];
+
+  it.each(REFUSED)('%s is VOICE_AUDIO_UNREADABLE, and nothing reaches the recogniser', async (_case, make) => {
+    const { server, token } = await serverWith({ ...hearing('appuntamenti di oggi'), espeakCommand: null });
+    const answer = await sendAudio(server, token, make());
+    expect([answer.status, answer.body]).toEqual([422, { error: 'VOICE_AUDIO_UNREADABLE' }]);
+  });
+
+  it('an allowed container holding another codec is not decoded', async () => {
+    const out = join(workDir, 'mp3-in-mp4.m4a');
+    execFileSync('ffmpeg', ['-nostdin', '-loglevel', 'error', '-y', '-i', spokenWav, '-c:a', 'libmp3lame', '-f', 'mp4', out]);
+    const { server, token } = await serverWith({ ...hearing('appuntamenti di oggi'), espeakCommand: null });
+    const answer = await sendAudio(server, token, readFileSync(out));
+    expect([answer.status, answer.body]).toEqual([422, { error: 'VOICE_AUDIO_UNREADABLE' }]);
+  });
+
+  it('ffmpeg is told the container, its decoders and the one protocol, before the input', () => {
+    const args = ffmpegArguments(sniffAudio(recording)!, '/work/x/recording', '/work/x/recording.wav');
+    const input = args.indexOf('-i');
+    const before = args.slice(0, input);
+    expect(args[input + 1]).toBe('file:/work/x/recording');
+    expect(before).toEqual(expect.arrayContaining(['-protocol_whitelist', 'file', '-f', 'mov', '-codec_whitelist', '-enable_drefs']));
+    expect(before[before.indexOf('-protocol_whitelist') + 1]).toBe('file');
+    expect(before[before.indexOf('-f') + 1]).toBe('mov');
   });
 });
 
