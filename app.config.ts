@@ -13,7 +13,8 @@ const config: ExpoConfig = {
   scheme: 'molarix',
   version: '0.1.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // The system theme picks the palette (light or dark) the app starts with.
+  userInterfaceStyle: 'automatic',
   icon: './assets/images/mx-logo-mark.png',
   ios: {
     bundleIdentifier: 'it.molarix.mobile',

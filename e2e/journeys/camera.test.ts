@@ -330,3 +330,18 @@ journey('a clinician without the camera grant never sees a camera prompt', async
   assert.deepEqual(calls, { getUserMedia: 0, permissionQueries: 0 });
   assert.equal(await page.locator('video').count(), 0);
 });
+
+journey('the document camera in the dark theme: the permission or opening view, the live picture with its controls', async (page, env) => {
+  await env.resetServer();
+  await signInStaff(page, env, SEED.dentist);
+  await openInApp(page, `/practice/scan-document?patientId=${PATIENT}`);
+  await allowCameraIfAsked(page);
+  const open = page.getByRole('button', { name: 'Apri fotocamera' });
+  await open.waitFor();
+  await expectNoSeriousViolations(page, 'document camera before opening (dark)');
+  await open.click();
+  await waitForVideoFrame(page);
+  await page.getByRole('button', { name: 'Scatta foto del documento' }).waitFor();
+  await nextFrames(page);
+  await expectNoSeriousViolations(page, 'document camera live (dark)');
+}, { ...PHONE, colorScheme: 'dark' });

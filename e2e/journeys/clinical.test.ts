@@ -8,6 +8,7 @@ import { signInStaff } from '../harness/staff';
 
 const ATTEMPT = { timeout: 60_000 };
 const PRIVATE_TITLE = 'Nota clinica interna';
+const CLAIM_REVOKED = 'Lo studio ha revocato l’accesso alla tua cartella da questa app.';
 const PHONE = { viewport: { width: 390, height: 844 } };
 const DESKTOP = { viewport: { width: 1280, height: 800 } };
 
@@ -21,6 +22,7 @@ async function signInPatient(page: Page, env: JourneyEnv) {
 }
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+const revokedNotice = (page: Page) => page.getByRole('alert').filter({ hasText: CLAIM_REVOKED, visible: true });
 
 async function openPatientDocuments(page: Page) {
   await page.getByRole('tab', { name: 'Documenti' }).click();
@@ -68,7 +70,7 @@ async function openDocumentsWhenStale(patient: { page: Page }) {
   await openPatientDocuments(patient.page);
 }
 
-journey('staff share a private document, the patient sees it; staff revoke app access, the patient gets the link card', async (staff, env) => {
+journey('staff share a private document, the patient sees it; staff revoke app access, the patient gets the link card with the reason', async (staff, env) => {
   await env.resetServer();
   // Two devices of the linked patient, each with the documents tab not yet opened.
   const first = await linkedPatient(env);
@@ -101,7 +103,20 @@ journey('staff share a private document, the patient sees it; staff revoke app a
   await openDocumentsWhenStale(second);
   await second.page.getByRole('button', { name: 'Vai al profilo' }).filter({ visible: true }).waitFor();
   assert.equal(await visible(second.page, PRIVATE_TITLE).count(), 0);
+  await revokedNotice(second.page).waitFor();
   await expectNoSeriousViolations(second.page, 'patient documents after revocation (phone)');
+
+  // The device that still shows the record learns it at its next press, and every tab agrees.
+  await first.page.getByRole('button', { name: new RegExp(`^${PRIVATE_TITLE}`) }).click();
+  await revokedNotice(first.page).waitFor();
+  assert.equal(await visible(first.page, PRIVATE_TITLE).count(), 0);
+  assert.equal(await visible(first.page, 'Documento non disponibile in questo momento.').count(), 0);
+  await first.page.getByRole('tab', { name: 'Profilo' }).click();
+  await first.page.waitForURL(/\/patient\/profile$/);
+  await revokedNotice(first.page).waitFor();
+  await first.page.getByRole('button', { name: 'Collega cartella' }).filter({ visible: true }).waitFor();
+  assert.equal(await visible(first.page, 'Cartella collegata • Studio Dentistico Rossi').count(), 0);
+  await expectNoSeriousViolations(first.page, 'patient profile after revocation (phone)');
 }, DESKTOP);
 
 journey('staff book a visit from the patient detail with the patient preselected and find it in the agenda', async (page, env) => {

@@ -19,7 +19,7 @@ export function BrandTile({ size = 48, onInkPanel = false }: Props) {
           width: size,
           height: size,
           borderRadius: size * 0.28,
-          backgroundColor: onInkPanel ? PALETTE.inkPanelTint : PALETTE.ink,
+          backgroundColor: onInkPanel ? PALETTE.inkPanelTint : PALETTE.inkPanel,
         },
       ]}
     >

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppSymbol } from '../ui/AppSymbol';
 import { Button } from '../ui/Button';
@@ -108,10 +108,11 @@ const styles = StyleSheet.create({
     borderColor: PALETTE.hairline,
     padding: SPACE.card,
     gap: SPACE.item,
-    shadowColor: PALETTE.ink,
-    shadowOpacity: 0.06,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
+    // The browser's shadow takes the role's own alpha; a custom property cannot be faded by an opacity.
+    ...Platform.select({
+      web: { boxShadow: `0px 4px 12px ${PALETTE.cardShadow}` },
+      default: { shadowColor: PALETTE.ink, shadowOpacity: 0.06, shadowRadius: 12, shadowOffset: { width: 0, height: 4 } },
+    }),
     elevation: 2,
   },
   compactCard: { padding: SPACE.item, gap: SPACE.inline },

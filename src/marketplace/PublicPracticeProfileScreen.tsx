@@ -199,8 +199,8 @@ const styles = StyleSheet.create({
   unavailableTitle: { color: PALETTE.ink, fontSize: 18, fontWeight: '800' },
   scroll: { flex: 1 },
   content: { padding: SPACE.card, gap: SPACE.item, paddingBottom: 40 },
-  hero: { backgroundColor: PALETTE.ink, borderRadius: RADIUS.panel, padding: SPACE.page, gap: SPACE.list },
-  heroName: { color: PALETTE.onFill, fontSize: 24, fontWeight: '800' },
+  hero: { backgroundColor: PALETTE.inkPanel, borderRadius: RADIUS.panel, padding: SPACE.page, gap: SPACE.list },
+  heroName: { color: PALETTE.onInk, fontSize: 24, fontWeight: '800' },
   heroAddress: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACE.tight },
   heroAddressText: { color: PALETTE.onInkMuted, fontSize: 14, lineHeight: 20, flexShrink: 1 },
   verifiedPill: {

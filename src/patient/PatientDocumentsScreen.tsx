@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { assertAddressAllowed } from '../platform/addressPolicy';
 import { openAddress } from '../platform/openAddress';
 import { DEV_LOOPBACK_HTTP } from '../settings';
+import { getSessionEpoch } from '../session/sessionStore';
 import { CardRow } from '../ui/CardRow';
 import { ERROR_TEXT_STYLE } from '../ui/formStyles';
 import { IconTile } from '../ui/IconTile';
@@ -47,6 +48,7 @@ export function PatientDocumentsScreen({ wallClock = deviceWallClock }: Props) {
   async function openDocument(document: PatientDocument) {
     setOpeningId(document.id);
     setErrorMessage(null);
+    const epoch = getSessionEpoch();
     try {
       // A fresh link each time: links expire, and an old one must not be reused.
       const link = await patientDocumentLink(document.id);
@@ -57,7 +59,9 @@ export function PatientDocumentsScreen({ wallClock = deviceWallClock }: Props) {
         await openAddress(link.url, { allowedSchemes: DOCUMENT_SCHEMES });
       }
     } catch {
-      setErrorMessage(OPEN_FAILED_TEXT);
+      // A refusal that ended the link (or any change of session meanwhile) leaves this screen
+      // to the link card; a stale "not available" would outlive the record it was about.
+      if (getSessionEpoch() === epoch) setErrorMessage(OPEN_FAILED_TEXT);
     } finally {
       setOpeningId(null);
     }

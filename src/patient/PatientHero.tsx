@@ -22,7 +22,7 @@ export function PatientHero({ symbol, title, subtitle }: { symbol: AppSymbolName
 
 const styles = StyleSheet.create({
   hero: {
-    backgroundColor: PALETTE.ink,
+    backgroundColor: PALETTE.inkPanel,
     borderRadius: RADIUS.panel,
     padding: SPACE.page,
     flexDirection: 'row',
@@ -31,6 +31,6 @@ const styles = StyleSheet.create({
     marginBottom: SPACE.line,
   },
   text: { flex: 1, gap: SPACE.line },
-  title: { color: PALETTE.onFill, fontSize: 22, fontWeight: '800' },
+  title: { color: PALETTE.onInk, fontSize: 22, fontWeight: '800' },
   subtitle: { color: PALETTE.mint, fontSize: 14, fontWeight: '600' },
 });

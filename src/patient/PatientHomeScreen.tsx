@@ -125,8 +125,8 @@ const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
   scroll: { flex: 1 },
   content: { padding: SPACE.card, gap: SPACE.card, paddingBottom: 40 },
-  hero: { backgroundColor: PALETTE.ink, borderRadius: RADIUS.panel, padding: SPACE.page, gap: SPACE.row },
-  heroTitle: { color: PALETTE.onFill, fontSize: 26, lineHeight: 32, fontWeight: '800' },
+  hero: { backgroundColor: PALETTE.inkPanel, borderRadius: RADIUS.panel, padding: SPACE.page, gap: SPACE.row },
+  heroTitle: { color: PALETTE.onInk, fontSize: 26, lineHeight: 32, fontWeight: '800' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: SPACE.item },
   tileSlot: { width: '48.5%' },
   tile: {

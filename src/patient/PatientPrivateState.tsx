@@ -6,7 +6,10 @@ import { getUnlockedSessionToken } from '../session/sessionStore';
 import { Button } from '../ui/Button';
 import { IconTile } from '../ui/IconTile';
 import { PALETTE } from '../theme/palette';
+import { usePatientClaimRevokedNotice } from './privateData';
 import { RADIUS, SPACE } from '../theme/spacing';
+
+export const CLAIM_REVOKED_TEXT = 'Lo studio ha revocato l’accesso alla tua cartella da questa app.';
 
 type Props = {
   error: unknown;
@@ -18,6 +21,7 @@ type Props = {
 /** Stands in for private patient content while there is none to show. */
 export function PatientPrivateState({ error, loading, allowClaim = false, onClaim }: Props) {
   const router = useRouter();
+  const isRevoked = usePatientClaimRevokedNotice();
 
   if (loading) {
     return (
@@ -50,6 +54,11 @@ export function PatientPrivateState({ error, loading, allowClaim = false, onClai
       <Text style={styles.title} accessibilityRole="header">
         {isSignedIn ? 'Collega la tua cartella' : 'Accedi alla tua area'}
       </Text>
+      {isSignedIn && isRevoked ? (
+        <Text style={styles.revoked} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {CLAIM_REVOKED_TEXT}
+        </Text>
+      ) : null}
       <Text style={styles.body}>
         {isSignedIn
           ? 'Collega la cartella con l’email verificata del tuo account paziente. Email, codice fiscale e data di nascita devono corrispondere ai dati dello studio.'
@@ -71,5 +80,6 @@ const styles = StyleSheet.create({
   },
   title: { color: PALETTE.ink, fontSize: 18, fontWeight: '700' },
   body: { color: PALETTE.mutedInk, fontSize: 15, lineHeight: 21 },
+  revoked: { color: PALETTE.ink, fontSize: 15, lineHeight: 21, fontWeight: '600' },
   button: { marginTop: SPACE.tight, alignSelf: 'flex-start' },
 });

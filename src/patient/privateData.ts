@@ -1,12 +1,18 @@
 // Private patient data: the request function that adds the record-link claim, the link and
 // unlink operations, the shared overview query and the texts of link failures.
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 
 import { ApiError, apiJson, isRecord, serverErrorCode } from '../session/apiClient';
-import { getUnlockedSessionToken, useSessionEpoch } from '../session/sessionStore';
 import { intentHeaders, type Intent } from '../session/idempotency';
-import { PATIENT_PRIVATE_OVERVIEW_QUERY, removeAndDetachObservers } from '../session/queryCache';
+import { clearPrivateMobileCache, PATIENT_PRIVATE_OVERVIEW_QUERY, removeAndDetachObservers } from '../session/queryCache';
+import {
+  getSessionEpoch,
+  getUnlockedSessionToken,
+  markSessionContextChanged,
+  subscribeSessionEpoch,
+  useSessionEpoch,
+} from '../session/sessionStore';
 import { clearPatientClaim, loadPatientClaim, savePatientClaim } from './claimStore';
 
 export const PATIENT_CLAIM_HEADER = 'X-Molarix-Patient-Claim';
@@ -85,15 +91,81 @@ export async function patientJson<T = unknown>(path: string, options: PatientReq
   const token = getUnlockedSessionToken();
   const claim = await loadPatientClaim();
   if (!token || !claim) throw patientClaimRequiredError();
-  return apiJson<T>(path, {
-    method: options.method ?? 'GET',
-    cache: options.cache,
-    // The caller's headers come last: the client replaces a default of the same name.
-    headers: { [PATIENT_CLAIM_HEADER]: claim, ...options.headers },
-    credentials: 'omit',
-    sessionToken: token,
-    responseBody: 'json',
-  });
+  try {
+    return await apiJson<T>(path, {
+      method: options.method ?? 'GET',
+      cache: options.cache,
+      // The caller's headers come last: the client replaces a default of the same name.
+      headers: { [PATIENT_CLAIM_HEADER]: claim, ...options.headers },
+      credentials: 'omit',
+      sessionToken: token,
+      responseBody: 'json',
+    });
+  } catch (error) {
+    if (serverErrorCode(error) === CLAIM_REVOKED_CODE) await dropRevokedClaim(token, claim);
+    throw error;
+  }
+}
+
+const CLAIM_REVOKED_CODE = 'PATIENT_CLAIM_REVOKED';
+
+// The epoch that the last revocation opened; the notice lasts until the next change of context
+// (sign-in, sign-out, switch) or a new link.
+let revokedAtEpoch: number | null = null;
+// Refusals that arrive together are handled one after the other: the first ends the link, the
+// others then find the claim gone and change nothing.
+let revocations: Promise<void> = Promise.resolve();
+const revocationListeners = new Set<() => void>();
+
+function notifyRevocation() {
+  for (const listener of Array.from(revocationListeners)) listener();
+}
+
+function dropRevokedClaim(token: string, claim: string): Promise<void> {
+  revocations = revocations.then(() => dropIfStillCurrent(token, claim));
+  return revocations;
+}
+
+/**
+ * The practice ended this link while the app was open: the claim goes, and with it, through a new
+ * epoch and the private-data purge, everything loaded under it. Every patient screen then finds no
+ * record and shows the link card. Answers that belong to another session or to a claim that is no
+ * longer the stored one change nothing.
+ */
+async function dropIfStillCurrent(token: string, claim: string): Promise<void> {
+  if (getUnlockedSessionToken() !== token) return;
+  const stored = await loadPatientClaim().catch(() => null);
+  if (stored !== claim || getUnlockedSessionToken() !== token) return;
+  // A claim that cannot be deleted is refused again on the next request, which comes back here.
+  await clearPatientClaim().catch(() => undefined);
+  markSessionContextChanged();
+  revokedAtEpoch = getSessionEpoch();
+  notifyRevocation();
+  await clearPrivateMobileCache().catch(() => undefined);
+}
+
+function subscribeRevocation(listener: () => void): () => void {
+  revocationListeners.add(listener);
+  const stopEpoch = subscribeSessionEpoch(listener);
+  return () => {
+    revocationListeners.delete(listener);
+    stopEpoch();
+  };
+}
+
+export function isPatientClaimRevokedNotice(): boolean {
+  return revokedAtEpoch !== null && revokedAtEpoch === getSessionEpoch();
+}
+
+/** True from a revocation until the session context changes or the record is linked again. */
+export function usePatientClaimRevokedNotice(): boolean {
+  return useSyncExternalStore(subscribeRevocation, isPatientClaimRevokedNotice, isPatientClaimRevokedNotice);
+}
+
+function endRevocationNotice() {
+  if (revokedAtEpoch === null) return;
+  revokedAtEpoch = null;
+  notifyRevocation();
 }
 
 export async function claimPatientRecord(taxCode: string, birthDate: string, intent?: Intent): Promise<PatientClaimResponse> {
@@ -109,6 +181,7 @@ export async function claimPatientRecord(taxCode: string, birthDate: string, int
     throw new Error('PATIENT_CLAIM_RESPONSE_INVALID');
   }
   await savePatientClaim(response.claim);
+  endRevocationNotice();
   return response as PatientClaimResponse;
 }
 

@@ -190,7 +190,7 @@ function Stat({ id, symbol, label, value }: { id: string; symbol: AppSymbolName;
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: PALETTE.pageBackground },
   content: { paddingHorizontal: SPACE.card, paddingTop: SPACE.line, paddingBottom: 32, gap: SPACE.row },
-  hero: { backgroundColor: PALETTE.ink, borderRadius: RADIUS.panel, padding: SPACE.page, gap: SPACE.inline },
+  hero: { backgroundColor: PALETTE.inkPanel, borderRadius: RADIUS.panel, padding: SPACE.page, gap: SPACE.inline },
   heroTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: SPACE.tight },
   pill: {
     flexDirection: 'row',
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
   },
   pillText: { color: PALETTE.mint, fontSize: 12, fontWeight: '800' },
   greeting: { color: PALETTE.mint, fontSize: 15, fontWeight: '700' },
-  heroTitle: { color: PALETTE.onFill, fontSize: 24, fontWeight: '900' },
+  heroTitle: { color: PALETTE.onInk, fontSize: 24, fontWeight: '900' },
   heroNote: { color: PALETTE.onInkMuted, fontSize: 14, lineHeight: 20 },
   stats: { flexDirection: 'row', gap: SPACE.list },
   stat: {

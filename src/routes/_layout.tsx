@@ -14,7 +14,7 @@ import { currentPathname, preloadRouteCode } from '../platform/routeCode';
 import { queryClient } from '../session/queryCache';
 import { SessionBootstrap } from '../session/SessionBootstrap';
 import { registerSignInStep } from '../session/signInSteps';
-import { PALETTE } from '../theme/palette';
+import { PALETTE, PALETTE_SCHEME } from '../theme/palette';
 import { AppErrorScreen } from '../ui/FallbackScreen';
 
 /**
@@ -71,7 +71,8 @@ export default function RootLayout() {
     <InsetsProvider {...INSETS_PROPS}>
       <QueryClientProvider client={queryClient}>
         <SessionBootstrap>
-          <StatusBar style="dark" />
+          {/* Dark icons on the light page, light ones on the dark page. */}
+          <StatusBar style={PALETTE_SCHEME === 'dark' ? 'light' : 'dark'} />
           <Stack screenOptions={ROOT_STACK_SCREEN_OPTIONS}>
             {ROOT_STACK_ROUTES.map((name) => (
               <Stack.Screen key={name} name={name} />

@@ -33,7 +33,7 @@ describe('Button on the web', () => {
     expect(element?.getAttribute('aria-busy')).toBe('true');
     expect(element?.hasAttribute('data-mx-focus-ring')).toBe(true);
     const rules = Array.from(document.head.querySelectorAll('style')).map((style) => style.textContent);
-    expect(rules.filter((rule) => /^\[data-mx-focus-ring\]:focus-visible\{outline:2px solid #0F7A63;/.test(rule ?? ''))).toHaveLength(1);
+    expect(rules.filter((rule) => /^\[data-mx-focus-ring\]:focus-visible\{outline:2px solid var\(--mx-accent\);/.test(rule ?? ''))).toHaveLength(1);
   });
 
   it('takes the focus when asked, once it is enabled', () => {

@@ -32,6 +32,7 @@ export type PlatformTwins = AllHold<[
   TwinOf<typeof import('../../src/platform/symbolView'), typeof import('../../src/platform/symbolView.ios')>,
   TwinOf<typeof import('../../src/platform/uploadFile'), typeof import('../../src/platform/uploadFile.web')>,
   TwinOf<typeof import('../../src/routing/practiceRoute'), typeof import('../../src/routing/practiceRoute.web')>,
+  TwinOf<typeof import('../../src/theme/palette'), typeof import('../../src/theme/palette.web')>,
   TwinOf<typeof import('../../src/ui/Backdrop'), typeof import('../../src/ui/Backdrop.web')>,
   TwinOf<typeof import('../../src/ui/focusRing'), typeof import('../../src/ui/focusRing.web')>,
 ]>;

@@ -235,7 +235,7 @@ function Message({ outcome }: { outcome: CaptureOutcome }) {
 const styles = StyleSheet.create({
   centred: { alignItems: 'center' },
   centredText: { textAlign: 'center' },
-  cameraCard: { padding: 0, overflow: 'hidden', height: 520, backgroundColor: PALETTE.ink, justifyContent: 'flex-end' },
+  cameraCard: { padding: 0, overflow: 'hidden', height: 520, backgroundColor: PALETTE.inkPanel, justifyContent: 'flex-end' },
   cameraControls: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -104,7 +104,7 @@ export function RegistrationOcrScanner({ onScan }: { onScan: (scan: Registration
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },
   headingText: { flex: 1, gap: 4 },
-  live: { height: 300, borderRadius: 16, overflow: 'hidden', backgroundColor: PALETTE.ink },
+  live: { height: 300, borderRadius: 16, overflow: 'hidden', backgroundColor: PALETTE.inkPanel },
   buttons: { flexDirection: 'row', gap: 12 },
   button: { flex: 1 },
 });
