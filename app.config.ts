@@ -40,7 +40,9 @@ const config: ExpoConfig = {
   },
   web: {
     bundler: 'metro',
-    output: 'single',
+    // Each route's first screen is written as HTML at export, so the browser paints it before any
+    // script has run; the script then takes that markup over (src/routes/+html.tsx is the document).
+    output: 'static',
     favicon: './assets/images/mx-logo-mark.png',
   },
   plugins: [

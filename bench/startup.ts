@@ -1,7 +1,9 @@
 // What a first visit to the web app costs: the entry script, the icon font, the stylesheets and
-// the JS each route adds, and how long a cold load of the patient home takes on a slow phone
-// (headless Chromium, CPU throttled 4×, empty cache every run).
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// the JS each route adds, and a cold load of the patient home on a slow phone (headless Chromium,
+// CPU throttled 4×, empty cache every run), on loopback and on a mobile network: first contentful
+// paint, interactive, long tasks and elements, beside a bare app of the same stack measured in
+// the same run, as ratios to it.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -13,15 +15,14 @@ import { findFreePort, startSubstituteServer } from '../scripts/serverProcess';
 import { buildBareApp } from './bareApp';
 import type { BenchFigure, BenchModule } from './types';
 
-const RUNS = 9;
+// At least 9; MOLARIX_BENCH_STARTUP_RUNS asks for more.
+const RUNS = Math.max(9, Number(process.env.MOLARIX_BENCH_STARTUP_RUNS) || 0);
 const CPU_THROTTLING = 4;
 // A mid-range phone on a mobile network: round trips and bandwidth, as Chromium's DevTools emulate them.
 const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (12_000_000 / 8), uploadThroughput: (3_000_000 / 8) };
 
 const FONT_TARGET_KIB = 50;
-// Cold patient home before screens were split by route and the icon font was cut (mean of two
-// bench runs on this machine, medians 1,804 and 1,947 ms): the time to halve.
-const BEFORE_INTERACTIVE_MS = 1_876;
+const MOBILE_INTERACTIVE_TARGET_MS = 1_400;
 
 const ROUTES = [
   '/patient',
@@ -38,9 +39,11 @@ const ROUTES = [
 
 const FONT_FILE = /\.(ttf|otf|woff2?)$/;
 
-// The JS an exported build's page links, by path, and its size on disk.
+// The JS that the page of "/patient" links in an exported build (a build rendered in the browser
+// only has one page for every route), by path, and its size on disk.
 function linkedScripts(outDir: string): { path: string; bytes: number }[] {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const page = join(outDir, 'patient', 'index.html');
+  const html = readFileSync(existsSync(page) ? page : join(outDir, 'index.html'), 'utf8');
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) => ({
     path: match[1],
     bytes: statSync(join(outDir, match[1])).size,
@@ -85,32 +88,61 @@ async function loadedFiles(browser: Browser, url: string, outDir: string, waitFo
   return [...paths].map((path) => ({ path, bytes: onDisk(path) })).filter((file) => file.bytes > 0);
 }
 
-// In the page, from the start of navigation: until the home's main button is drawn and the main
-// thread is free again (a task queued after the next frame runs), and until the icon font is in
-// (the bare app has none).
+// Set up before any script of the page: long tasks and paints of the whole load.
+const OBSERVE_LOAD = `(() => {
+  const load = { longTasks: [], firstPaint: null };
+  window.__startupBench = load;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) load.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') load.firstPaint = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+})()`;
+
+// In the page, from the start of navigation: until the home's main button is drawn and answers
+// presses (React has attached its handlers, whether it rendered the button or took over the
+// pre-rendered one) and the main thread is free again (a task queued after the next frame runs),
+// and until the icon font is in (the bare app has none). The paint entry is reported a little after
+// its frame was shown, so the figures wait for it too.
 const waitForInteractive = (withIcons: boolean) => `new Promise((resolve) => {
   let interactive = 0;
   const iconsIn = () => !${withIcons} || (document.fonts.size > 0 && [...document.fonts].every((face) => face.status === 'loaded'));
+  const live = (element) => Object.keys(element).some((key) => key.startsWith('__reactProps'));
   const check = () => {
     const button = [...document.querySelectorAll('[role="button"]')].find((el) => el.textContent?.includes('Cerca sulla mappa'));
-    if (button && !interactive) {
+    if (button && live(button) && !interactive) {
       requestAnimationFrame(() => setTimeout(() => { interactive = performance.now(); check(); }, 0));
       return;
     }
-    if (interactive && iconsIn()) resolve({ interactive, icons: performance.now() });
-    else requestAnimationFrame(check);
+    const load = window.__startupBench;
+    if (interactive && iconsIn() && load.firstPaint !== null) {
+      const longTasks = load.longTasks
+        .filter(([start]) => start < interactive)
+        .reduce((total, [, duration]) => total + duration, 0);
+      resolve({
+        firstPaint: load.firstPaint,
+        interactive,
+        longTasks,
+        elements: document.querySelectorAll('#root *').length,
+        icons: performance.now(),
+      });
+    } else requestAnimationFrame(check);
   };
   check();
 })`;
+
+type ColdLoad = { firstPaint: number; interactive: number; longTasks: number; elements: number; icons: number };
 
 async function coldLoad(
   browser: Browser,
   origin: string,
   { onMobileNetwork = false, withIcons = true } = {},
-): Promise<{ interactive: number; icons: number }> {
+): Promise<ColdLoad> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   try {
     const page = await context.newPage();
+    await page.addInitScript(OBSERVE_LOAD);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
     if (onMobileNetwork) {
@@ -118,10 +150,22 @@ async function coldLoad(
       await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK);
     }
     await page.goto(`${origin}/patient`, { waitUntil: 'commit' });
-    return (await page.evaluate(waitForInteractive(withIcons))) as { interactive: number; icons: number };
+    return (await page.evaluate(waitForInteractive(withIcons))) as ColdLoad;
   } finally {
     await context.close();
   }
+}
+
+// Cold loads of the app and the bare app, alternating, so a busy moment of the machine weighs on both alike.
+async function besideTheBareApp(browser: Browser, origin: string, bareOrigin: string, onMobileNetwork: boolean) {
+  const app: ColdLoad[] = [];
+  const bare: ColdLoad[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    app.push(await coldLoad(browser, origin, { onMobileNetwork }));
+    bare.push(await coldLoad(browser, bareOrigin, { onMobileNetwork, withIcons: false }));
+  }
+  const of = (loads: ColdLoad[], key: keyof ColdLoad) => median(loads.map((load) => load[key]));
+  return { app, bare, of };
 }
 
 export const startupBench: BenchModule = {
@@ -144,13 +188,13 @@ export const startupBench: BenchModule = {
 
       const figures: BenchFigure[] = [
         {
-          label: 'JS linked from every page (entry, runtime and shared chunk)',
+          label: 'JS the "/patient" page links (entry, runtime and shared chunk)',
           value: kib(entryBytes),
           unit: 'KiB',
           target: `≤ bare app of the same stack (${bareEntryKib} KiB)`,
           met: kib(entryBytes) <= bareEntryKib,
         },
-        { label: 'JS linked from every page, gzip', value: kib(entryGzip), unit: 'KiB' },
+        { label: 'JS the "/patient" page links, gzip', value: kib(entryGzip), unit: 'KiB' },
         { label: 'of which the entry script (framework, start-up gate, root and patient layouts)', value: kib(entryScript.reduce((total, file) => total + file.bytes, 0)), unit: 'KiB' },
         // Code that two or more lazy routes share goes here and loads on every page.
         { label: 'of which the shared chunk (pieces two or more lazy routes share)', value: kib(entry.filter((file) => file.path.includes('/__common-')).reduce((total, file) => total + file.bytes, 0)), unit: 'KiB' },
@@ -164,8 +208,10 @@ export const startupBench: BenchModule = {
       ];
 
       const perRoute: { route: string; js: number; css: number; font: number }[] = [];
+      let practiceLoaded: string[] = [];
       for (const route of ROUTES) {
         const loaded = await loadedFiles(browser, `${stack.origin}${route}`, stack.outDir);
+        if (route === '/practice') practiceLoaded = loaded.map((file) => file.path);
         const sum = (pattern: RegExp, exclude: string[] = []) =>
           loaded.filter((file) => pattern.test(file.path) && !exclude.includes(file.path)).reduce((total, file) => total + file.bytes, 0);
         perRoute.push({
@@ -179,50 +225,78 @@ export const startupBench: BenchModule = {
       figures.push({ label: 'CSS loaded on "/patient"', value: kib1(patient.css), unit: 'KiB', target: '0 (the map styles come with the map)', met: patient.css === 0 });
       figures.push({ label: 'font loaded on "/patient"', value: kib1(patient.font), unit: 'KiB', target: `≤ ${FONT_TARGET_KIB} KiB`, met: patient.font <= FONT_TARGET_KIB * 1024 });
       for (const { route, js, css } of perRoute) {
-        figures.push({ label: `JS beyond the entry on opening "${route}"${css ? ` (+${kib(css)} KiB CSS)` : ''}`, value: kib(js), unit: 'KiB' });
+        figures.push({ label: `JS beyond the entry on opening "${route}"${css ? ` (+${kib(css)} KiB CSS)` : ''}`, value: kib1(js), unit: 'KiB' });
       }
+      // A visitor who is not signed in gets the gate's blocked view; the practice screens' chunk stays on the server.
+      const area = files.filter((file) => /\/practiceArea-[^/]*\.js$/.test(file.path));
+      const areaFetched = area.filter((file) => practiceLoaded.includes(file.path));
+      figures.push({
+        label: 'practice area chunk fetched by "/practice" for a visitor not signed in',
+        value: kib1(areaFetched.reduce((total, file) => total + file.bytes, 0)),
+        unit: 'KiB',
+        target: `0 of its ${kib1(area.reduce((total, file) => total + file.bytes, 0))} KiB`,
+        met: area.length === 1 && areaFetched.length === 0,
+      });
 
-      const times: number[] = [];
-      const iconTimes: number[] = [];
-      const bareTimes: number[] = [];
       // Warms the servers and the disk, not the pages.
       await coldLoad(browser, stack.origin);
       await coldLoad(browser, bareOrigin, { withIcons: false });
-      // The two alternate, so a busy moment of the machine weighs on both alike.
-      for (let run = 0; run < RUNS; run += 1) {
-        const load = await coldLoad(browser, stack.origin);
-        times.push(load.interactive);
-        iconTimes.push(load.icons);
-        bareTimes.push((await coldLoad(browser, bareOrigin, { withIcons: false })).interactive);
+      const conditions = [
+        { name: 'loopback', onMobileNetwork: false, label: `CPU ${CPU_THROTTLING}× slower, loopback` },
+        { name: 'mobile', onMobileNetwork: true, label: `CPU ${CPU_THROTTLING}× slower, mobile network (150 ms round trip, 12 Mbit/s)` },
+      ];
+      for (const condition of conditions) {
+        const { app, bare, of } = await besideTheBareApp(browser, stack.origin, bareOrigin, condition.onMobileNetwork);
+        const ratio = (key: keyof ColdLoad) => Math.round((of(app, key) / of(bare, key)) * 100) / 100;
+        const runs = `median of ${RUNS}, alternating with the bare app`;
+        const paintRatio = ratio('firstPaint');
+        const interactiveRatio = ratio('interactive');
+        figures.push(
+          { label: `${condition.label}: first contentful paint (${runs})`, value: Math.round(of(app, 'firstPaint')), unit: 'ms' },
+          { label: `${condition.label}: bare app's first contentful paint`, value: Math.round(of(bare, 'firstPaint')), unit: 'ms' },
+          {
+            label: `${condition.label}: first contentful paint / bare app's`,
+            value: paintRatio,
+            unit: '×',
+            target: '≤ 0.6× (content painted before the framework runs)',
+            met: paintRatio <= 0.6,
+          },
+          { label: `${condition.label}: cold "/patient" to interactive (${runs})`, value: Math.round(of(app, 'interactive')), unit: 'ms' },
+          { label: `${condition.label}: bare app's "/patient" to interactive`, value: Math.round(of(bare, 'interactive')), unit: 'ms' },
+          {
+            label: `${condition.label}: interactive / bare app's`,
+            value: interactiveRatio,
+            unit: '×',
+            target: '≤ 1.2×',
+            met: interactiveRatio <= 1.2,
+          },
+          { label: `${condition.label}: long tasks until interactive`, value: Math.round(of(app, 'longTasks')), unit: 'ms' },
+          { label: `${condition.label}: bare app's long tasks until interactive`, value: Math.round(of(bare, 'longTasks')), unit: 'ms' },
+          { label: `${condition.label}: long tasks / bare app's`, value: ratio('longTasks'), unit: '×' },
+          { label: `${condition.label}: elements in the page at interactive (bare app: ${of(bare, 'elements')})`, value: of(app, 'elements'), unit: '' },
+          { label: `${condition.label}: cold "/patient" to its icons drawn`, value: Math.round(of(app, 'icons')), unit: 'ms' },
+        );
+        if (condition.onMobileNetwork) {
+          const interactive = of(app, 'interactive');
+          figures.push({
+            label: `${condition.label}: interactive`,
+            value: Math.round(interactive),
+            unit: 'ms',
+            target: `≤ ${MOBILE_INTERACTIVE_TARGET_MS} ms`,
+            met: interactive <= MOBILE_INTERACTIVE_TARGET_MS,
+          });
+        } else {
+          figures.push({ label: `${condition.label}: cold "/patient" to interactive, slowest run`, value: Math.round(Math.max(...app.map((load) => load.interactive))), unit: 'ms' });
+        }
       }
-      const interactive = median(times);
-      figures.push({
-        label: `cold "/patient" to interactive, CPU ${CPU_THROTTLING}× slower (median of ${RUNS})`,
-        value: Math.round(interactive),
-        unit: 'ms',
-        target: `≤ half of before (${BEFORE_INTERACTIVE_MS} ms)`,
-        met: interactive <= BEFORE_INTERACTIVE_MS / 2,
-      });
-      figures.push({ label: 'cold "/patient" to interactive, slowest run', value: Math.round(Math.max(...times)), unit: 'ms' });
-      figures.push({ label: `bare app of the same stack, cold "/patient" to its button interactive (median of ${RUNS}, alternating)`, value: Math.round(median(bareTimes)), unit: 'ms' });
-      figures.push({ label: `cold "/patient" to its icons drawn (median of ${RUNS})`, value: Math.round(median(iconTimes)), unit: 'ms' });
-
-      const onNetwork: number[] = [];
-      const iconsOnNetwork: number[] = [];
-      for (let run = 0; run < RUNS; run += 1) {
-        const load = await coldLoad(browser, stack.origin, { onMobileNetwork: true });
-        onNetwork.push(load.interactive);
-        iconsOnNetwork.push(load.icons);
-      }
-      figures.push({ label: `same, also on a mobile network (150 ms round trip, 12 Mbit/s), to interactive (median of ${RUNS})`, value: Math.round(median(onNetwork)), unit: 'ms' });
-      figures.push({ label: 'same, to its icons drawn', value: Math.round(median(iconsOnNetwork)), unit: 'ms' });
 
       return {
         name: 'startup',
         figures,
         notes: [
           'headless Chromium at 390×844, fresh browser context (empty cache) per page load; build and server on loopback',
-          'interactive: the home’s "Cerca sulla mappa" button is drawn and a task queued after the next frame has run',
+          'interactive: the home’s "Cerca sulla mappa" button is drawn with React’s handlers on it and a task queued after the next frame has run',
+          'long tasks: the main-thread tasks over 50 ms that started before interactive, summed',
         ],
       };
     } finally {

@@ -1,15 +1,18 @@
-// Marks the scripts that a web page links with V8's compile hint: they run in full at start, so
+// Marks the scripts that the web pages link with V8's compile hint: they run in full at start, so
 // Chromium compiles them while they download, off the main thread, instead of one function at a
-// time on the main thread as each first runs. Route chunks load later and stay lazily compiled.
+// time on the main thread as each first runs. Chunks that no page links (those a screen loads
+// later, the map's) stay lazily compiled.
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { htmlPages, linkedScripts } from './webPages';
+
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 
-/** Adds the hint to every script `index.html` links in `outDir`; returns their paths. */
+/** Adds the hint to every script that a page in `outDir` links; returns their paths. */
 export function addCompileHints(outDir: string): string[] {
-  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((match) => path.join(outDir, match[1]));
+  const linked = htmlPages(outDir).flatMap((page) => linkedScripts(readFileSync(path.join(outDir, page), 'utf8')));
+  const scripts = [...new Set(linked)].filter((src) => src.startsWith('/')).map((src) => path.join(outDir, src.slice(1)));
   for (const script of scripts) {
     const code = readFileSync(script, 'utf8');
     if (code.startsWith(COMPILE_HINT)) continue;
@@ -24,10 +27,4 @@ export function addCompileHints(outDir: string): string[] {
     }
   }
   return scripts;
-}
-
-if (require.main === module) {
-  const outDir = process.argv[2];
-  if (!outDir) throw new Error('usage: webCompileHints <export folder>');
-  addCompileHints(outDir);
 }

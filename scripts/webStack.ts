@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { runExpoExport } from './expoExport';
 import { findFreePort, REPO_ROOT, startSubstituteServer, type SubstituteServer } from './serverProcess';
-import { addCompileHints } from './webCompileHints';
+import { finishWebExport } from './finishWebExport';
 
 export type WebBuildOptions = { apiOrigin: string; outDir: string; quiet?: boolean };
 
@@ -32,7 +32,7 @@ export async function exportWebBuild({ apiOrigin, outDir, quiet = true }: WebBui
       EXPO_PUBLIC_MOLARIX_MAP_STYLE_URL: `${apiOrigin}/map/style.json`,
     },
   });
-  addCompileHints(outDir);
+  finishWebExport(outDir);
 }
 
 export type WebStack = { origin: string; outDir: string; server: SubstituteServer; stop(): Promise<void> };

@@ -69,13 +69,20 @@ const WATCH_OPACITY = `(() => {
   window.__lowestOpacity = (element) => lowest.get(element);
 })();`;
 
-/** For the home's first tile and each of its ancestors: the lowest opacity seen and the one drawn now. */
+/**
+ * For the home's first tile and each of its ancestors: the lowest inline opacity seen, whether a
+ * style sheet animation fades it in from transparent (the web's entries, which a pre-rendered page
+ * plays before its script runs), and the opacity drawn now.
+ */
 async function tileOpacities(page: import('playwright-core').Page) {
   return page.getByText('Trova dentista', { exact: true }).first().evaluate((start) => {
     const lowestOf = (window as unknown as { __lowestOpacity: (element: Element) => number | undefined }).__lowestOpacity;
-    const rows: { lowest: number | undefined; now: number }[] = [];
+    const rows: { lowest: number | undefined; fadesIn: boolean; now: number }[] = [];
     for (let element: Element | null = start; element; element = element.parentElement) {
-      rows.push({ lowest: lowestOf(element), now: Number(getComputedStyle(element).opacity) });
+      const fadesIn = element
+        .getAnimations()
+        .some((animation) => (animation.effect as KeyframeEffect | null)?.getKeyframes()[0]?.opacity === '0');
+      rows.push({ lowest: lowestOf(element), fadesIn, now: Number(getComputedStyle(element).opacity) });
     }
     return rows;
   });
@@ -89,7 +96,7 @@ journey(
     await page.getByText('Trova dentista', { exact: true }).first().waitFor();
     await waitForStillPage(page);
     const rows = await tileOpacities(page);
-    assert.ok(rows.some((row) => row.lowest !== undefined && row.lowest < 1), 'the tile entered with a fade');
+    assert.ok(rows.some((row) => row.fadesIn || (row.lowest !== undefined && row.lowest < 1)), 'the tile entered with a fade');
     assert.deepEqual(rows.filter((row) => row.now !== 1), [], 'every ancestor of the tile is fully opaque at the end');
   },
   { reducedMotion: 'no-preference' },
@@ -100,7 +107,7 @@ journey('with reduced motion the home is drawn at its final look from the first 
   await page.goto(`${env.origin}/patient`);
   await page.getByText('Trova dentista', { exact: true }).first().waitFor();
   const rows = await tileOpacities(page);
-  assert.deepEqual(rows.filter((row) => (row.lowest ?? 1) < 1 || row.now !== 1), [], 'no ancestor of the tile was ever transparent');
+  assert.deepEqual(rows.filter((row) => (row.lowest ?? 1) < 1 || row.fadesIn || row.now !== 1), [], 'no ancestor of the tile was ever transparent');
   // The side menu opens and closes without a slide: its layer is opaque as soon as it is there.
   await page.getByRole('button', { name: 'Apri menu Molarix' }).first().click();
   await page.getByRole('menu').waitFor();

@@ -1,6 +1,8 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { errorAnswer } from '../src/app';
 import { HttpError } from '../src/http/errors';
@@ -140,6 +142,98 @@ describe('web build', () => {
     const answer = await get('/api/unknown');
     expect(answer.status).toBe(404);
     expect(JSON.parse(answer.text)).toEqual({ error: 'NOT_FOUND' });
+  });
+});
+
+describe('pre-rendered web build', () => {
+  let root: string;
+  let server: TestServer;
+  const script = `${'console.log("molarix");\n'.repeat(400)}`;
+  beforeAll(async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'molarix-pages-'));
+    const page = (file: string, text: string) => {
+      mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
+      writeFileSync(path.join(root, file), text);
+    };
+    page('index.html', 'home');
+    page('legal.html', 'legal');
+    page('patient/index.html', 'patient home');
+    page('patient/marketplace.html', 'search');
+    page('patient/practice/[practiceId].html', 'practice profile');
+    page('practice/patient/new.html', 'new patient');
+    page('practice/patient/[patientId].html', 'patient detail');
+    page('+not-found.html', 'not found');
+    page('entry.js', script);
+    writeFileSync(path.join(root, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    server = await startTestServer({ staticDir: root });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'home'],
+    ['/legal', 'legal'],
+    ['/patient', 'patient home'],
+    ['/patient/', 'patient home'],
+    ['/patient/marketplace?q=denti', 'search'],
+    ['/patient/practice/prac-1', 'practice profile'],
+    ['/practice/patient/new', 'new patient'],
+    ['/practice/patient/pat-1', 'patient detail'],
+  ])('answers %s with its route’s page', async (urlPath, text) => {
+    const response = await fetch(`${server.origin}${urlPath}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toBe(text);
+  });
+
+  it.each(['/nowhere', '/patient/practice/prac-1/more', '/../outside.txt'])('answers %s with the not-found page, 404', async (urlPath) => {
+    const response = await fetch(`${server.origin}${urlPath}`);
+    expect(response.status).toBe(404);
+    expect(await response.text()).toBe('not found');
+  });
+
+  // The raw answer, undecoded, for an Accept-Encoding header.
+  const raw = (urlPath: string, acceptEncoding?: string) =>
+    new Promise<{ encoding?: string; vary?: string; length: number; body: Buffer }>((resolve, reject) => {
+      const req = request(`${server.origin}${urlPath}`, { headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () =>
+          resolve({
+            encoding: res.headers['content-encoding'],
+            vary: res.headers.vary,
+            length: Number(res.headers['content-length']),
+            body: Buffer.concat(chunks),
+          }),
+        );
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('sends text as brotli or gzip when the browser takes it, and as it is otherwise', async () => {
+    const br = await raw('/entry.js', 'gzip, deflate, br');
+    expect(br.encoding).toBe('br');
+    expect(br.vary).toBe('accept-encoding');
+    expect(br.length).toBe(br.body.length);
+    expect(br.body.length).toBeLessThan(script.length / 10);
+    expect(brotliDecompressSync(br.body).toString()).toBe(script);
+
+    const gz = await raw('/entry.js', 'gzip;q=1, br;q=0');
+    expect(gz.encoding).toBe('gzip');
+    expect(gunzipSync(gz.body).toString()).toBe(script);
+
+    const plain = await raw('/entry.js');
+    expect(plain.encoding).toBeUndefined();
+    expect(plain.body.toString()).toBe(script);
+  });
+
+  it('sends images as they are', async () => {
+    const png = await raw('/logo.png', 'br');
+    expect(png.encoding).toBeUndefined();
+    expect([...png.body]).toEqual([0x89, 0x50, 0x4e, 0x47]);
   });
 });
 

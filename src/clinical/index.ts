@@ -1,6 +1,6 @@
 // What the routes and other features use of the clinical workflows.
 export { AppointmentsScreen } from './agenda/AppointmentsScreen';
-export { PatientDetailScreen } from './patients/PatientDetailScreen';
+export { PatientDetailContent, PatientDetailScreen } from './patients/PatientDetailScreen';
 export { PracticePatientsScreen } from './patients/PracticePatientsScreen';
 export {
   evaluatePracticeHardwareAccess,

@@ -4,6 +4,7 @@ import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { AppSymbol } from '../ui/AppSymbol';
 import { Button } from '../ui/Button';
 import { PRESSED_CARD_STYLE } from '../ui/pressFeedback';
+import { lazyStyles } from '../theme/lazyStyles';
 import { PALETTE } from '../theme/palette';
 import { RADIUS, SPACE } from '../theme/spacing';
 import { BrandTile } from './BrandTile';
@@ -25,6 +26,7 @@ export function practiceProfileHref(id: string): Href {
 
 /** Summary of one practice; the whole card opens its public profile. */
 export function PracticeCard({ practice, index = 0, compact = false }: Props) {
+  const styles = cardStyles();
   const router = useRouter();
   const move = useLayoutMove(180);
   const place = cardPlace(practice);
@@ -98,7 +100,7 @@ export function PracticeCard({ practice, index = 0, compact = false }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const cardStyles = lazyStyles(() => ({
   compactFrame: { width: COMPACT_CARD_WIDTH },
   body: { gap: SPACE.item },
   card: {
@@ -148,4 +150,4 @@ const styles = StyleSheet.create({
   count: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '600' },
   details: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   detailsText: { color: PALETTE.accent, fontSize: 13, fontWeight: '700' },
-});
+}));

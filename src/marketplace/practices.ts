@@ -2,7 +2,7 @@
 // records as the screens use them and the three cached reads. None of it is private data.
 import { useQuery } from '@tanstack/react-query';
 
-import { apiJson, isRecord } from '../session/apiClient';
+import { apiJson, hintApiRequest, isRecord } from '../session/apiClient';
 
 export type MarketplaceService = {
   id: string;
@@ -265,6 +265,8 @@ export function useMarketplacePracticesQuery(settledText: string, position: Devi
 }
 
 export function useMarketplaceHomeQuery() {
+  // The home is the first screen of most visits: its pages start this request from their head.
+  hintApiRequest(PUBLIC_PRACTICES_PATH + queryString({ limit: MARKETPLACE_HOME_LIMIT }));
   return useQuery({
     queryKey: marketplaceHomeQueryKey(),
     queryFn: async () => practicesOf(await listPublicPractices({ limit: MARKETPLACE_HOME_LIMIT })),

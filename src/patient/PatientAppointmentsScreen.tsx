@@ -9,7 +9,7 @@ import { appointmentRows, deviceWallClock, type WallClock } from './format';
 import { PatientAppHeader } from '../ui/PatientAppHeader';
 import { PatientHero } from './PatientHero';
 import { PatientPrivateState } from './PatientPrivateState';
-import { usePatientOverviewQuery } from './privateData';
+import { privateStateOf, usePatientOverviewQuery } from './privateData';
 
 type Props = {
   /** The zone dates are shown in; the device's own unless a test pins one. */
@@ -28,7 +28,7 @@ export function PatientAppointmentsScreen({ wallClock = deviceWallClock }: Props
       <PatientAppHeader title="Appuntamenti" />
       <ScrollView role="main" contentContainerStyle={styles.content}>
         {!overview ? (
-          <PatientPrivateState error={overviewQuery.error} loading={overviewQuery.isLoading} />
+          <PatientPrivateState {...privateStateOf(overviewQuery)} />
         ) : (
           <>
             <PatientHero symbol="calendar" title="Le tue visite" subtitle={overview.practice.name} />

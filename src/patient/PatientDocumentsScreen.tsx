@@ -24,7 +24,7 @@ import {
 import { PatientAppHeader } from '../ui/PatientAppHeader';
 import { PatientHero } from './PatientHero';
 import { PatientPrivateState } from './PatientPrivateState';
-import { patientDocumentLink, usePatientOverviewQuery, type PatientDocument, type PatientDocumentLink } from './privateData';
+import { patientDocumentLink, privateStateOf, usePatientOverviewQuery, type PatientDocument, type PatientDocumentLink } from './privateData';
 
 const OPEN_FAILED_TEXT = 'Documento non disponibile in questo momento.';
 // Shared files are fetched straight from the server's address; nothing else may be handed on.
@@ -72,7 +72,7 @@ export function PatientDocumentsScreen({ wallClock = deviceWallClock }: Props) {
       <PatientAppHeader title="Documenti" />
       <ScrollView role="main" contentContainerStyle={styles.content}>
         {!overview ? (
-          <PatientPrivateState error={overviewQuery.error} loading={overviewQuery.isLoading} />
+          <PatientPrivateState {...privateStateOf(overviewQuery)} />
         ) : (
           <>
             <PatientHero

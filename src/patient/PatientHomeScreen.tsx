@@ -1,4 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
+import { useDeferredValue } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -32,8 +33,11 @@ export function quickActionDelayMs(position: number): number {
 export function PatientHomeScreen() {
   const router = useRouter();
   const home = useMarketplaceHomeQuery();
-  const practices = home.data ?? [];
-  const isFirstLoad = home.data === undefined && home.isFetching;
+  // The cards sit below the first screen and are drawn in a pass of their own that the browser may
+  // interrupt: on a first visit their answer often arrives while the page is being taken over.
+  const shown = useDeferredValue(home.data);
+  const practices = shown ?? [];
+  const isFirstLoad = shown === undefined && (home.isFetching || home.data !== undefined);
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>

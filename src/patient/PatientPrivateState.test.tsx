@@ -14,7 +14,7 @@ import { ApiError } from '../session/apiClient';
 import { queryClient } from '../session/queryCache';
 import { getSessionEpoch, markSessionContextChanged, setUnlockedSessionForCurrentProcess } from '../session/sessionStore';
 import { PatientPrivateState } from './PatientPrivateState';
-import { patientOverviewQueryKey, usePatientOverviewQuery } from './privateData';
+import { patientOverviewQueryKey, privateStateOf, usePatientOverviewQuery } from './privateData';
 
 jest.setTimeout(30_000);
 
@@ -27,8 +27,7 @@ function OverviewPage({ allowClaim }: { allowClaim: boolean }) {
   if (overview.data) return <Text>{`Cartella di ${overview.data.patient.firstName}`}</Text>;
   return (
     <PatientPrivateState
-      error={overview.error}
-      loading={overview.isPending && overview.isFetching}
+      {...privateStateOf(overview)}
       allowClaim={allowClaim}
       onClaim={() => claimPresses.push(1)}
     />
@@ -68,9 +67,11 @@ beforeEach(() => {
 });
 
 describe('PatientPrivateState', () => {
-  it('signed out: the sign-in card, whose button opens the sign-in', async () => {
+  it('signed out: the sign-in card from the first frame on, whose button opens the sign-in', async () => {
     renderAt('/patient/profile');
-    await screen.findByText('Accedi alla tua area');
+    // No loading card first: without a session no read stands behind one.
+    expect(screen.queryByText('Caricamento…')).toBeNull();
+    expect(screen.getByText('Accedi alla tua area')).toBeTruthy();
     expect(
       screen.getByText('Accedi con l’account paziente fornito dal tuo studio per vedere appuntamenti, documenti e dati personali.'),
     ).toBeTruthy();

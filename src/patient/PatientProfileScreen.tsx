@@ -26,6 +26,7 @@ import {
   claimPatientRecord,
   invalidatePatientOverviews,
   patientLinkErrorMessage,
+  privateStateOf,
   removePatientOverviews,
   unlinkPatientRecord,
   usePatientOverviewQuery,
@@ -120,8 +121,7 @@ export function PatientProfileScreen() {
           <LinkedProfile overview={overview} isBusy={isBusy} onUnlink={confirmUnlink} />
         ) : (
           <PatientPrivateState
-            error={overviewQuery.error}
-            loading={overviewQuery.isLoading}
+            {...privateStateOf(overviewQuery)}
             allowClaim
             onClaim={() => setFormShown(true)}
           />

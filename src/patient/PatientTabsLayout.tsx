@@ -1,18 +1,8 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { StyleSheet } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { PALETTE } from '../theme/palette';
-import type { AppSymbolName } from '../ui/symbols';
-import { PatientTabIcon } from './PatientTabIcon';
-
-type PatientTab = {
-  /** Route file inside the "/patient" group. */
-  readonly name: string;
-  readonly label: string;
-  readonly accessibilityLabel: string;
-  readonly symbol: AppSymbolName;
-};
+import { PatientTabBar, type PatientTab } from './PatientTabBar';
 
 export const PATIENT_TABS: readonly PatientTab[] = [
   { name: 'index', label: 'Home', accessibilityLabel: 'Home', symbol: 'home' },
@@ -25,50 +15,18 @@ export const PATIENT_TABS: readonly PatientTab[] = [
 // Part of the group, so the bar stays visible on it, but without a button of its own.
 const PRACTICE_PROFILE_ROUTE = 'practice/[practiceId]';
 
-const TAB_BAR_HEIGHT = 60;
-const MIN_TAB_WIDTH = 56;
-const MIN_BOTTOM_INSET = 8;
-
 export function PatientTabsLayout() {
-  const insets = useSafeAreaInsets();
-  const bottomInset = Math.max(insets.bottom, MIN_BOTTOM_INSET);
-
   return (
     <Tabs
       // Back returns to the screen the user came from (a practice profile to the search).
       backBehavior="history"
-      screenOptions={{
-        headerShown: false,
-        tabBarShowLabel: true,
-        tabBarLabelPosition: 'below-icon',
-        tabBarHideOnKeyboard: true,
-        tabBarActiveTintColor: PALETTE.deepAccent,
-        tabBarInactiveTintColor: PALETTE.mutedInk,
-        tabBarLabelStyle: styles.label,
-        // Each tab is as wide as its label plus an equal share of the rest, so "Appuntamenti" fits
-        // whole at 390 points while the shortest tab stays a comfortable target.
-        tabBarItemStyle: styles.item,
-        tabBarStyle: {
-          height: TAB_BAR_HEIGHT + bottomInset,
-          paddingBottom: bottomInset,
-          borderTopWidth: StyleSheet.hairlineWidth,
-          borderTopColor: PALETTE.hairline,
-          backgroundColor: PALETTE.surface,
-        },
-        sceneStyle: styles.scene,
-      }}
+      tabBar={({ state, navigation, insets }) => (
+        <PatientTabBar state={state} navigation={navigation} insets={insets} tabs={PATIENT_TABS} />
+      )}
+      screenOptions={{ headerShown: false, sceneStyle: styles.scene }}
     >
       {PATIENT_TABS.map((tab) => (
-        <Tabs.Screen
-          key={tab.name}
-          name={tab.name}
-          options={{
-            title: tab.label,
-            tabBarLabel: tab.label,
-            tabBarAccessibilityLabel: tab.accessibilityLabel,
-            tabBarIcon: ({ focused }) => <PatientTabIcon name={tab.symbol} focused={focused} />,
-          }}
-        />
+        <Tabs.Screen key={tab.name} name={tab.name} options={{ title: tab.label }} />
       ))}
       <Tabs.Screen name={PRACTICE_PROFILE_ROUTE} options={{ href: null }} />
     </Tabs>
@@ -79,8 +37,6 @@ export function PatientTabsLayout() {
 export const PATIENT_CONTENT_MAX_WIDTH = 960;
 
 const styles = StyleSheet.create({
-  label: { fontSize: 11, fontWeight: '600', marginHorizontal: 0 },
-  item: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto', minWidth: MIN_TAB_WIDTH, paddingHorizontal: 2 },
   scene: {
     backgroundColor: PALETTE.pageBackground,
     width: '100%',

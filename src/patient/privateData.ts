@@ -295,6 +295,16 @@ export function usePatientOverviewQuery() {
   return query;
 }
 
+/**
+ * What a private screen's stand-in card shows for its overview entry. Without a session token the
+ * read can only end in the local refusal, so the sign-in card is drawn from the first frame on (a
+ * page rendered ahead holds it too), not after a loading card that no request stands behind.
+ */
+export function privateStateOf(query: { error: unknown; isLoading: boolean }): { error: unknown; loading: boolean } {
+  if (query.error == null && getUnlockedSessionToken() === null) return { error: patientClaimRequiredError(), loading: false };
+  return { error: query.error, loading: query.isLoading };
+}
+
 /** After a link or a sharing change: every epoch's entry loads again. */
 export function invalidatePatientOverviews(client: QueryClient): Promise<void> {
   return client.invalidateQueries({ predicate: (query) => isPatientOverviewKey(query.queryKey) });

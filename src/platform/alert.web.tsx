@@ -1,8 +1,9 @@
 // react-native-web's Alert.alert does nothing: alerts are queued here and drawn by <AlertHost />
 // as an in-app modal dialog.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
+import { lazyStyles } from '../theme/lazyStyles';
 import { PALETTE } from '../theme/palette';
 import type { AlertButton } from './alert';
 
@@ -62,6 +63,7 @@ function tabStopsOf(dialog: HTMLElement | null): HTMLElement[] {
 }
 
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
+  const styles = dialogStyles();
   const firstButton = useRef<View>(null);
   const dialogRef = useRef<View>(null);
   const titleId = `mx-alert-title-${alert.id}`;
@@ -137,7 +139,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   );
 }
 
-const styles = StyleSheet.create({
+const dialogStyles = lazyStyles(() => ({
   backdrop: {
     position: 'fixed' as 'absolute',
     top: 0,
@@ -166,4 +168,4 @@ const styles = StyleSheet.create({
   buttonText: { fontSize: 16, fontWeight: '600', color: PALETTE.accent },
   cancelText: { fontWeight: '500', color: PALETTE.ink },
   destructiveText: { color: PALETTE.danger },
-});
+}));

@@ -4,34 +4,14 @@ import { act, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import { SYMBOL_FONT_FAMILY, SYMBOL_GLYPHS } from '../theme/symbolGlyphs';
+import { FakeFontFace, installFakeFonts } from '../../test/fakes/fontFaces';
 
 type Root = { render(node: ReactNode): void; unmount(): void };
 const { createRoot } = jest.requireActual<{ createRoot(container: Element): Root }>('react-dom/client');
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// jsdom has no font loading: a face whose load the test settles, and the document's font list.
-class FakeFontFace {
-  static made: FakeFontFace[] = [];
-  settle!: { resolve: () => void; reject: (error: Error) => void };
-  private readonly loading: Promise<void>;
-  constructor(
-    readonly family: string,
-    readonly source: string,
-    readonly descriptors: { display?: string },
-  ) {
-    this.loading = new Promise<void>((resolve, reject) => {
-      this.settle = { resolve, reject };
-    });
-    FakeFontFace.made.push(this);
-  }
-  load() {
-    return this.loading;
-  }
-}
-const documentFonts = new Set<FakeFontFace>();
-(globalThis as { FontFace?: unknown }).FontFace = FakeFontFace;
-Object.defineProperty(document, 'fonts', { value: documentFonts, configurable: true });
+const documentFonts = installFakeFonts();
 
 // The exported build hands over the font file's address.
 jest.mock('../../assets/fonts/MolarixSymbols.ttf', () => '/assets/assets/fonts/MolarixSymbols.6d10.ttf');

@@ -1,17 +1,16 @@
-// The web draws symbols from the app's icon font as the page's own font face: its download starts
-// when this module loads, and the browser shows each glyph once it is in (nothing drawn before:
-// "block"), so symbols render with the screen and no component waits for the font.
+// The web draws symbols from the app's icon font as the page's own font face: the pre-rendered
+// pages declare it (and fetch it from their head), otherwise its download starts when this module
+// loads; the browser shows each glyph once it is in (nothing drawn before: "block"), so symbols
+// render with the screen and no component waits for the font.
 import { useEffect, useSyncExternalStore } from 'react';
 import { SYMBOL_FONT_FAMILY } from '../theme/symbolGlyphs';
 import type { FontSymbolViewProps } from './fontSymbolView';
 import { glyphText, SymbolGlyph } from './symbolGlyph';
+import { symbolFontUrl } from './symbolFontFile';
 
 export type { FontSymbolViewProps } from './fontSymbolView';
 
 type FontState = 'loading' | 'ready' | 'failed';
-
-// The exported build hands over the font file's address.
-const SYMBOL_FONT_SOURCE: unknown = require('../../assets/fonts/MolarixSymbols.ttf');
 
 let fontState: FontState = 'loading';
 let fontLoad: Promise<FontState> | null = null;
@@ -24,19 +23,26 @@ function setFontState(next: FontState): FontState {
   return next;
 }
 
-function fontUrl(): string | null {
-  if (typeof SYMBOL_FONT_SOURCE === 'string') return SYMBOL_FONT_SOURCE;
-  const uri = (SYMBOL_FONT_SOURCE as { uri?: unknown } | null)?.uri;
-  return typeof uri === 'string' ? uri : null;
+// The face the page's own stylesheet declares, if it declares one.
+function declaredFace(faces: Set<FontFace>): FontFace | null {
+  for (const face of faces) if (face.family.replace(/["']/g, '') === SYMBOL_FONT_FAMILY) return face;
+  return null;
 }
 
 async function addFontFace(): Promise<void> {
-  const url = fontUrl();
+  const url = symbolFontUrl();
   if (url === null || typeof FontFace === 'undefined' || typeof document === 'undefined') {
     throw new Error('SYMBOL_FONT_UNAVAILABLE');
   }
   // The DOM typings here lack the set methods of the document's font list.
   const faces = document.fonts as unknown as Set<FontFace>;
+  const declared = loadedFace === null ? declaredFace(faces) : null;
+  if (declared) {
+    loadedFace = declared;
+    await declared.load();
+    return;
+  }
+  // After a failure: a face of the page's stylesheet cannot be taken out, only another one added.
   if (loadedFace) faces.delete(loadedFace);
   loadedFace = new FontFace(SYMBOL_FONT_FAMILY, `url(${JSON.stringify(url)})`, { display: 'block' });
   faces.add(loadedFace);
@@ -61,20 +67,26 @@ function subscribe(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const currentFontState = () => fontState;
+// Loading or in, the glyph is drawn the same: only a failure changes what a symbol shows, so
+// that is all a symbol reads. A page rendered ahead (and its hydration) draws the glyphs: the
+// page declares the font; a font already in by then changes nothing to take over.
+const hasFontFailed = () => fontState === 'failed';
+const pageFontFailed = () => false;
 
 export function FontSymbolView({ name, size = 24, tintColor, fallback = null, style }: FontSymbolViewProps) {
-  const state = useSyncExternalStore(subscribe, currentFontState, currentFontState);
+  const failed = useSyncExternalStore(subscribe, hasFontFailed, pageFontFailed);
   const text = glyphText(name.web);
 
   useEffect(() => {
-    if (state === 'failed' && text !== null) void loadSymbolFont();
+    // The state as it is now: a symbol that took over a pre-rendered glyph first drew the page's.
+    if (fontState === 'failed' && text !== null) void loadSymbolFont();
     // Only on mounting: a symbol that fails once shows its stand-in until the next one mounts.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (text === null || state === 'failed') return <>{fallback}</>;
+  if (text === null || failed) return <>{fallback}</>;
   return <SymbolGlyph text={text} size={size} tintColor={tintColor} style={style} />;
 }
 
-void loadSymbolFont();
+// Rendering the pages ahead has no document and no fonts to load.
+if (typeof document !== 'undefined') void loadSymbolFont();

@@ -3,8 +3,15 @@ import { useSyncExternalStore } from 'react';
 
 const QUERY = '(prefers-reduced-motion: reduce)';
 
+// One list for the page: every entry and layer of a screen asks, on each of its renders.
+let list: MediaQueryList | null | undefined;
+
 function media(): MediaQueryList | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(QUERY) : null;
+  if (list === undefined) {
+    if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return null;
+    list = window.matchMedia(QUERY);
+  }
+  return list;
 }
 
 function subscribe(listener: () => void): () => void {

@@ -21,11 +21,7 @@ function Fragile() {
   return <Text>Schermata ripristinata</Text>;
 }
 
-const FragileRoute = practiceRoute(({ PracticeAuthGate }) => (
-  <PracticeAuthGate>
-    <Fragile />
-  </PracticeAuthGate>
-));
+const FragileRoute = practiceRoute({}, () => <Fragile />);
 
 const EXTRA_ROUTES = {
   'practice/fragile': () => <FragileRoute />,

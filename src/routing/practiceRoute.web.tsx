@@ -1,8 +1,15 @@
-import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
 
+// The gate's own files, not the practice session's entry: its logout and switching stay in the area.
+import { PracticeAuthGate, PracticeCheckingView } from '../session/practice/PracticeAuthGate';
+import type { CapabilityName } from '../session/practice/practiceOverview';
+import { getUnlockedSessionToken } from '../session/sessionStore';
 import { ScreenErrorBoundary } from '../ui/ScreenErrorBoundary';
 
 export type PracticeArea = typeof import('./practiceArea');
+
+/** What the route's practice gate asks for beyond a confirmed identity. */
+export type PracticeGateOptions = { requireCapability?: CapabilityName };
 
 let area: Promise<PracticeArea> | null = null;
 
@@ -16,22 +23,27 @@ function loadPracticeArea(): Promise<PracticeArea> {
 }
 
 /**
- * A practice route's screen, drawn by `render` from the practice area once its code is in. The
- * code starts loading when the route file is evaluated (the router preloads the opening route's).
+ * A practice route's screen: the practice gate, then `render` from the practice area, whose code
+ * is fetched only for content the gate lets through, so a visitor who is not signed in is blocked
+ * without it. With a session held, the download starts as the route opens, beside the gate's requests.
  * A fault while drawing it, or a failed download of the area, stays on this screen.
  */
-export function practiceRoute(render: (area: PracticeArea) => ReactElement): ComponentType {
-  loadPracticeArea().catch(() => undefined);
+export function practiceRoute(gate: PracticeGateOptions, render: (area: PracticeArea) => ReactElement): ComponentType {
   const Content = lazy(async () => {
     const loaded = await loadPracticeArea();
     return { default: () => render(loaded) };
   });
   return function PracticeRoute() {
+    useEffect(() => {
+      if (getUnlockedSessionToken() !== null) loadPracticeArea().catch(() => undefined);
+    }, []);
     return (
       <ScreenErrorBoundary>
-        <Suspense fallback={null}>
-          <Content />
-        </Suspense>
+        <PracticeAuthGate requireCapability={gate.requireCapability}>
+          <Suspense fallback={<PracticeCheckingView />}>
+            <Content />
+          </Suspense>
+        </PracticeAuthGate>
       </ScreenErrorBoundary>
     );
   };

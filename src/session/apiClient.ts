@@ -1,4 +1,5 @@
 import { isLoopbackHost, splitAbsoluteUrl } from '../platform/addressPolicy';
+import { hintEarlyRequest } from '../platform/requestHint';
 import { CONFIGURED_API_ORIGIN, DEV_LOOPBACK_HTTP, FALLBACK_API_ORIGIN } from '../settings';
 import { getUnlockedSessionToken } from './sessionStore';
 
@@ -109,6 +110,14 @@ async function readBody(response: Response, rule: ApiRequestOptions['responseBod
   } catch {
     return null;
   }
+}
+
+/**
+ * Names a GET of `path` that a first screen sends as it draws, with no session, so a page
+ * rendered ahead starts it from its head; call it while rendering that screen.
+ */
+export function hintApiRequest(path: string): void {
+  hintEarlyRequest(API_BASE_URL + path);
 }
 
 /** Sends one request to the platform API with the session's bearer, read once, before anything is sent. */

@@ -1,5 +1,5 @@
 // On the web every role is a custom property that the page's head defines for both system themes
-// (public/index.html): the page is in the right colours before any script runs, and follows a change
+// (the page document, src/routes/+html.tsx): the page is in the right colours before any script runs, and follows a change
 // of the system theme at once, without drawing anything again.
 import { PALETTE_ROLES, paletteCssVariable, type Palette, type PaletteRole } from './paletteValues';
 

@@ -1,9 +1,7 @@
 // Every pair of roles the screens draw together, at both system themes, against WCAG AA: 4.5:1 for
 // text, 3:1 for large text, symbols, controls and focus rings. Translucent roles are laid over the
 // background they are drawn on before measuring.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
+import { paletteStyleSheet, THEME_COLOURS } from './paletteCss';
 import { DARK_PALETTE, LIGHT_PALETTE, PALETTE_ROLES, paletteCssVariable, type Palette, type PaletteRole } from './paletteValues';
 
 type Rgba = [number, number, number, number];
@@ -119,8 +117,7 @@ describe('the contrast measure', () => {
 });
 
 describe('the web page head', () => {
-  const html = readFileSync(path.join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
-  const block = (/<style id="mx-palette">([\s\S]*?)<\/style>/.exec(html) ?? [])[1] ?? '';
+  const block = paletteStyleSheet();
   const [lightPart, darkPart] = block.split('@media (prefers-color-scheme: dark)');
 
   function declared(css: string | undefined): Record<string, string> {
@@ -129,16 +126,15 @@ describe('the web page head', () => {
   const expected = (palette: Palette) =>
     Object.fromEntries(PALETTE_ROLES.map((role) => [paletteCssVariable(role), palette[role]]));
 
-  it('defines every role for both themes, with the palette’s values, before any script', () => {
+  it('defines every role for both themes, with the palette’s values', () => {
     expect(declared(lightPart)).toEqual(expected(LIGHT_PALETTE));
     expect(declared(darkPart)).toEqual(expected(DARK_PALETTE));
-    expect(html.indexOf('id="mx-palette"')).toBeLessThan(html.indexOf('<body'));
   });
 
   it('paints the page background from the palette and lets the browser follow the system theme', () => {
     expect(lightPart).toContain('color-scheme: light dark');
     // The browser's own bars take the dark page colour too.
-    expect(html).toContain(`<meta name="theme-color" content="${DARK_PALETTE.pageBackground}" media="(prefers-color-scheme: dark)" />`);
+    expect(THEME_COLOURS).toContainEqual({ colour: DARK_PALETTE.pageBackground, media: '(prefers-color-scheme: dark)' });
     expect(block).toMatch(/html,\s*body\s*\{[^}]*background-color: var\(--mx-page-background\)/);
   });
 });

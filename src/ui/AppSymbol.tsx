@@ -1,5 +1,5 @@
 import { SymbolView } from '../platform/symbolView';
-import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { PALETTE } from '../theme/palette';
 import { fallbackFontSize, symbolRow, type AppSymbolName } from './symbols';
@@ -12,6 +12,8 @@ export type AppSymbolProps = {
   /** Handed unchanged to the platform symbol view. */
   style?: StyleProp<ViewStyle>;
 };
+
+const CENTRE: ViewStyle = { alignItems: 'center', justifyContent: 'center' };
 
 export function AppSymbol({ name, size = 24, color = PALETTE.ink, style }: AppSymbolProps) {
   const row = symbolRow(name);
@@ -34,15 +36,28 @@ export function AppSymbol({ name, size = 24, color = PALETTE.ink, style }: AppSy
   );
 
   // Symbols are decoration: the control around them carries the label for screen readers.
+  const symbol = (
+    <SymbolView
+      name={{ ios: row.ios, android: row.material, web: row.material }}
+      size={size}
+      tintColor={color}
+      fallback={
+        Platform.OS === 'web' ? (
+          <View aria-hidden style={CENTRE}>
+            {fallback}
+          </View>
+        ) : (
+          fallback
+        )
+      }
+      style={style}
+    />
+  );
+  // The web's glyph is itself a centred box hidden from readers.
+  if (Platform.OS === 'web') return symbol;
   return (
-    <View aria-hidden style={{ alignItems: 'center', justifyContent: 'center' }}>
-      <SymbolView
-        name={{ ios: row.ios, android: row.material, web: row.material }}
-        size={size}
-        tintColor={color}
-        fallback={fallback}
-        style={style}
-      />
+    <View aria-hidden style={CENTRE}>
+      {symbol}
     </View>
   );
 }

@@ -39,7 +39,9 @@ export function HeaderBrandButton({ label, onPress, logoStyle, testID, children 
         style={StyleSheet.absoluteFill}
       />
       <View pointerEvents="none" style={[styles.row, isPressed && HEADER_PRESSED_STYLE]}>
-        <Image source={LOGO_MARK} resizeMode="contain" style={logoStyle} aria-hidden />
+        {/* The default source, the same file, is drawn before the image has loaded: on the web, in a
+            page rendered ahead too. */}
+        <Image source={LOGO_MARK} defaultSource={LOGO_MARK} resizeMode="contain" style={logoStyle} aria-hidden />
         <View style={styles.text}>{children}</View>
       </View>
     </View>

@@ -78,6 +78,8 @@ export function goBackOr(router: Pick<ReturnType<typeof useRouter>, 'canGoBack' 
 export function PatientAppHeader({ title, showBack = false, backFallback = '/patient' }: PatientAppHeaderProps) {
   const router = useRouter();
   const [isMenuOpen, setIsMenuOpen] = useState(false);
+  // The menu is drawn from its first opening on: until then the header carries none of its work.
+  const [hasMenu, setHasMenu] = useState(false);
   const menuButtonRef = useRef<View>(null);
   // Closing without navigating gives the focus back to the menu button once the layer is gone.
   const shouldReturnFocus = useRef(false);
@@ -142,18 +144,23 @@ export function PatientAppHeader({ title, showBack = false, backFallback = '/pat
         aria-label="Apri menu Molarix"
         aria-expanded={isMenuOpen}
         hitSlop={HIT_SLOP}
-        onPress={() => setIsMenuOpen(true)}
+        onPress={() => {
+          setHasMenu(true);
+          setIsMenuOpen(true);
+        }}
         style={({ pressed }) => [styles.roundButton, pressed && styles.pressed]}
       >
         <AppSymbol name="menu" size={22} />
       </Pressable>
 
-      <PatientSideMenu
-        isOpen={isMenuOpen}
-        onClose={closeAndReturnFocus}
-        onNavigate={closeAndPush}
-        onHidden={onMenuHidden}
-      />
+      {hasMenu ? (
+        <PatientSideMenu
+          isOpen={isMenuOpen}
+          onClose={closeAndReturnFocus}
+          onNavigate={closeAndPush}
+          onHidden={onMenuHidden}
+        />
+      ) : null}
     </View>
   );
 }

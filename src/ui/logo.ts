@@ -1,4 +1,4 @@
-import type { ImageSourcePropType } from 'react-native';
+import type { ImageRequireSource } from 'react-native';
 
 // The brand mark "mx-logo-mark"; shown scaled to fit its box, never cropped.
-export const LOGO_MARK: ImageSourcePropType = require('../../assets/images/mx-logo-mark.png');
+export const LOGO_MARK: ImageRequireSource = require('../../assets/images/mx-logo-mark.png');

@@ -1,7 +1,16 @@
-// Entry and move animations of every feature, on React Native's own Animated. With the system's
-// "reduce motion" on, content is drawn at its final look at once.
+// Entry and move animations of every feature, on React Native's own Animated (entries on the web
+// are CSS animations). With the system's "reduce motion" on, content is drawn at its final look at once.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { useReduceMotion } from '../platform/reduceMotion';
 
@@ -30,8 +39,52 @@ type FadeInProps = {
   children?: ReactNode;
 };
 
+// Easing.out(Easing.cubic) as a CSS timing function.
+const CSS_EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+// The page's stylesheet turns these off for readers who ask for less motion, before any script runs.
+const ENTRY_DATA_SET = { dataSet: { entry: 'fade' } } as object;
+const cssEntries = new Map<string, StyleProp<ViewStyle>>();
+
+function cssEntryStyle(durationMs: number, delayMs: number, offset: number): StyleProp<ViewStyle> {
+  const key = `${durationMs}|${delayMs}|${offset}`;
+  let entry = cssEntries.get(key);
+  if (entry === undefined) {
+    // Keyframes exist only in the stylesheet, never as inline styles: created once per kind of entry.
+    entry = StyleSheet.create({
+      entry: {
+        animationKeyframes: {
+          from: { opacity: 0, transform: [{ translateY: offset }] },
+          to: { opacity: 1, transform: [{ translateY: 0 }] },
+        },
+        animationDuration: `${durationMs}ms`,
+        animationDelay: `${delayMs}ms`,
+        animationTimingFunction: CSS_EASE_OUT_CUBIC,
+        animationFillMode: 'both',
+      } as unknown as ViewStyle,
+    }).entry;
+    cssEntries.set(key, entry);
+  }
+  return entry;
+}
+
 /** Fades its content in while moving it a few units into place, once, when first shown. */
-export function FadeIn({ durationMs, delayMs = 0, from = 'below', distance = ENTRY_DISTANCE, style, children }: FadeInProps) {
+export function FadeIn(props: FadeInProps) {
+  return Platform.OS === 'web' ? <CssFadeIn {...props} /> : <AnimatedFadeIn {...props} />;
+}
+
+// On the web the entry is the stylesheet's: a page rendered ahead fades in before its script runs,
+// the script takes over the same markup mid-entry, and the compositor plays it off the main thread.
+function CssFadeIn({ durationMs, delayMs = 0, from = 'below', distance = ENTRY_DISTANCE, style, children }: FadeInProps) {
+  const reduceMotion = useReduceMotion();
+  const offset = from === 'below' ? distance : -distance;
+  return (
+    <View {...ENTRY_DATA_SET} style={reduceMotion ? style : [style, cssEntryStyle(durationMs, delayMs, offset)]}>
+      {children}
+    </View>
+  );
+}
+
+function AnimatedFadeIn({ durationMs, delayMs = 0, from = 'below', distance = ENTRY_DISTANCE, style, children }: FadeInProps) {
   const reduceMotion = useReduceMotion();
   const [progress] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
   const played = useRef(reduceMotion);
@@ -71,10 +124,12 @@ export function FadeIn({ durationMs, delayMs = 0, from = 'below', distance = ENT
 export function useLayoutMove(durationMs: number) {
   const reduceMotion = useReduceMotion();
   const [offset] = useState(() => new Animated.ValueXY({ x: 0, y: 0 }));
-  const [last, setLast] = useState<{ x: number; y: number } | null>(null);
+  // Only the next layout reads it: keeping it needs no render of the view.
+  const lastRef = useRef<{ x: number; y: number } | null>(null);
 
   const onLayout = (event: LayoutChangeEvent) => {
     const { x, y } = event.nativeEvent.layout;
+    const last = lastRef.current;
     if (last !== null && (last.x !== x || last.y !== y) && !reduceMotion) {
       offset.setValue({ x: last.x - x, y: last.y - y });
       Animated.timing(offset, {
@@ -84,7 +139,7 @@ export function useLayoutMove(durationMs: number) {
         useNativeDriver: USE_NATIVE_DRIVER,
       }).start();
     }
-    if (last === null || last.x !== x || last.y !== y) setLast({ x, y });
+    lastRef.current = { x, y };
   };
 
   return { onLayout, transform: [{ translateX: offset.x }, { translateY: offset.y }] };

@@ -57,6 +57,20 @@ jest.mock('../../src/platform/voiceAudio', () => jest.requireActual('../fakes/vo
 jest.mock('../../src/platform/uploadFile', () => jest.requireActual('../fakes/uploadFile'));
 jest.mock('../../src/platform/reduceMotion', () => jest.requireActual('../fakes/reduceMotion'));
 
+// The router's test context reads the route folder as it is; the router's own context leaves out
+// the web document (`+html.tsx`), which is no route, and so does this one.
+jest.mock('expo-router/build/testing-library/require-context-ponyfill', () => {
+  const actual = jest.requireActual<{ default: (...args: unknown[]) => unknown }>(
+    'expo-router/build/testing-library/require-context-ponyfill',
+  );
+  const ROUTE_FILES = /^\.\/(?!\+html\.[jt]sx?$).*\.[jt]sx?$/;
+  return {
+    __esModule: true,
+    default: (base?: string, scanSubDirectories?: boolean, pattern?: RegExp, files?: object) =>
+      actual.default(base, scanSubDirectories, pattern ?? ROUTE_FILES, files),
+  };
+});
+
 // The worker's server accepts sign-in answers this soon; the real 750 ms is proven by the solver's tests.
 setMobileLoginChallengeNotBeforeMs(TEST_LOGIN_NOT_BEFORE_MS);
 

@@ -26,6 +26,7 @@ export type PlatformTwins = AllHold<[
   TwinOf<typeof import('../../src/platform/mapsAddress'), typeof import('../../src/platform/mapsAddress.web')>,
   TwinOf<typeof import('../../src/platform/openAddress'), typeof import('../../src/platform/openAddress.web')>,
   TwinOf<typeof import('../../src/platform/reduceMotion'), typeof import('../../src/platform/reduceMotion.web')>,
+  TwinOf<typeof import('../../src/platform/requestHint'), typeof import('../../src/platform/requestHint.web')>,
   TwinOf<typeof import('../../src/platform/routeCode'), typeof import('../../src/platform/routeCode.web')>,
   TwinOf<typeof import('../../src/platform/secureStorage'), typeof import('../../src/platform/secureStorage.web')>,
   TwinOf<typeof import('../../src/platform/startRouter'), typeof import('../../src/platform/startRouter.web')>,

@@ -1,7 +1,3 @@
 import { practiceRoute } from '../../routing/practiceRoute';
 
-export default practiceRoute(({ PracticeAuthGate, AppointmentsScreen }) => (
-  <PracticeAuthGate requireCapability="appointments">
-    <AppointmentsScreen />
-  </PracticeAuthGate>
-));
+export default practiceRoute({ requireCapability: 'appointments' }, ({ AppointmentsScreen }) => <AppointmentsScreen />);

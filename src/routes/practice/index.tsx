@@ -1,7 +1,3 @@
 import { practiceRoute } from '../../routing/practiceRoute';
 
-export default practiceRoute(({ PracticeAuthGate, PracticeHomeScreen }) => (
-  <PracticeAuthGate>
-    <PracticeHomeScreen />
-  </PracticeAuthGate>
-));
+export default practiceRoute({}, ({ PracticeHomeScreen }) => <PracticeHomeScreen />);

@@ -1,7 +1,3 @@
 import { practiceRoute } from '../../routing/practiceRoute';
 
-export default practiceRoute(({ PracticeAuthGate, PracticePatientsScreen }) => (
-  <PracticeAuthGate>
-    <PracticePatientsScreen />
-  </PracticeAuthGate>
-));
+export default practiceRoute({}, ({ PracticePatientsScreen }) => <PracticePatientsScreen />);

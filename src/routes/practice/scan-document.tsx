@@ -1,7 +1,3 @@
 import { practiceRoute } from '../../routing/practiceRoute';
 
-export default practiceRoute(({ PracticeAuthGate, ScanDocumentScreen }) => (
-  <PracticeAuthGate requireCapability="camera">
-    <ScanDocumentScreen />
-  </PracticeAuthGate>
-));
+export default practiceRoute({ requireCapability: 'camera' }, ({ ScanDocumentScreen }) => <ScanDocumentScreen />);

@@ -1,7 +1,3 @@
 import { practiceRoute } from '../../routing/practiceRoute';
 
-export default practiceRoute(({ PracticeAuthGate, PracticeTeamScreen }) => (
-  <PracticeAuthGate>
-    <PracticeTeamScreen />
-  </PracticeAuthGate>
-));
+export default practiceRoute({}, ({ PracticeTeamScreen }) => <PracticeTeamScreen />);

@@ -1,13 +1,9 @@
 import { useRouteParam } from '../../platform/routeParams';
 import { practiceRoute, type PracticeArea } from '../../routing/practiceRoute';
 
-function VoiceRoute({ area: { PracticeAuthGate, VoiceScreen } }: { area: PracticeArea }) {
+function VoiceRoute({ VoiceScreen }: Pick<PracticeArea, 'VoiceScreen'>) {
   const patientId = useRouteParam('patientId');
-  return (
-    <PracticeAuthGate requireCapability="voice">
-      <VoiceScreen patientId={patientId} />
-    </PracticeAuthGate>
-  );
+  return <VoiceScreen patientId={patientId} />;
 }
 
-export default practiceRoute((area) => <VoiceRoute area={area} />);
+export default practiceRoute({ requireCapability: 'voice' }, ({ VoiceScreen }) => <VoiceRoute VoiceScreen={VoiceScreen} />);

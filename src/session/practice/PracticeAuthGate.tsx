@@ -119,7 +119,7 @@ export function PracticeAuthGate({ children, requireCapability }: Props) {
   if (isHolding && passedThrough) {
     contentOverview = passedThrough.overview;
   } else if (identity.isFetching || (loaded !== undefined && overview.isFetching)) {
-    view = <CheckingView />;
+    view = <PracticeCheckingView />;
     // Another screen opening confirms the identity again: this screen's form, search and scroll
     // stay, hidden and out of reach, until the answer. A new session never sees them.
     if (passedThrough && passedThrough.epoch === epoch) keptOverview = passedThrough.overview;
@@ -187,7 +187,8 @@ function Tile({ symbol }: { symbol: AppSymbolName }) {
   );
 }
 
-function CheckingView() {
+/** The gate's view while the server is asked; also what a practice route draws while its code loads. */
+export function PracticeCheckingView() {
   return (
     <GateFrame>
       <Tile symbol="shield" />

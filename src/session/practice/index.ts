@@ -17,7 +17,14 @@ export {
   type PracticePatientSummary,
   type PracticeTeamMember,
 } from './practiceOverview';
-export { blockedStatusText, GATE_TEXTS, PracticeAuthGate, usePracticeGateHold, usePracticeOverview } from './PracticeAuthGate';
+export {
+  blockedStatusText,
+  GATE_TEXTS,
+  PracticeAuthGate,
+  PracticeCheckingView,
+  usePracticeGateHold,
+  usePracticeOverview,
+} from './PracticeAuthGate';
 export { logoutMobileSession, mobileLogoutSteps, performMobileLogout, type MobileLogoutSteps } from './logout';
 export {
   beginMobileScopeTransition,

@@ -1,7 +1,3 @@
 import { practiceRoute } from '../../../routing/practiceRoute';
 
-export default practiceRoute(({ PracticeAuthGate, NewPatientScreen }) => (
-  <PracticeAuthGate requireCapability="managePatients">
-    <NewPatientScreen />
-  </PracticeAuthGate>
-));
+export default practiceRoute({ requireCapability: 'managePatients' }, ({ NewPatientScreen }) => <NewPatientScreen />);
