@@ -264,6 +264,53 @@ journey('the new-patient form fills from a scanned card and creates the patient 
   assert.equal(await filed.count(), 1);
 }, PHONE);
 
+journey('a created patient whose document was refused is never created again: the retry files it, by keyboard', async (page, env) => {
+  await env.resetServer();
+  const bearer = await signInStaff(page, env, SEED.dentist);
+  await openPatientsList(page);
+  await page.getByRole('button', { name: 'Nuovo paziente' }).click();
+  await page.waitForURL(/\/practice\/patient\/new$/);
+  await page.getByRole('button', { name: 'Scansiona' }).click();
+  await waitForVideoFrame(page);
+  await page.getByRole('button', { name: 'Scatta e leggi' }).click();
+  await page.getByText('Documento letto. Il fronte verrà salvato nella cartella paziente dopo la creazione; potrai acquisire anche il retro dalla scheda.').waitFor(SLOW);
+
+  // The server's disk is full when the front is filed: the patient exists, the document does not.
+  const creations: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/mobile/practice/patients') creations.push(request.url());
+  });
+  const FILING = '**/api/mobile/practice/patients/*/documents';
+  await page.route(FILING, (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 507, contentType: 'application/json', body: '{"error":"STORAGE_FULL"}' })
+      : route.continue(),
+  );
+  await page.getByRole('button', { name: 'Crea paziente e salva documento' }).click();
+  await page.getByText('STORAGE_FULL', { exact: true }).waitFor(SLOW);
+  await page.getByText('Lo spazio di archiviazione del server è pieno: i dati non sono stati salvati. Riprova più tardi.', { exact: true }).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Crea paziente e salva documento' }).count(), 0);
+  assert.equal(new URL(page.url()).pathname, '/practice/patient/new');
+  await expectNoSeriousViolations(page, 'new patient created, document refused (phone)');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await expectNoSeriousViolations(page, 'new patient created, document refused (desktop)');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  await page.unroute(FILING);
+  const retry = page.getByRole('button', { name: 'Riprova a salvare il documento' });
+  await retry.focus();
+  await page.keyboard.press('Tab');
+  assert.equal(await focusedName(page), 'Apri la scheda del paziente');
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Enter');
+  await page.waitForURL(/\/practice\/patient\/(?!new$)[^/]+$/, SLOW);
+  const patientId = new URL(page.url()).pathname.split('/').pop()!;
+  assert.equal(creations.length, 1);
+  assert.deepEqual(await documentTitles(env, bearer(), patientId), ['documento_identita fronte']);
+  // Arrived at the record: its title has the focus.
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Marino Chiara', undefined, SLOW);
+}, PHONE);
+
 journey('a clinician without the camera grant never sees a camera prompt', async (page, env) => {
   await env.resetServer();
   await page.addInitScript(() => {

@@ -110,7 +110,7 @@ journey(
 );
 
 journey(
-  'on the marketplace the search comes before the map; the clear button stays in the box; fields show one ring',
+  'on the marketplace the search comes before the map; the clear button stays in the box; fields show one ring; buttons beside them the accent ring',
   async (page) => {
     await page.goto('/patient/marketplace');
     await page.getByRole('button', { name: /^Apri anteprima / }).first().waitFor();
@@ -143,6 +143,15 @@ journey(
     await email.focus();
     const emailRing = await email.evaluate((input) => ({ style: getComputedStyle(input).outlineStyle, colour: getComputedStyle(input).outlineColor }));
     assert.deepEqual(emailRing, { style: 'solid', colour: 'rgb(15, 122, 99)' });
+    // A small control beside a field takes the buttons' ring from the keyboard.
+    await page.getByLabel('Password', { exact: true }).focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), 'Mostra password');
+    const eyeRing = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement!);
+      return { style: style.outlineStyle, colour: style.outlineColor };
+    });
+    assert.deepEqual(eyeRing, { style: 'solid', colour: 'rgb(15, 122, 99)' });
   },
   PHONE,
 );

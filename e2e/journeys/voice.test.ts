@@ -278,3 +278,42 @@ journey(
   },
   MICROPHONE,
 );
+
+journey(
+  'a command typed in "Scrivi un comando" is answered like a spoken one; a long list goes on with "Altri risultati"',
+  async (page, env) => {
+    await env.resetServer();
+    const voice = new VoicePage(page);
+    await voice.signIn(env);
+    await voice.open('/practice/voice');
+    const field = page.getByLabel('Scrivi un comando', { exact: true });
+    await field.focus();
+    await page.keyboard.type('appuntamenti di oggi');
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/voice-control'), ATTEMPT);
+    await page.keyboard.press('Enter');
+    const answer = (await (await answered).json()) as Answer;
+    await voice.text('Agenda di oggi').waitFor();
+    await voice.text('appuntamenti di oggi').waitFor();
+    // The field is emptied for the next command and keeps the focus.
+    await page.waitForFunction(() => (document.activeElement as HTMLInputElement | null)?.value === '');
+    assert.equal(await field.evaluate((input) => input === document.activeElement), true);
+    await expectNoSeriousViolations(page, '/practice/voice (390, typed answer)');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expectNoSeriousViolations(page, '/practice/voice (1280, typed answer)');
+
+    // The seeded day has more visits than three choices: the third leads to the others.
+    const labels = (answer.suggestions ?? []).map((suggestion) => suggestion.label);
+    assert.equal(labels[2], 'Altri risultati');
+    const more = voice.button('Scelta 3: Altri risultati');
+    await more.focus();
+    const paged = page.waitForResponse((response) => response.url().endsWith('/api/voice-control'), ATTEMPT);
+    await page.keyboard.press('Enter');
+    const next = (await (await paged).json()) as Answer;
+    const nextLabel = next.suggestions?.[0]?.label ?? '';
+    assert.ok(nextLabel !== '' && !labels.includes(nextLabel), `the next page offers other visits: ${nextLabel}`);
+    await voice.button(`Scelta 1: ${nextLabel}`).waitFor();
+    // The answer to a pressed choice takes the focus.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'voice.answer');
+  },
+  MICROPHONE,
+);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { expectNoSeriousViolations } from '../harness/axe';
 import { journey, SEED } from '../harness/env';
 import { signInStaff } from '../harness/staff';
 
@@ -19,6 +20,17 @@ function listScroll(page: Page): Promise<number> {
       }
       return -1;
     });
+}
+
+const ACCENT_RING = { style: 'solid', colour: 'rgb(15, 122, 99)' };
+
+/** The outline of the focused field itself, or of the box it sits in. */
+function fieldRing(page: Page, of: 'field' | 'box'): Promise<{ style: string; colour: string }> {
+  return page.evaluate((which) => {
+    const field = document.activeElement as HTMLElement;
+    const drawn = which === 'box' ? field.parentElement! : field;
+    return { style: getComputedStyle(drawn).outlineStyle, colour: getComputedStyle(drawn).outlineColor };
+  }, of);
 }
 
 journey(
@@ -118,3 +130,89 @@ journey('Enter sends the sign-in from the password and from the code field', asy
   await code.press('Enter');
   await page.waitForURL(/\/practice$/, { timeout: 60_000 });
 });
+
+/** The accessible name (or text) of what holds the focus. */
+function focused(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? '';
+  });
+}
+
+/** Tab until the named element holds the focus; how many presses it took. */
+async function tabTo(page: Page, name: string, limit = 40): Promise<number> {
+  for (let presses = 1; presses <= limit; presses += 1) {
+    await page.keyboard.press('Tab');
+    if ((await focused(page)) === name) return presses;
+  }
+  throw new Error(`"${name}" was not reached in ${limit} tab stops`);
+}
+
+journey(
+  'by keyboard alone: find a patient by tax code with Enter, book from the agenda with the patient filter and Enter',
+  async (page, env) => {
+    await env.resetServer();
+    await signInStaff(page, env, SEED.dentist);
+    await page.getByRole('button', { name: /^Pazienti/ }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/practice\/patients$/);
+    // Arrived: the focus is on the screen's title, not on the page.
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Pazienti');
+
+    const search = page.getByLabel('Cerca nome o telefono', { exact: true });
+    await tabTo(page, 'Cerca nome o telefono');
+    assert.deepEqual(await fieldRing(page, 'box'), ACCENT_RING, 'the search box shows the ring');
+    await page.keyboard.type('rossi mario');
+    await page.getByRole('button', { name: 'Cancella ricerca' }).waitFor();
+    await expectNoSeriousViolations(page, 'patients list with a search (phone)');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expectNoSeriousViolations(page, 'patients list with a search (desktop)');
+    await page.setViewportSize(PHONE.viewport);
+    // The clear button empties the field and gives it the focus back.
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'Cancella ricerca');
+    await page.keyboard.press('Enter');
+    assert.equal(await search.inputValue(), '');
+    assert.equal(await focused(page), 'Cerca nome o telefono');
+
+    await page.keyboard.type(SEED.patient.taxCode.toLowerCase());
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/practice\/patient\/pat-rossi-mario$/);
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Rossi Mario');
+
+    await page.getByRole('button', { name: 'Vai alla home professionisti' }).filter({ visible: true }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/practice$/);
+    await page.getByRole('button', { name: /^Agenda/ }).focus();
+    await page.keyboard.press('Enter');
+    await page.waitForURL(/\/practice\/appointments$/);
+    await page.waitForFunction(() => document.activeElement?.textContent === 'Agenda');
+
+    // The filter sits before the chips: a few tab stops, whatever the number of patients.
+    const stops = await tabTo(page, 'Cerca paziente');
+    assert.ok(stops <= 6, `the patient filter is tab stop ${stops}`);
+    assert.deepEqual(await fieldRing(page, 'field'), ACCENT_RING, 'the patient filter shows the ring');
+    await page.keyboard.type('bianchi bianca');
+    await page.keyboard.press('Enter');
+    await page.getByText('Paziente: Bianchi Bianca', { exact: true }).waitFor();
+    assert.equal(await focused(page), 'Cerca paziente');
+    const toDate = await tabTo(page, 'Data');
+    assert.ok(toDate <= 3, `the date is ${toDate} tab stops after the filter`);
+    const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Rome' }).format(new Date());
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type(today);
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('ControlOrMeta+a');
+    await page.keyboard.type('23:10');
+    await page.keyboard.press('Enter');
+    await page.getByText('Appuntamento creato.', { exact: true }).waitFor();
+    // Sent from the field, which keeps the focus.
+    assert.equal(await focused(page), 'Ora');
+    await expectNoSeriousViolations(page, 'agenda after a booking (phone)');
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expectNoSeriousViolations(page, 'agenda after a booking (desktop)');
+    const [year, month, day] = today.split('-').map(Number);
+    await page.getByText(`${day}/${month}/${year}, 23:10:00 · SCHEDULED`, { exact: true }).first().waitFor();
+  },
+  PHONE,
+);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeAlerts } from '../../test/fakes/alert';
+import { fakeAnnouncements, fakeFocused } from '../../test/fakes/accessibility';
 import { SEED } from '../../test/harness/server';
 import { startEachTestAfresh } from '../../test/support/eachTest';
 import {
@@ -38,6 +39,7 @@ const PINNED_ROUTES = {
   ),
 };
 
+let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
 
 startEachTestAfresh();
@@ -47,7 +49,7 @@ async function intercept(
   handler: (request: ReceivedRequest) => Promise<LocalAnswer> | LocalAnswer,
 ) {
   local = await startLocalServer(handler);
-  watchApiRequests(rules.map((rule) => ({ ...rule, to: local!.origin })));
+  watcher = watchApiRequests(rules.map((rule) => ({ ...rule, to: local!.origin })));
 }
 
 type Overview = { patients: unknown[]; appointments: unknown[]; capabilities: Record<string, boolean> };
@@ -64,6 +66,7 @@ describe('PracticePatientsScreen', () => {
     { id: 'p-only-first', firstName: 'Giulia', lastName: '', phone: '3471112222', email: null },
     { id: 'p-only-last', firstName: null, lastName: 'Bianchi', phone: '', email: 'solo.mail@example.it' },
     { id: 'p-nothing', firstName: 'Àlvaro', lastName: 'Éboli' },
+    { id: 'p-accent', firstName: 'Niccolò', lastName: 'Mancini', phone: '02 8051 2244', email: null, taxCode: 'MNCNCL80A01F205X' },
   ];
 
   async function openList() {
@@ -92,19 +95,60 @@ describe('PracticePatientsScreen', () => {
   it.each([
     ['  ROSSI ', ['p-rossi']],
     ['mario rossi', ['p-rossi']],
-    ['rossi mario', []],
+    ['rossi mario', ['p-rossi']],
+    ['Rossi  Mario', ['p-rossi']],
     ['123 4567', ['p-rossi']],
-    ['1234567', []],
+    ['1234567', ['p-rossi']],
+    ['+39 333-123-4567', ['p-rossi']],
+    ['rossi 4567', ['p-rossi']],
     ['giulia', ['p-only-first']],
     ['347111', ['p-only-first']],
+    ['347 111 2222', ['p-only-first']],
     ['solo.mail', []],
+    ['rossi giulia', []],
     ['éboli', ['p-nothing']],
+    ['eboli alvaro', ['p-nothing']],
+    ['niccolo', ['p-accent']],
+    ['NICCOLÒ mancini', ['p-accent']],
+    ['mncncl80a01', ['p-accent']],
+    ['0280512244', ['p-accent']],
   ])('the search %j keeps %j', async (search, ids) => {
     await openList();
     fireEvent.changeText(screen.getByPlaceholderText(PATIENTS_TEXTS.search), search);
     const expected = PATIENTS.filter((patient) => ids.includes(patient.id)).length;
     expect(names()).toHaveLength(expected);
     if (expected === 0) expect(screen.getByText(PATIENTS_TEXTS.empty)).toBeOnTheScreen();
+  });
+
+  it('the clear button empties the search and goes with the text', async () => {
+    await openList();
+    const field = screen.getByPlaceholderText(PATIENTS_TEXTS.search);
+    expect(screen.queryByRole('button', { name: PATIENTS_TEXTS.clearSearch })).toBeNull();
+    fireEvent.changeText(field, 'rossi');
+    expect(names()).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: PATIENTS_TEXTS.clearSearch }));
+    expect(field).toHaveDisplayValue('');
+    expect(names()).toHaveLength(PATIENTS.length);
+    expect(screen.queryByRole('button', { name: PATIENTS_TEXTS.clearSearch })).toBeNull();
+  });
+
+  it.each<[string, string, string | null]>([
+    ['the one patient found opens', 'mancini', null],
+    ['several found are counted', 'ro', '2 pazienti trovati.'],
+    ['none found is said', 'zzz', PATIENTS_TEXTS.empty],
+  ])('Enter in the search: %s', async (_case, search, spoken) => {
+    await openList();
+    const field = screen.getByPlaceholderText(PATIENTS_TEXTS.search);
+    fireEvent.changeText(field, search);
+    fireEvent(field, 'submitEditing');
+    if (spoken === null) {
+      // A made-up patient: the server does not know it, but the detail asked for exactly that one.
+      expect(await screen.findByText(DETAIL_TEXTS.unavailable)).toBeOnTheScreen();
+      expect(watcher!.sent.some((request) => request.path === '/api/mobile/practice/patients/p-accent')).toBe(true);
+    } else {
+      expect(fakeAnnouncements.at(-1)).toBe(spoken);
+      expect(screen.getByPlaceholderText(PATIENTS_TEXTS.search)).toHaveDisplayValue(search);
+    }
   });
 
   it('a doctor-scoped clinician sees the scope subtitle and note, no new-patient button, and only own patients', async () => {
@@ -222,18 +266,61 @@ describe('PatientDetailScreen', () => {
     expect(fakeAlerts.shown).toHaveLength(1);
   });
 
-  it('an invitation refused with 403 shows the failure alert with the HTTP message', async () => {
-    await intercept([{ method: 'POST', path: `${DETAIL}/anamnesis-invites` }], () => ({ status: 403, body: { error: 'PERMISSION_DENIED' } }));
+  it.each<[string, LocalAnswer, string]>([
+    ['403 with a code', { status: 403, body: { error: 'PERMISSION_DENIED' } }, 'API request failed with HTTP 403\nIl tuo ruolo non consente questa operazione per questo paziente.'],
+    [
+      '409 for a patient without e-mail or phone',
+      { status: 409, body: { error: 'PATIENT_CONTACT_REQUIRED' } },
+      'API request failed with HTTP 409\nIl paziente non ha né un’e-mail né un telefono a cui mandare l’invito: aggiungine uno nell’anagrafica e riprova.',
+    ],
+    ['403 without a code', { status: 403, rawBody: '', contentType: null }, 'API request failed with HTTP 403'],
+  ])('an invitation refused with %s shows the failure alert with the HTTP message, and what it means beneath', async (_case, answer, message) => {
+    await intercept([{ method: 'POST', path: `${DETAIL}/anamnesis-invites` }], () => answer);
     await open(`/practice/patient/${MARIO}`);
     fireEvent.press(await screen.findByRole('button', { name: DETAIL_TEXTS.anamnesis }));
     await waitFor(() => expect(fakeAlerts.last()?.title).toBe(DETAIL_TEXTS.inviteFailedTitle));
-    expect(fakeAlerts.last()?.message).toBe('API request failed with HTTP 403');
+    expect(fakeAlerts.last()?.message).toBe(message);
   });
 
   it('"Fissa una visita" opens the agenda with the patient preselected', async () => {
     await open(`/practice/patient/${MARIO}`);
     fireEvent.press(await screen.findByRole('button', { name: DETAIL_TEXTS.book }));
     expect(await screen.findByText('Paziente: Rossi Mario')).toBeOnTheScreen();
+  });
+});
+
+describe('a patient id with a percent escape in it', () => {
+  const ODD = 'pat-%41%2F-prova';
+  const oddPath = `/api/mobile/practice/patients/${encodeURIComponent(ODD)}`;
+
+  it.each<[string, () => Promise<void>]>([
+    ['opened from the list', async () => {
+      await intercept([{ method: 'GET', path: OVERVIEW }], (request) =>
+        forwardEdited<Overview>(request, (body) => {
+          body.patients = [{ id: ODD, firstName: 'Ada', lastName: 'Percento', phone: '', email: null }];
+        }),
+      );
+      await open('/practice/patients');
+      fireEvent.press(await screen.findByRole('button', { name: /Percento Ada/ }));
+    }],
+    ['opened by its address', async () => {
+      watcher = watchApiRequests();
+      await open(`/practice/patient/${encodeURIComponent(ODD)}`);
+    }],
+  ])('%s, reaches the server as it is', async (_case, arrange) => {
+    await arrange();
+    await waitFor(() => expect(watcher!.sent.some((request) => request.path === oddPath)).toBe(true));
+    expect(watcher!.sent.filter((request) => request.path.startsWith('/api/mobile/practice/patients/pat-'))).toEqual([{ method: 'GET', path: oddPath }]);
+  });
+
+  it('preselected in the agenda, is booked as it is', async () => {
+    await intercept([{ method: 'POST', path: APPOINTMENTS }], () => ({ status: 201, body: { ok: true } }));
+    await open(`/practice/appointments?patientId=${encodeURIComponent(ODD)}`);
+    fireEvent.press(await screen.findByRole('button', { name: AGENDA_TEXTS.save }));
+    await waitFor(() => expect(local!.received).toHaveLength(1));
+    expect(JSON.parse(local!.received[0].body).patientId).toBe(ODD);
+    // The booking ends (the agenda reloaded) before the test does.
+    await waitFor(() => expect(screen.getByRole('button', { name: AGENDA_TEXTS.save })).not.toBeDisabled());
   });
 });
 
@@ -280,6 +367,9 @@ describe('AppointmentsScreen', () => {
     await book({ date, time: '09:00', minutes: '30' });
     expect(lastBody()).toEqual({ patientId: MARIO, title: 'Visita odontoiatrica', startsAt, endsAt, status: 'SCHEDULED' });
     expect(screen.getByText(AGENDA_TEXTS.created)).toBeOnTheScreen();
+    // Booked from the button: the outcome takes the focus.
+    expect(fakeFocused.at(-1)).toBeDefined();
+    expect((fakeFocused.at(-1) as { props?: { role?: string } }).props?.role).toBe('alert');
     // The agenda shows the server's new state, and the form keeps its values.
     expect(await screen.findAllByText(new RegExp(`^${Number(date.slice(8))}/${Number(date.slice(5, 7))}/2027, 09:00:00 · SCHEDULED$`))).not.toHaveLength(0);
     expect(screen.getByLabelText(AGENDA_TEXTS.date).props.value).toBe(date);
@@ -293,6 +383,42 @@ describe('AppointmentsScreen', () => {
     await book({ date: '2027-02-10', time: '09:00' });
     await book({ date: '2027-02-10', time: '09:10' });
     expect(screen.getByText('API request failed with HTTP 409')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Il paziente ha già una visita che si sovrappone a questo orario: scegli un altro orario o un’altra durata.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('Enter in any field of the booking books, once', async () => {
+    await openAgenda(`/practice/appointments?patientId=${MARIO}`);
+    fireEvent.changeText(screen.getByLabelText(AGENDA_TEXTS.date), '2027-01-22');
+    fireEvent(screen.getByLabelText(AGENDA_TEXTS.visitTitle), 'submitEditing');
+    fireEvent(screen.getByLabelText(AGENDA_TEXTS.minutes), 'submitEditing');
+    expect(await screen.findByText(AGENDA_TEXTS.created)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: AGENDA_TEXTS.save })).not.toBeDisabled());
+    expect(local!.received.filter((request) => request.method === 'POST')).toHaveLength(1);
+    // Booked from a field: the focus stays in it.
+    expect(fakeFocused).toEqual([]);
+    expect(lastBody().startsAt).toBe('2027-01-22T08:00:00.000Z');
+  });
+
+  it('the patient filter narrows the chips; Enter picks the one left', async () => {
+    await openAgenda('/practice/appointments', (body) => {
+      body.patients = [
+        { id: 'a', firstName: 'Anna', lastName: 'Neri' },
+        { id: 'b', firstName: 'Bruno', lastName: 'Neri' },
+        { id: 'c', firstName: 'Carla', lastName: 'Bianchi' },
+      ];
+    });
+    expect(screen.getAllByRole('button', { name: /^(Neri|Bianchi) / })).toHaveLength(3);
+    const filter = screen.getByLabelText(AGENDA_TEXTS.patientFilter);
+    fireEvent.changeText(filter, 'neri');
+    expect(screen.getAllByRole('button', { name: /^(Neri|Bianchi) / })).toHaveLength(2);
+    fireEvent(filter, 'submitEditing');
+    expect(screen.getByText(AGENDA_TEXTS.choosePatient)).toBeOnTheScreen();
+    fireEvent.changeText(filter, 'bruno neri');
+    expect(screen.getAllByRole('button', { name: /^(Neri|Bianchi) / })).toHaveLength(1);
+    fireEvent(filter, 'submitEditing');
+    expect(screen.getByText('Paziente: Neri Bruno')).toBeOnTheScreen();
   });
 
   it('a patient outside the overview: "Seleziona un paziente", no chip highlighted, still bookable for that id', async () => {

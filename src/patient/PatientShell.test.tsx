@@ -2,7 +2,7 @@ import { act, fireEvent, renderRouter, screen, testRouter, within } from 'expo-r
 import { router } from 'expo-router';
 import { DeviceEventEmitter, Modal, StyleSheet } from 'react-native';
 
-import { fakeFocused } from '../../test/fakes/accessibility';
+import { fakeArrivalFocused, fakeFocused } from '../../test/fakes/accessibility';
 import { activePatientMenuEntry, PATIENT_MENU_ENTRIES, PatientAppHeader } from '../ui/PatientAppHeader';
 
 // The real route tree (root layout with the start-up gate, "/", the patient tab layout); the
@@ -147,6 +147,18 @@ describe('the patient header', () => {
     fireEvent.press(back);
     await settle();
     expect(view.getPathname()).toBe('/patient/marketplace');
+  });
+
+  it('the title of the screen arrived at takes the focus, also going back', async () => {
+    await openAt('/patient/marketplace');
+    const focusedTitle = () => (fakeArrivalFocused.at(-1) as { props?: { children?: unknown } } | undefined)?.props?.children;
+    expect(focusedTitle()).toBe('Cerca dentista');
+    act(() => router.push('/patient/practice/5'));
+    await settle();
+    expect(focusedTitle()).toBe('Studio dentistico');
+    fireEvent.press(screen.getByRole('button', { name: 'Indietro' }));
+    await settle();
+    expect(focusedTitle()).toBe('Cerca dentista');
   });
 });
 

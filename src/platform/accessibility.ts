@@ -13,3 +13,8 @@ export function focusAccessibilityElement(ref: { current: unknown }): void {
   const node = ref.current ? findNodeHandle(ref.current as Parameters<typeof findNodeHandle>[0]) : null;
   if (node != null) AccessibilityInfo.setAccessibilityFocus(node);
 }
+
+/** On phones the screen reader's focus moves to the element; there is no keyboard focus to keep. */
+export function focusIfLost(ref: { current: unknown }): void {
+  focusAccessibilityElement(ref);
+}

@@ -44,12 +44,28 @@ export function clearAnnouncements(): void {
   if (liveRegion) liveRegion.textContent = '';
 }
 
-export function focusAccessibilityElement(ref: { current: unknown }): void {
+function focusElement(ref: { current: unknown }, preventScroll: boolean): void {
   const element = ref.current as HTMLElement | null;
   if (!element || typeof element.focus !== 'function') return;
   // Plain views are not focusable in the DOM until they get a tab index.
   if (typeof element.hasAttribute === 'function' && !element.hasAttribute('tabindex')) {
     element.setAttribute('tabindex', '-1');
   }
-  element.focus();
+  element.focus(preventScroll ? { preventScroll: true } : undefined);
+}
+
+export function focusAccessibilityElement(ref: { current: unknown }): void {
+  focusElement(ref, false);
+}
+
+/**
+ * Focuses the element only when nothing visible holds the focus: after a screen change the press
+ * that made it is left in a hidden screen, or on the page itself. A field or control that the new
+ * screen focused on its own keeps it. The page does not scroll to the element.
+ */
+export function focusIfLost(ref: { current: unknown }): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement as HTMLElement | null;
+  const isLost = !active || active === document.body || !active.isConnected || active.getClientRects().length === 0;
+  if (isLost) focusElement(ref, true);
 }

@@ -1,5 +1,5 @@
 // Browser twins of the small device adapters, over jsdom.
-import { announcePolitely, focusAccessibilityElement } from './accessibility.web';
+import { announcePolitely, focusAccessibilityElement, focusIfLost } from './accessibility.web';
 import { subscribeForeground } from './appState.web';
 import { openAddress } from './openAddress.web';
 
@@ -29,6 +29,28 @@ describe('web twins', () => {
     focusAccessibilityElement({ current: element });
     expect(document.activeElement).toBe(element);
     expect(element.getAttribute('tabindex')).toBe('-1');
+  });
+
+  it.each<[string, boolean, (field: HTMLInputElement) => void]>([
+    ['the page itself holds the focus', true, () => (document.activeElement as HTMLElement | null)?.blur()],
+    ['a hidden element holds it', true, (field) => field.focus()],
+    [
+      'a visible field holds it',
+      false,
+      (field) => {
+        field.getClientRects = () => [{ x: 0, y: 0, width: 10, height: 10 }] as unknown as DOMRectList;
+        field.focus();
+      },
+    ],
+  ])('on arriving at a screen, when %s, its title takes the focus: %s', (_case, takes, arrange) => {
+    const field = document.createElement('input');
+    const title = document.createElement('div');
+    document.body.append(field, title);
+    arrange(field);
+    focusIfLost({ current: title });
+    expect(document.activeElement).toBe(takes ? title : field);
+    field.remove();
+    title.remove();
   });
 
   it('opens web pages in a new tab that cannot reach back, and refuses other schemes', async () => {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
+import { fakeArrivalFocused } from '../../test/fakes/accessibility';
 import { SEED } from '../../test/harness/server';
 import { startEachTestAfresh } from '../../test/support/eachTest';
 import { startLocalServer, watchApiRequests, type LocalServer } from '../../test/support/localServer';
@@ -46,6 +47,19 @@ describe('PracticeAppHeader', () => {
     expect(router.canGoBack()).toBe(false);
     fireEvent.press((await screen.findAllByRole('button', { name: "Torna all'area paziente" })).at(-1)!);
     await waitFor(() => expect(view.getPathname()).toBe('/patient'));
+  });
+
+  it('the title of the screen arrived at takes the focus: opening a screen, and going back to one', async () => {
+    await signInStaff(SEED.dentist);
+    renderPracticeArea('/practice');
+    await screen.findByText('Lavoro rapido');
+    const focusedTitle = () => (fakeArrivalFocused.at(-1) as { props?: { children?: unknown } } | undefined)?.props?.children;
+    await waitFor(() => expect(focusedTitle()).toBe('Studio Dentistico Rossi'));
+    fireEvent.press(screen.getByRole('button', { name: /^Dottori e team/ }));
+    await screen.findByText('TEAM E FIGURE');
+    await waitFor(() => expect(focusedTitle()).toBe('Dottori e team'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Indietro' }).at(-1)!);
+    await waitFor(() => expect(focusedTitle()).toBe('Studio Dentistico Rossi'));
   });
 
   it('"Esci": two quick presses make one exit, which ends on the sign-in with no way back', async () => {

@@ -5,6 +5,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { logoutMobileSession } from '../session/practice';
+import { useArrivalFocus } from '../ui/arrivalFocus';
 import { AppSymbol } from '../ui/AppSymbol';
 import { HEADER_HIT_SLOP, HEADER_PRESSED_STYLE, HeaderBrandButton } from '../ui/HeaderPieces';
 import { useOpenScreen } from '../ui/openScreen';
@@ -47,6 +48,7 @@ export function PracticeAppHeader({ title, subtitle, showBack = false }: Practic
   const navigation = useNavigationContainerRef();
   const openScreen = useOpenScreen();
   const [isExiting, setIsExiting] = useState(false);
+  const titleRef = useArrivalFocus<Text>();
   // The state lags a render behind a press; the ref turns a second quick press away at once.
   const exitingRef = useRef(false);
 
@@ -93,7 +95,7 @@ export function PracticeAppHeader({ title, subtitle, showBack = false }: Practic
           testID="practice.header.brand"
         >
           <Text style={styles.brandWord}>{PRACTICE_HEADER_TEXTS.brandWord}</Text>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          <Text ref={titleRef} style={styles.title} numberOfLines={1} ellipsizeMode="tail">
             {title}
           </Text>
           {hasSubtitle ? (

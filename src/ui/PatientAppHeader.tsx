@@ -14,6 +14,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusAccessibilityElement } from '../platform/accessibility';
+import { useArrivalFocus } from './arrivalFocus';
 import { useReduceMotion } from './motion';
 import { useOpenScreen } from './openScreen';
 import { AppSymbol } from './AppSymbol';
@@ -104,6 +105,7 @@ export function PatientAppHeader({ title, showBack = false, backFallback = '/pat
   }, []);
 
   const hasTitle = typeof title === 'string' && title !== '';
+  const titleRef = useArrivalFocus<Text>();
 
   return (
     <View style={styles.bar} role="banner">
@@ -128,7 +130,7 @@ export function PatientAppHeader({ title, showBack = false, backFallback = '/pat
       >
         <Text style={styles.brandWord}>Molarix</Text>
         {hasTitle ? (
-          <Text style={styles.brandTitle} numberOfLines={1} ellipsizeMode="tail">
+          <Text ref={titleRef} style={styles.brandTitle} numberOfLines={1} ellipsizeMode="tail">
             {title}
           </Text>
         ) : null}

@@ -11,6 +11,9 @@ export type { VoicePlayerDevice, VoiceRecorderDevice, VoiceRecorderStatus };
 
 type Step = 'prepare' | 'start' | 'stop' | 'play';
 
+// A recorder stop the test holds until it lets it go.
+let heldStop: Promise<void> | null = null;
+
 const listeners = new Set<() => void>();
 let snapshot = 0;
 function changed(): void {
@@ -53,7 +56,20 @@ export const fakeVoiceAudio = {
   reset(): void {
     this.state = initialState();
     sourceFinished = true;
+    heldStop = null;
     changed();
+  },
+
+  /** The next recorder stops wait until the returned release is called, as a slow device would. */
+  holdStop(): () => void {
+    let release: () => void = () => undefined;
+    heldStop = new Promise<void>((resolve) => {
+      release = () => {
+        heldStop = null;
+        resolve();
+      };
+    });
+    return release;
   },
 
   /** Advances the recorder's clock, as its 200 ms status reading would show. */
@@ -110,6 +126,7 @@ const recorderDevice: VoiceRecorderDevice = {
   },
   async stop() {
     fakeVoiceAudio.state.calls.push('stop');
+    if (heldStop !== null) await heldStop;
     const duration = fakeVoiceAudio.state.durationMillis;
     fakeVoiceAudio.state.isRecording = false;
     fakeVoiceAudio.state.durationMillis = 0;

@@ -15,6 +15,8 @@ export type ReceivedRequest = {
   /** The headers as sent, names in their own case, in order. */
   rawHeaders: string[];
   body: string;
+  /** The body as received, for forwarding files unchanged. */
+  bytes: Buffer;
 };
 export type LocalAnswer = {
   status?: number;
@@ -37,12 +39,14 @@ export async function startLocalServer(handler: Handler): Promise<LocalServer> {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
+      const bytes = Buffer.concat(chunks);
       const entry = {
         method: request.method ?? 'GET',
         path: request.url ?? '/',
         headers: request.headers,
         rawHeaders: request.rawHeaders,
-        body: Buffer.concat(chunks).toString('utf8'),
+        body: bytes.toString('utf8'),
+        bytes,
       };
       received.push(entry);
       Promise.resolve(handler(entry)).then(
@@ -154,7 +158,7 @@ export async function forwardToServer(request: ReceivedRequest): Promise<LocalAn
   const response = await unpatchedFetch(`${serverOrigin()}${request.path}`, {
     method: request.method,
     headers,
-    body: request.method === 'GET' || request.method === 'HEAD' ? undefined : request.body,
+    body: request.method === 'GET' || request.method === 'HEAD' ? undefined : new Uint8Array(request.bytes),
   });
   const replayed = response.headers.get('idempotent-replayed');
   return {

@@ -6,7 +6,7 @@ import { isoInstant, italianDayBounds } from './time';
 
 /** A protected record (confidential, outside the user's care) carries its id and nothing else. */
 export type PatientSummary =
-  | { id: string; firstName: string; lastName: string; phone: string | null; email: string | null }
+  | { id: string; firstName: string; lastName: string; phone: string | null; email: string | null; taxCode: string | null }
   | { id: string; protected: true };
 export type AppointmentSummary = {
   id: string;
@@ -55,7 +55,7 @@ export function buildPracticeOverview(ctx: ServerContext, actor: PracticeActor):
   const patients: PatientSummary[] = (
     ctx.db
       .prepare(
-        `SELECT p.id, p.first_name AS firstName, p.last_name AS lastName, p.phone, p.email, ${identity.sql} AS identityVisible
+        `SELECT p.id, p.first_name AS firstName, p.last_name AS lastName, p.phone, p.email, p.tax_code AS taxCode, ${identity.sql} AS identityVisible
          FROM patients p WHERE ${visible.sql}
          ORDER BY p.last_name COLLATE NOCASE, p.first_name COLLATE NOCASE, p.id`,
       )
@@ -65,6 +65,7 @@ export function buildPracticeOverview(ctx: ServerContext, actor: PracticeActor):
       lastName: string;
       phone: string | null;
       email: string | null;
+      taxCode: string | null;
       identityVisible: number;
     }[]
   ).map(({ identityVisible, ...patient }) => (mayReadNames && identityVisible === 1 ? patient : { id: patient.id, protected: true }));

@@ -19,7 +19,9 @@ const MAX_ID_LENGTH = 128;
 // Longer replies are cut at a sentence end before they are spoken; the text stays whole.
 const MAX_SPOKEN_PART_LENGTH = 1_500;
 
-const NOT_TRANSCRIBED = 'Su questo server la trascrizione della voce non è disponibile. Scegli un comando qui sotto oppure usa i comandi scritti.';
+// The voice screen has the field that the reply points to.
+const NOT_TRANSCRIBED =
+  'Su questo server la trascrizione della voce non è disponibile. Scegli un comando qui sotto oppure scrivilo nel campo «Scrivi un comando».';
 const NOTHING_HEARD = 'Non ho sentito nessun comando. Riprova.';
 
 const accessOfRequest = new WeakMap<FastifyRequest, VoiceAccess>();

@@ -41,6 +41,8 @@ export type GuidedStep = {
   contextPatientId: string | null;
   /** A step that waits for a patient's name besides its choices. */
   pickPatientFor: PatientPurpose | null;
+  /** Which page of its choices the app shows, when they are more than fit at once. */
+  page?: number;
 };
 
 /** The sign-in, its practice and its access (`VoiceAccess` is one). */

@@ -36,6 +36,10 @@ import {
 
 /** The app shows three choices; more would be choices nobody can tap. */
 export const MAX_SUGGESTIONS = 3;
+/** A longer list is offered in pages of two, the third place leading to the next page. */
+const CHOICES_PER_PAGE = MAX_SUGGESTIONS - 1;
+export const MORE_CHOICES: Suggestion = { label: 'Altri risultati', transcript: 'altri risultati' };
+export const FIRST_CHOICES: Suggestion = { label: 'Torna ai primi risultati', transcript: 'altri risultati' };
 /** Items read out and numbered in one reply; the rest are counted. */
 const MAX_LISTED = 10;
 
@@ -86,6 +90,7 @@ export const TEXTS = {
   noPatientName: 'Di’ il nome del paziente, per esempio «paziente Rossi».',
   patientCleared: 'Nessun paziente selezionato: i comandi riguardano l’agenda dello studio.',
   choiceGone: 'Questa scelta non è più disponibile.',
+  allChoicesShown: 'Le scelte sono già tutte qui sotto.',
   noPatients: 'Non ci sono pazienti che puoi consultare.',
 } as const;
 
@@ -408,6 +413,18 @@ function askForPatient(ctx: ServerContext, access: VoiceAccess, turn: Turn, purp
   return { type: 'step', intent: 'pick_patient', step: pickPatientStep(candidates, purpose, ASK_FOR_PATIENT[purpose], turn.contextPatient?.id ?? null) };
 }
 
+const pageCount = (step: GuidedStep) => Math.ceil(step.choices.length / CHOICES_PER_PAGE);
+
+/** The choices the app shows for a step: all when they fit, else the step's page and the way on. */
+export function shownChoices(step: GuidedStep): Suggestion[] {
+  const suggestion = ({ label, transcript }: Choice): Suggestion => ({ label, transcript });
+  if (step.choices.length <= MAX_SUGGESTIONS) return step.choices.map(suggestion);
+  const page = (step.page ?? 0) % pageCount(step);
+  const start = page * CHOICES_PER_PAGE;
+  const onPage = step.choices.slice(start, start + CHOICES_PER_PAGE).map(suggestion);
+  return [...onPage, page === pageCount(step) - 1 ? FIRST_CHOICES : MORE_CHOICES];
+}
+
 function stepAnswer(intent: string, session: GuidedSession, prefix?: string, contextPatientId?: string | null): EngineAnswer {
   const step = session.steps[session.steps.length - 1];
   const reply = prefix
@@ -417,9 +434,26 @@ function stepAnswer(intent: string, session: GuidedSession, prefix?: string, con
     intent,
     kind: 'guided',
     reply,
-    suggestions: step.choices.slice(0, MAX_SUGGESTIONS).map(({ label, transcript }) => ({ label, transcript })),
+    suggestions: shownChoices(step),
     guidedSessionId: session.id,
     ...(contextPatientId !== undefined ? { contextPatientId } : {}),
+  };
+}
+
+/** The next page of the step's choices (after the last, the first again), said by their numbers in the list. */
+function nextPage(session: GuidedSession): EngineAnswer {
+  const step = session.steps[session.steps.length - 1];
+  step.page = ((step.page ?? 0) + 1) % pageCount(step);
+  const from = step.page * CHOICES_PER_PAGE + 1;
+  const to = Math.min(step.choices.length, from + CHOICES_PER_PAGE - 1);
+  const text = from === to ? `Risultato ${from} di ${step.choices.length}.` : `Risultati da ${from} a ${to} di ${step.choices.length}.`;
+  return {
+    intent: 'more',
+    kind: 'guided',
+    // The choices are not in the text: the app's buttons, and their spoken list, carry them.
+    reply: say(text, step.reply.panel),
+    suggestions: shownChoices(step),
+    guidedSessionId: session.id,
   };
 }
 
@@ -501,6 +535,9 @@ function guidedTurn(ctx: ServerContext, store: DialogueStore, access: VoiceAcces
       const choice = step.choices[intent.number - 1];
       return choice ? pick(choice) : reprompt(`Non c’è la scelta ${intent.number}.`);
     }
+    case 'more':
+      store.touch(session);
+      return step.choices.length > MAX_SUGGESTIONS ? nextPage(session) : stepAnswer('more', session, TEXTS.allChoicesShown);
     default:
       break;
   }
@@ -544,6 +581,7 @@ function freeTurn(ctx: ServerContext, store: DialogueStore, access: VoiceAccess,
     case 'back':
       return resultAnswer(result('back', say(expired ? TEXTS.expired : TEXTS.noPreviousStep), { suggestions: COMMAND_SUGGESTIONS }));
     case 'choice':
+    case 'more':
       return resultAnswer(result('choice', say(expired ? TEXTS.expired : TEXTS.noOpenChoices), { suggestions: COMMAND_SUGGESTIONS }));
     default:
       return settle(store, access, command(ctx, access, turn, intent), null);

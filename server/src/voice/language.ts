@@ -8,6 +8,8 @@ export type Intent =
   | { kind: 'help' }
   | { kind: 'clearPatient' }
   | { kind: 'choice'; number: number }
+  /** The next page of the choices the app shows. */
+  | { kind: 'more' }
   | { kind: 'agenda'; day: 'today' | 'tomorrow' }
   | { kind: 'patientAppointments'; name: string[] }
   | { kind: 'next'; name: string[] }
@@ -86,6 +88,9 @@ export function parseIntent(text: string): Intent {
     /\b(esci|chiudi|togli|deseleziona|lascia)( il| la| dal| dalla)? (paziente|cartella)\b/.test(folded)
   ) {
     return { kind: 'clearPatient' };
+  }
+  if (whole('altri risultati', 'altri', 'altre', 'altre scelte', 'altri ancora', 'mostra altri', 'successivi', 'torna ai primi risultati')) {
+    return { kind: 'more' };
   }
   const number = choiceNumber(words);
   if (number !== null) return { kind: 'choice', number };

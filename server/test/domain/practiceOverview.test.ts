@@ -122,6 +122,12 @@ describe('a confidential record', () => {
   it('shows its name to the practice admin who treats it', async () => {
     expect(serra(await overviewAs(STAFF.dentist))).toMatchObject({ firstName: 'Ludovica', lastName: 'Serra' });
   });
+
+  it('carries the tax code, by which the list finds a patient, only with the name', async () => {
+    const mario = (overview: { patients: { id: string }[] }) => overview.patients.find((patient) => patient.id === PATIENT_IDS.paziente);
+    expect(mario(await overviewAs(STAFF.dentist))).toMatchObject({ firstName: 'Mario', taxCode: 'RSSMRA85M01F205Z' });
+    expect(serra(await overviewAs(STAFF.manager))).not.toHaveProperty('taxCode');
+  });
 });
 
 it('counts today on the Italian calendar: a visit just before Rome’s midnight is yesterday', async () => {

@@ -65,7 +65,7 @@ describe('without a recogniser', () => {
       kind: 'result',
       code: 'VOICE_TRANSCRIPTION_UNAVAILABLE',
       transcript: '',
-      assistantReply: 'Su questo server la trascrizione della voce non è disponibile. Scegli un comando qui sotto oppure usa i comandi scritti.',
+      assistantReply: 'Su questo server la trascrizione della voce non è disponibile. Scegli un comando qui sotto oppure scrivilo nel campo «Scrivi un comando».',
       guidedWorkflow: true,
     });
     expect(answer.body.suggestions.map((suggestion: { transcript: string }) => suggestion.transcript)).toEqual([

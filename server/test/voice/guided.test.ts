@@ -2,7 +2,7 @@ import { PATIENT_IDS } from '../../src/domain/seedIds';
 import { GUIDED_SESSION_IDLE_MS } from '../../src/voice/dialogue';
 import { TEXTS } from '../../src/voice/engine';
 import type { TestServer } from '../support';
-import { labels, signIn, startVoiceServer, turn } from './voiceSupport';
+import { labels, replaceAgenda, signIn, startVoiceServer, TODAY_VISITS, turn } from './voiceSupport';
 
 let server: TestServer;
 let token: string;
@@ -53,6 +53,50 @@ it.each([
   const agenda = await turn(server, token, { text: 'appuntamenti di oggi' });
   const chosen = await turn(server, token, { text, guidedSessionId: agenda.guidedSessionId });
   expect(chosen).toMatchObject({ intent: 'appointment', contextPatientId: patientId });
+});
+
+describe('a list longer than the three choices the app shows', () => {
+  it('is offered two at a time, the third choice leading on, and after the last page back to the first', async () => {
+    const agenda = await turn(server, token, { text: 'appuntamenti di oggi' });
+    const session = agenda.guidedSessionId;
+    expect(labels(agenda)).toEqual(['09:00 · Lucia Colombo', '11:30 · Francesco Romano', 'Altri risultati']);
+
+    const second = await turn(server, token, { text: agenda.suggestions[2].transcript, guidedSessionId: session });
+    expect(second).toMatchObject({ kind: 'guided', intent: 'more', guidedSessionId: session, assistantReply: 'Risultati da 3 a 4 di 4.' });
+    expect(labels(second)).toEqual(['16:00 · Chiara Ricci', '18:00 · Alessandro Marino', 'Torna ai primi risultati']);
+    // "ripeti" reads the whole list again and keeps the page the app shows.
+    const repeated = await turn(server, token, { text: 'ripeti', guidedSessionId: session });
+    expect(repeated.assistantReply).toBe(agenda.assistantReply);
+    expect(repeated.suggestions).toEqual(second.suggestions);
+
+    const first = await turn(server, token, { text: second.suggestions[2].transcript, guidedSessionId: session });
+    expect(first.assistantReply).toBe('Risultati da 1 a 2 di 4.');
+    expect(first.suggestions).toEqual(agenda.suggestions);
+
+    // Any item of any page is taken by its choice, and by the number it has in the list read out.
+    const again = await turn(server, token, { text: 'altri', guidedSessionId: session });
+    const chosen = await turn(server, token, { text: again.suggestions[1].transcript, guidedSessionId: session });
+    expect(chosen).toMatchObject({ intent: 'appointment', contextPatientId: 'pat-rossi-marino' });
+  });
+
+  it('a page with one item left says so; fewer choices than fit need no pages', async () => {
+    replaceAgenda(server, [...TODAY_VISITS, ['pat-rossi-greco', null, 'Visita serale', 19, 30]]);
+    const agenda = await turn(server, token, { text: 'appuntamenti di oggi' });
+    await turn(server, token, { text: 'altri risultati', guidedSessionId: agenda.guidedSessionId });
+    const last = await turn(server, token, { text: 'altri risultati', guidedSessionId: agenda.guidedSessionId });
+    expect(last.assistantReply).toBe('Risultato 5 di 5.');
+    expect(labels(last)).toEqual(['19:30 · Sofia Greco', 'Torna ai primi risultati']);
+
+    const appointment = await turn(server, token, { text: last.suggestions[0].transcript, guidedSessionId: agenda.guidedSessionId });
+    const none = await turn(server, token, { text: 'altri risultati', guidedSessionId: agenda.guidedSessionId });
+    expect(none.assistantReply.startsWith('Le scelte sono già tutte qui sotto.\n')).toBe(true);
+    expect(none.suggestions).toEqual(appointment.suggestions);
+  });
+
+  it('outside a guided session there are no other results to show', async () => {
+    const answer = await turn(server, token, { text: 'altri risultati' });
+    expect(answer).toMatchObject({ kind: 'result', assistantReply: TEXTS.noOpenChoices });
+  });
 });
 
 it('a command choice ends the session with a result about the step’s patient', async () => {

@@ -59,7 +59,7 @@ describe('answers over the practice data', () => {
   });
   afterEach(() => server.close());
 
-  it('"appuntamenti di oggi" reads today’s agenda in order and offers the first three as choices', async () => {
+  it('"appuntamenti di oggi" reads today’s agenda in order and offers the first two as choices, then the way to the others', async () => {
     const answer = await turn(server, token, { text: 'Appuntamenti di oggi' });
     expect(answer).toMatchObject({ kind: 'guided', intent: 'agenda', transcript: 'Appuntamenti di oggi', guidedWorkflow: true });
     expect(answer.guidedSessionId).toMatch(/^vgs_[A-Za-z0-9_-]{20,}$/);
@@ -67,7 +67,7 @@ describe('answers over the practice data', () => {
     const order = ['Lucia Colombo', 'Francesco Romano', 'Chiara Ricci', 'Alessandro Marino'].map((name) => answer.assistantReply.indexOf(name));
     expect(order.every((position: number, index: number) => position > 0 && (index === 0 || position > order[index - 1]))).toBe(true);
     expect(answer.assistantReply).toContain('1. 09:00 · Lucia Colombo · Igiene orale professionale');
-    expect(labels(answer)).toEqual(['09:00 · Lucia Colombo', '11:30 · Francesco Romano', '16:00 · Chiara Ricci']);
+    expect(labels(answer)).toEqual(['09:00 · Lucia Colombo', '11:30 · Francesco Romano', 'Altri risultati']);
     expect(answer.panel).toMatchObject({ title: 'Agenda di oggi', type: 'agenda' });
     expect(answer.panel.description).toMatch(/^4 appuntamenti · /);
     expect(answer).not.toHaveProperty('contextPatientId');

@@ -1,21 +1,16 @@
 // The practice's agenda: the next appointments of the overview and, where the server allows,
 // booking a visit for a patient of the practice.
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { focusAccessibilityElement } from '../../platform/accessibility';
 import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
-import {
-  loadPracticeOverview,
-  practiceOverviewQueryKey,
-  sameMobileIdentity,
-  usePracticeOverviewQuery,
-  type PracticeAppointmentSummary,
-  type PracticePatientSummary,
-} from '../../session/practice';
+import { usePracticeOverviewQuery, type PracticeAppointmentSummary, type PracticePatientSummary } from '../../session/practice';
 import { ERROR_TEXT_STYLE, TEXT_FIELD_STYLE } from '../../ui/formStyles';
+import { SUBMITS_FORM, TextField } from '../../ui/TextField';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { Button } from '../../ui/Button';
 import { CardRow } from '../../ui/CardRow';
@@ -34,9 +29,13 @@ import {
   type WallClock,
 } from '../data/format';
 import { createPracticeAppointment } from '../data/practiceApi';
+import { failureSentence } from '../data/serverCodeTexts';
 import { AGENDA_TEXTS } from '../data/texts';
+import { filterPatients } from '../patients/patientSearch';
+import { refreshPracticeOverview } from './refreshOverview';
 
 export const MAX_AGENDA_ITEMS = 40;
+const NO_PATIENTS: readonly PracticePatientSummary[] = [];
 const DEFAULT_TIME = '09:00';
 const DEFAULT_MINUTES = '30';
 
@@ -77,8 +76,17 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
   const [minutes, setMinutes] = useState(DEFAULT_MINUTES);
   const [title, setTitle] = useState<string>(AGENDA_TEXTS.defaultTitle);
   const [isBusy, setIsBusy] = useState(false);
-  const [message, setMessage] = useState<{ text: string; isError: boolean } | null>(null);
+  const [message, setMessage] = useState<{ text: string; isError: boolean; detail?: string | null } | null>(null);
+  const [patientFilter, setPatientFilter] = useState('');
   const busyRef = useRef(false);
+  // After a booking from the button its outcome takes the focus; Enter in a field leaves it there.
+  const messageRef = useRef<View>(null);
+  const focusesMessage = useRef(false);
+  useEffect(() => {
+    if (message === null || !focusesMessage.current) return;
+    focusesMessage.current = false;
+    focusAccessibilityElement(messageRef);
+  }, [message]);
 
   // A new patient in the address selects that patient; an address without one changes nothing.
   const [seenRoutePatient, setSeenRoutePatient] = useState(routePatient);
@@ -88,10 +96,12 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
   }
 
   const canBook = data?.capabilities?.manageAppointments === true;
-  const patients: PracticePatientSummary[] = Array.isArray(data?.patients) ? data.patients : [];
+  const patients: readonly PracticePatientSummary[] = Array.isArray(data?.patients) ? data.patients : NO_PATIENTS;
   const agenda: PracticeAppointmentSummary[] = Array.isArray(data?.appointments)
     ? data.appointments.slice(0, MAX_AGENDA_ITEMS)
     : [];
+  // Typing narrows the chips, so a keyboard does not walk past every patient of the practice.
+  const chipPatients = useMemo(() => filterPatients(patients, patientFilter), [patients, patientFilter]);
   const selectedPatient = patients.find((patient) => patient.id === selected);
   const selectedFirst = textOf(selectedPatient?.firstName);
   const patientLine =
@@ -99,29 +109,25 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
       ? `${AGENDA_TEXTS.patientLine} ${textOf(selectedPatient.lastName)} ${selectedFirst}`
       : AGENDA_TEXTS.choosePatient;
 
-  // Loaded and written without a fetching state, so the gate does not step back to its check
-  // and the form, with its message, stays as it is.
-  async function refreshOverview() {
-    const current = identity.data;
-    if (!current) return;
-    const fresh = await loadPracticeOverview(current);
-    if (sameMobileIdentity(identity.data, current)) client.setQueryData(practiceOverviewQueryKey(current), fresh);
-  }
-
-  async function save() {
+  async function save(from: 'button' | 'field') {
     if (!canBook || selected === '' || busyRef.current) return;
     busyRef.current = true;
     setIsBusy(true);
     setMessage(null);
+    focusesMessage.current = from === 'button';
     try {
       const booking = visitBooking(date, time, minutes, wallClock);
       await createPracticeAppointment({ patientId: selected, title, ...booking, status: 'SCHEDULED' });
       setMessage({ text: AGENDA_TEXTS.created, isError: false });
-      await refreshOverview().catch(() => {
+      await refreshPracticeOverview(client, identity.data).catch(() => {
         // The visit is booked; the agenda shows the server's state on the next opening.
       });
     } catch (failure) {
-      setMessage({ text: failure instanceof Error ? failure.message : AGENDA_TEXTS.notCreated, isError: true });
+      setMessage({
+        text: failure instanceof Error ? failure.message : AGENDA_TEXTS.notCreated,
+        isError: true,
+        detail: failureSentence(failure),
+      });
     } finally {
       busyRef.current = false;
       setIsBusy(false);
@@ -131,6 +137,14 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
   const isSaveDisabled = isBusy || selected === '';
   // A desk's window: the booking form beside the agenda, each at a readable width.
   const isWide = useIsWideWindow();
+  // Enter in a field of the form books, as the button does.
+  const submit = () => {
+    if (!isSaveDisabled) void save('field');
+  };
+  // Enter in the filter picks the one patient it leaves.
+  const pickFiltered = () => {
+    if (patientFilter.trim() !== '' && chipPatients.length === 1) setSelected(chipPatients[0].id);
+  };
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
@@ -146,6 +160,14 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
               {AGENDA_TEXTS.book}
             </Text>
             <Text style={styles.patientLine}>{patientLine}</Text>
+            <Field
+              label={AGENDA_TEXTS.patientFilter}
+              value={patientFilter}
+              onChange={setPatientFilter}
+              onSubmit={pickFiltered}
+              placeholder={AGENDA_TEXTS.patientFilterHint}
+              keyboardType="default"
+            />
             <ScrollView
               horizontal
               showsHorizontalScrollIndicator={false}
@@ -153,7 +175,7 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
               contentContainerStyle={styles.chips}
               aria-label={AGENDA_TEXTS.patientsLabel}
             >
-              {patients.map((patient, index) => {
+              {chipPatients.map((patient, index) => {
                 const isSelected = patient.id === selected;
                 return (
                   <Pressable
@@ -170,28 +192,31 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
               })}
             </ScrollView>
             <View style={styles.fieldRow}>
-              <Field label={AGENDA_TEXTS.date} value={date} onChange={setDate} placeholder="AAAA-MM-GG" style={styles.dateField} />
-              <Field label={AGENDA_TEXTS.time} value={time} onChange={setTime} placeholder="HH:MM" style={styles.smallField} />
+              <Field label={AGENDA_TEXTS.date} value={date} onChange={setDate} onSubmit={submit} placeholder="AAAA-MM-GG" style={styles.dateField} />
+              <Field label={AGENDA_TEXTS.time} value={time} onChange={setTime} onSubmit={submit} placeholder="HH:MM" style={styles.smallField} />
               <Field
                 label={AGENDA_TEXTS.minutes}
                 value={minutes}
                 onChange={setMinutes}
+                onSubmit={submit}
                 keyboardType="decimal-pad"
                 style={styles.smallField}
               />
             </View>
-            <Field label={AGENDA_TEXTS.visitTitle} value={title} onChange={setTitle} autoCapitalize="sentences" />
+            <Field label={AGENDA_TEXTS.visitTitle} value={title} onChange={setTitle} onSubmit={submit} autoCapitalize="sentences" />
             {message ? (
-              <Text style={message.isError ? ERROR_TEXT_STYLE : styles.success} role="alert">
-                {message.text}
-              </Text>
+              // One alert: the status text and, beneath it, what it means.
+              <View ref={messageRef} accessible role="alert" style={styles.message}>
+                <Text style={message.isError ? ERROR_TEXT_STYLE : styles.success}>{message.text}</Text>
+                {message.detail ? <Text style={styles.messageDetail}>{message.detail}</Text> : null}
+              </View>
             ) : null}
             <Button
               label={AGENDA_TEXTS.save}
               accessibilityLabel={isBusy ? AGENDA_TEXTS.saving : AGENDA_TEXTS.save}
               busy={isBusy}
               disabled={isSaveDisabled}
-              onPress={() => void save()}
+              onPress={() => void save('button')}
             />
           </View>
         ) : null}
@@ -222,19 +247,21 @@ type FieldProps = {
   label: string;
   value: string;
   onChange: (value: string) => void;
+  /** Enter in the field. */
+  onSubmit: () => void;
   placeholder?: string;
   keyboardType?: 'default' | 'decimal-pad' | 'numbers-and-punctuation';
   autoCapitalize?: 'none' | 'sentences';
   style?: object;
 };
 
-function Field({ label, value, onChange, placeholder, keyboardType = 'numbers-and-punctuation', autoCapitalize = 'none', style }: FieldProps) {
+function Field({ label, value, onChange, onSubmit, placeholder, keyboardType = 'numbers-and-punctuation', autoCapitalize = 'none', style }: FieldProps) {
   return (
     <View style={[styles.field, style]}>
       <Text style={styles.label} aria-hidden>
         {label}
       </Text>
-      <TextInput
+      <TextField
         value={value}
         onChangeText={onChange}
         aria-label={label}
@@ -243,6 +270,8 @@ function Field({ label, value, onChange, placeholder, keyboardType = 'numbers-an
         keyboardType={keyboardType}
         autoCapitalize={autoCapitalize}
         autoCorrect={false}
+        {...SUBMITS_FORM}
+        onSubmitEditing={onSubmit}
         style={TEXT_FIELD_STYLE}
       />
     </View>
@@ -295,4 +324,6 @@ const styles = StyleSheet.create({
   smallField: { flex: 1, minWidth: 0 },
   label: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '700' },
   success: { color: PALETTE.deepAccent, fontSize: 14, lineHeight: 20, fontWeight: '600' },
+  message: { gap: SPACE.line },
+  messageDetail: { color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
 });

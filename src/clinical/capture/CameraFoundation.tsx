@@ -5,10 +5,12 @@ import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'rea
 
 import { DocumentCameraView } from '../../platform/camera';
 import { AppSymbol } from '../../ui/AppSymbol';
+import { FOCUS_RING_PROPS } from '../../ui/focusRing';
 import { PALETTE } from '../../theme/palette';
 import { ActionButton, ErrorLine, FieldRow, LabelledField, pieceStyles, SymbolTile, useTakeFocus } from './cameraPieces';
 import { useDocumentCapture, type CaptureOutcome } from './useDocumentCapture';
 import { defaultDocumentOcrFields, uploadPatientDocument, type DocumentOcrFields } from '../data/practiceUploads';
+import { codeSentence } from '../data/serverCodeTexts';
 import { usePracticePatientDetailQuery } from '../patients/patientDetailQuery';
 import { documentDisagreesWithRecord, recordHolderName } from './documentHolder';
 
@@ -163,6 +165,7 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
         />
         <View style={styles.cameraControls}>
           <Pressable
+            {...FOCUS_RING_PROPS}
             role="button"
             aria-label={CAMERA_TEXTS.cancel}
             onPress={capture.cancel}
@@ -171,6 +174,7 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
             <Text style={styles.cancelText}>{CAMERA_TEXTS.cancel}</Text>
           </Pressable>
           <Pressable
+            {...FOCUS_RING_PROPS}
             ref={shutterFocus}
             role="button"
             aria-label={CAMERA_TEXTS.shutter}
@@ -312,7 +316,7 @@ function HolderWarning({ name, isAsking, isBusy, onSaveAnyway, onKeepUnsaved }: 
 }
 
 function Message({ outcome }: { outcome: CaptureOutcome }) {
-  if (outcome.isFailure) return <ErrorLine text={outcome.text} />;
+  if (outcome.isFailure) return <ErrorLine text={outcome.text} detail={codeSentence(outcome.text)} />;
   return (
     <Text style={pieceStyles.message} role="status" accessibilityLiveRegion="polite">
       {outcome.text}

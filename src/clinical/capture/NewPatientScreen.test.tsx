@@ -4,7 +4,14 @@ import { fakeCamera, heldPhoto, photo } from '../../../test/fakes/camera';
 import { SEED, serverOrigin } from '../../../test/harness/server';
 import { photoFolderOfThisFile } from '../../../test/support/cardPhotos';
 import { startEachTestAfresh } from '../../../test/support/eachTest';
-import { forwardEdited, startLocalServer, watchApiRequests, type LocalAnswer, type LocalServer } from '../../../test/support/localServer';
+import {
+  forwardEdited,
+  forwardToServer,
+  startLocalServer,
+  watchApiRequests,
+  type LocalAnswer,
+  type LocalServer,
+} from '../../../test/support/localServer';
 import { renderPracticeArea } from '../../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
 import { recordSentBodies } from '../../../test/support/sentForms';
@@ -28,12 +35,20 @@ let view: ReturnType<typeof renderPracticeArea>;
 startEachTestAfresh();
 beforeEach(() => fakeCamera.reset());
 
-async function openForm(options: { withoutDocuments?: boolean; ocr?: (index: number) => LocalAnswer } = {}) {
+type Answering = (index: number) => LocalAnswer | 'forward';
+const UPLOAD = /^\/api\/mobile\/practice\/patients\/[^/]+\/documents$/;
+
+async function openForm(options: { withoutDocuments?: boolean; ocr?: (index: number) => LocalAnswer; upload?: Answering } = {}) {
   token = await signInStaff(SEED.dentist);
   let ocrCalls = 0;
-  if (options.withoutDocuments || options.ocr) {
+  let uploadCalls = 0;
+  if (options.withoutDocuments || options.ocr || options.upload) {
     local = await startLocalServer((request) => {
       if (request.path.startsWith(OCR)) return options.ocr!(ocrCalls++);
+      if (UPLOAD.test(request.path)) {
+        const answer = options.upload!(uploadCalls++);
+        return answer === 'forward' ? forwardToServer(request) : answer;
+      }
       return forwardEdited<PracticeOverview>(request, (body) => {
         if (options.withoutDocuments) body.capabilities.manageDocuments = false;
       });
@@ -41,6 +56,7 @@ async function openForm(options: { withoutDocuments?: boolean; ocr?: (index: num
     watchApiRequests([
       { path: '/api/mobile/practice/overview', to: local.origin },
       ...(options.ocr ? [{ path: OCR, to: local.origin }] : []),
+      ...(options.upload ? [{ method: 'POST', path: UPLOAD, to: local.origin }] : []),
     ], { ownConnections: true });
   }
   recorder = recordSentBodies(serverOrigin());
@@ -249,16 +265,76 @@ describe('NewPatientScreen', () => {
       fireEvent.press(await screen.findByRole('button', { name: SCANNER_TEXTS.capture }));
     });
     expect(await screen.findByText('IMAGE_TOO_LARGE')).toBeOnTheScreen();
+    expect(screen.getByText('La foto ha troppi pixel per essere letta: scattane una nuova.')).toBeOnTheScreen();
     expect(button(SCANNER_TEXTS.capture)).toBeEnabled();
   });
 
-  it('a created patient whose document upload fails stays on the form with the upload’s code', async () => {
+  const creations = () => recorder!.to(PATIENTS).filter((request) => request.method === 'POST' && request.json !== undefined);
+
+  it('a created patient whose document upload fails stays on the form with the upload’s code, never creates twice, and opens the record', async () => {
     await openForm({ ocr: () => ocrAnswer({ firstName: 'Anna', lastName: 'Neri' }) });
     await scan(photos.notAnImage('broken'));
     fireEvent.press(button(NEW_PATIENT_TEXTS.createWithDocument));
     expect(await screen.findByText('UNSUPPORTED_FILE_TYPE')).toBeOnTheScreen();
+    expect(screen.getByText('Il file non è una foto JPEG o PNG: scattane una nuova.')).toBeOnTheScreen();
+    expect(screen.getByText(NEW_PATIENT_TEXTS.createdNote)).toBeOnTheScreen();
     expect(view.getPathname()).toBe('/practice/patient/new');
     const { body } = await serverJson<PracticeOverview>('/api/mobile/practice/overview', token);
-    expect(body.patients.some((patient) => patient.lastName === 'Neri' && patient.firstName === 'Anna')).toBe(true);
+    const made = body.patients.filter((patient) => patient.lastName === 'Neri' && patient.firstName === 'Anna');
+    expect(made).toHaveLength(1);
+
+    // No way to create again: the retry files the document for the same patient.
+    expect(screen.queryByRole('button', { name: NEW_PATIENT_TEXTS.createWithDocument })).toBeNull();
+    expect(input('Nome').props.editable).toBe(false);
+    fireEvent.press(button(NEW_PATIENT_TEXTS.retryUpload));
+    await waitFor(() => expect(recorder!.sent.filter((request) => request.parts !== null && UPLOAD.test(request.path))).toHaveLength(2));
+    expect(await screen.findByText('UNSUPPORTED_FILE_TYPE')).toBeOnTheScreen();
+    expect(new Set(recorder!.sent.filter((request) => request.parts !== null && UPLOAD.test(request.path)).map((request) => request.path))).toEqual(
+      new Set([`${PATIENTS}/${made[0].id}/documents`]),
+    );
+
+    fireEvent.press(button(NEW_PATIENT_TEXTS.openRecord));
+    await waitFor(() => expect(view.getPathname()).toBe(`/practice/patient/${made[0].id}`));
+    expect(creations()).toHaveLength(1);
+  });
+
+  it('a retry after a refused upload files the document in the created record and opens it', async () => {
+    await openForm({
+      ocr: () => ocrAnswer({ firstName: 'Bruna', lastName: 'Sala' }),
+      upload: (index) => (index === 0 ? { status: 507, body: { error: 'STORAGE_FULL' } } : 'forward'),
+    });
+    await scan(photos.card('retry').uri);
+    fireEvent.press(button(NEW_PATIENT_TEXTS.createWithDocument));
+    expect(await screen.findByText('STORAGE_FULL')).toBeOnTheScreen();
+    expect(screen.getByText('Lo spazio di archiviazione del server è pieno: i dati non sono stati salvati. Riprova più tardi.')).toBeOnTheScreen();
+    fireEvent.press(button(NEW_PATIENT_TEXTS.retryUpload));
+    await waitFor(() => expect(view.getPathname()).toMatch(/^\/practice\/patient\/(?!new)/), { timeout: 10_000 });
+    const newId = view.getPathname().split('/')[3];
+    expect(creations()).toHaveLength(1);
+    const listed = await serverJson<{ documents: { title: string }[] }>(`${PATIENTS}/${newId}/documents`, token);
+    // The stand-in reading named no document type.
+    expect(listed.body.documents.map((document) => document.title)).toEqual(['Documento']);
+  });
+
+  it.each<[string, Record<string, string>, number, string]>([
+    ['an existing patient', { Nome: 'Mario', Cognome: 'Rossi', 'Data di nascita (AAAA-MM-GG)': '1985-08-01' }, 409, 'cercalo nell’elenco dei pazienti'],
+    ['a wrong check letter of the tax code', { Nome: 'Anna', Cognome: 'Neri', 'Codice fiscale': 'NRENNA90A41H501A' }, 400, 'l’ultima lettera, che è quella di controllo'],
+  ])('a creation refused for %s keeps the status text and says why beneath it', async (_case, typed, status, sentence) => {
+    await openForm();
+    for (const [label, text] of Object.entries(typed)) fireEvent.changeText(input(label), text);
+    fireEvent.press(button(NEW_PATIENT_TEXTS.create));
+    expect(await screen.findByText(`API request failed with HTTP ${status}`)).toBeOnTheScreen();
+    expect(screen.getByText(new RegExp(sentence))).toBeOnTheScreen();
+    // Nothing was created: the form offers the creation again.
+    expect(button(NEW_PATIENT_TEXTS.create)).toBeEnabled();
+  });
+
+  it('Enter in a field creates the patient as the button does', async () => {
+    await openForm();
+    fireEvent.changeText(input('Nome'), 'Carla');
+    fireEvent.changeText(input('Cognome'), 'Bassi');
+    fireEvent(input('Città'), 'submitEditing');
+    await waitFor(() => expect(view.getPathname()).toMatch(/^\/practice\/patient\/(?!new)/));
+    expect(creations()).toHaveLength(1);
   });
 });

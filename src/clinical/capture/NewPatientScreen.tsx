@@ -1,7 +1,7 @@
 // "/practice/patient/new": a new patient typed by hand or filled from the identity document's
 // OCR; the document's front is filed in the new record right after the creation.
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,8 +12,10 @@ import { usePracticeOverviewQuery } from '../../session/practice';
 import { PALETTE } from '../../theme/palette';
 import { SPACE } from '../../theme/spacing';
 import { Button } from '../../ui/Button';
+import { SUBMITS_FORM } from '../../ui/TextField';
 import { ErrorLine, FieldRow, LabelledField, pieceStyles } from './cameraPieces';
 import { failureText } from '../data/failureText';
+import { failureSentence } from '../data/serverCodeTexts';
 import { createPracticePatient, type NewPracticePatient } from '../data/practiceApi';
 import { uploadPatientDocument, type DocumentOcrFields } from '../data/practiceUploads';
 import { RegistrationOcrScanner, type RegistrationScan } from './RegistrationOcrScanner';
@@ -28,6 +30,10 @@ export const NEW_PATIENT_TEXTS = {
     'Documento letto. Il fronte verrà salvato nella cartella paziente dopo la creazione; potrai acquisire anche il retro dalla scheda.',
   create: 'Crea paziente',
   createWithDocument: 'Crea paziente e salva documento',
+  createdNote:
+    'Il paziente è stato creato, ma il documento non è stato salvato nella sua cartella. Riprova a salvarlo oppure apri la scheda del paziente: potrai acquisirlo anche da lì.',
+  retryUpload: 'Riprova a salvare il documento',
+  openRecord: 'Apri la scheda del paziente',
 } as const;
 
 const CREATE_FAILED = 'CREAZIONE_PAZIENTE_FALLITA';
@@ -97,23 +103,34 @@ export function NewPatientScreen() {
   const update = (key: keyof Omit<NewPatientForm, 'countryCode'>) => (text: string) =>
     setForm((current) => ({ ...current, [key]: text }));
 
+  // The patient this visit created: from then on the form never creates again, it only files
+  // the document for that patient or opens the record.
+  const [created, setCreated] = useState<string | null>(null);
+
   function applyScan(result: RegistrationScan) {
     setScan(result);
-    setForm((current) => applyScanToForm(current, result.fields));
+    // After the creation the form is what was sent; a new photo only replaces the one to file.
+    if (created === null) setForm((current) => applyScanToForm(current, result.fields));
   }
 
   const hasNames = form.firstName.trim() !== '' && form.lastName.trim() !== '';
   const savesDocument = scan !== null && isDocumentsAllowed;
 
-  // Creation and upload are two requests; a failed upload leaves the patient created, and a new
-  // press starts again with a new creation.
+  // Creation and upload are two requests; after a failed upload the patient exists, so a retry
+  // files the document for that patient instead of creating a second one.
   const client = useQueryClient();
+  const openRecord = (id: string) => router.replace({ pathname: '/practice/patient/[patientId]', params: { patientId: id } });
   const creation = useMutation({
     mutationKey: CREATE_PATIENT_MUTATION,
-    mutationFn: async ({ record, document }: { record: NewPracticePatient; document: RegistrationScan | null }) => {
-      const created = await createPracticePatient(record);
-      const id = created?.id;
-      if (typeof id !== 'string' || id === '') throw new Error(CREATED_WITHOUT_ID);
+    mutationFn: async ({ record, document, createdId }: { record: NewPracticePatient; document: RegistrationScan | null; createdId: string | null }) => {
+      let id = createdId;
+      if (id === null) {
+        const answer = await createPracticePatient(record);
+        const newId = answer?.id;
+        if (typeof newId !== 'string' || newId === '') throw new Error(CREATED_WITHOUT_ID);
+        id = newId;
+        setCreated(id);
+      }
       if (document !== null) {
         // The document keeps what the OCR read; corrections go into the patient record only.
         await uploadPatientDocument({ patientId: id, uri: document.uri, name: FRONT_FILE_NAME, fields: document.fields, rawText: document.rawText });
@@ -124,16 +141,25 @@ export function NewPatientScreen() {
     networkMode: 'always',
     // What was sent (personal data) leaves the mutation cache with the screen, not minutes later.
     gcTime: 0,
-    onSuccess: (id) => router.replace(`/practice/patient/${id}` as Href),
+    onSuccess: openRecord,
   });
   const isBusy = creation.isPending;
   const error = creation.isError ? failureText(creation.error, CREATE_FAILED) : null;
+  const errorDetail = creation.isError ? failureSentence(creation.error) : null;
 
   function create() {
     // The cache knows at once; the busy state is drawn a moment later, after a second press could come.
-    if (!hasNames || client.isMutating({ mutationKey: CREATE_PATIENT_MUTATION }) > 0) return;
-    creation.mutate({ record: buildNewPracticePatient(form), document: savesDocument ? scan : null });
+    if (client.isMutating({ mutationKey: CREATE_PATIENT_MUTATION }) > 0) return;
+    if (created !== null) {
+      if (savesDocument) creation.mutate({ record: buildNewPracticePatient(form), document: scan, createdId: created });
+      return;
+    }
+    if (!hasNames) return;
+    creation.mutate({ record: buildNewPracticePatient(form), document: savesDocument ? scan : null, createdId: null });
   }
+
+  // Enter in any field creates the patient, as the button does; once created the form is only a record of what was sent.
+  const field = created === null ? { ...SUBMITS_FORM, onSubmitEditing: create } : { editable: false };
 
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>
@@ -151,21 +177,24 @@ export function NewPatientScreen() {
         {savesDocument ? <Text style={pieceStyles.note}>{NEW_PATIENT_TEXTS.scanNote}</Text> : null}
         <View style={pieceStyles.card}>
           <FieldRow>
-            <LabelledField label="Nome" value={form.firstName} onChangeText={update('firstName')} autoComplete="given-name" />
-            <LabelledField label="Cognome" value={form.lastName} onChangeText={update('lastName')} autoComplete="family-name" />
+            <LabelledField {...field} label="Nome" value={form.firstName} onChangeText={update('firstName')} autoComplete="given-name" />
+            <LabelledField {...field} label="Cognome" value={form.lastName} onChangeText={update('lastName')} autoComplete="family-name" />
           </FieldRow>
           <LabelledField
+            {...field}
             label="Codice fiscale"
             value={form.taxCode}
             autoCapitalize="characters"
             onChangeText={(text) => update('taxCode')(text.toUpperCase())}
           />
           <LabelledField
+            {...field}
             label="Data di nascita (AAAA-MM-GG)"
             value={form.birthDate}
             onChangeText={update('birthDate')}
           />
           <LabelledField
+            {...field}
             label="Email"
             value={form.email}
             autoCapitalize="none"
@@ -173,16 +202,18 @@ export function NewPatientScreen() {
             {...emailKeyboard}
             onChangeText={(text) => update('email')(text.toLowerCase())}
           />
-          <LabelledField label="Telefono" value={form.phone} keyboardType="phone-pad" autoComplete="tel" onChangeText={update('phone')} />
-          <LabelledField label="Città" value={form.city} onChangeText={update('city')} />
+          <LabelledField {...field} label="Telefono" value={form.phone} keyboardType="phone-pad" autoComplete="tel" onChangeText={update('phone')} />
+          <LabelledField {...field} label="Città" value={form.city} onChangeText={update('city')} />
           <FieldRow>
             <LabelledField
+              {...field}
               label="Provincia"
               value={form.province}
               autoCapitalize="characters"
               onChangeText={(text) => update('province')(text.toUpperCase())}
             />
             <LabelledField
+              {...field}
               label="CAP"
               value={form.postalCode}
               keyboardType="number-pad"
@@ -190,13 +221,23 @@ export function NewPatientScreen() {
               onChangeText={update('postalCode')}
             />
           </FieldRow>
-          <ErrorLine text={error} />
-          <Button
-            label={savesDocument ? NEW_PATIENT_TEXTS.createWithDocument : NEW_PATIENT_TEXTS.create}
-            busy={isBusy}
-            disabled={isBusy || !hasNames}
-            onPress={create}
-          />
+          {created !== null ? <Text style={pieceStyles.note}>{NEW_PATIENT_TEXTS.createdNote}</Text> : null}
+          <ErrorLine text={error} detail={errorDetail} />
+          {created === null ? (
+            <Button
+              label={savesDocument ? NEW_PATIENT_TEXTS.createWithDocument : NEW_PATIENT_TEXTS.create}
+              busy={isBusy}
+              disabled={isBusy || !hasNames}
+              onPress={create}
+            />
+          ) : (
+            <>
+              {savesDocument ? (
+                <Button label={NEW_PATIENT_TEXTS.retryUpload} busy={isBusy} disabled={isBusy} onPress={create} />
+              ) : null}
+              <Button label={NEW_PATIENT_TEXTS.openRecord} tone="secondary" disabled={isBusy} onPress={() => openRecord(created)} />
+            </>
+          )}
         </View>
       </ScrollView>
     </SafeAreaView>

@@ -6,6 +6,7 @@ import { DocumentCameraView } from '../../platform/camera';
 import { PALETTE } from '../../theme/palette';
 import { ActionButton, ErrorLine, pieceStyles, SymbolTile } from './cameraPieces';
 import { useDocumentCapture, type DocumentScan } from './useDocumentCapture';
+import { codeSentence } from '../data/serverCodeTexts';
 
 export const SCANNER_TEXTS = {
   title: 'Compila dal documento',
@@ -35,6 +36,7 @@ export function RegistrationOcrScanner({ onScan }: { onScan: (scan: Registration
     onRead: onScan,
   });
   const error = capture.message?.text ?? null;
+  const errorDetail = codeSentence(error);
   // The closed card has no result of its own: after a reading, as after a cancel, "Scansiona" has the focus.
   const startTakesFocus = capture.focus === 'opener' || capture.focus === 'result';
 
@@ -63,7 +65,7 @@ export function RegistrationOcrScanner({ onScan }: { onScan: (scan: Registration
           </View>
         </View>
         <ActionButton label={SCANNER_TEXTS.start} takesFocus={startTakesFocus} onPress={() => void start()} />
-        <ErrorLine text={error} />
+        <ErrorLine text={error} detail={errorDetail} />
       </View>
     );
   }
@@ -79,7 +81,7 @@ export function RegistrationOcrScanner({ onScan }: { onScan: (scan: Registration
         />
       </View>
       <Text style={pieceStyles.body}>{SCANNER_TEXTS.framing}</Text>
-      <ErrorLine text={error} />
+      <ErrorLine text={error} detail={errorDetail} />
       <View style={styles.buttons}>
         <View style={styles.button}>
           <ActionButton label={SCANNER_TEXTS.cancel} tone="secondary" onPress={capture.cancel} />

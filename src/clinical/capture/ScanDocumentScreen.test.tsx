@@ -173,6 +173,8 @@ describe('ScanDocumentScreen', () => {
 
     fireEvent.press(button(CAMERA_TEXTS.cancel));
     expect(await screen.findByText('OCR_BUSY')).toBeOnTheScreen();
+    // The code stays; what it means is said beneath it.
+    expect(screen.getByText('Il server sta leggendo molte altre foto: riprova tra qualche istante.')).toBeOnTheScreen();
     expect(field('Tipo')).toHaveDisplayValue('documento_identita');
     expect(field('Lato')).toHaveDisplayValue('fronte');
     expect(field('Codice fiscale')).toHaveDisplayValue('');

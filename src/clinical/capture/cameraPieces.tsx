@@ -17,7 +17,10 @@ type FieldProps = {
   value: string;
   onChangeText: (text: string) => void;
   ref?: (node: unknown) => void;
-} & Pick<TextInputProps, 'autoCapitalize' | 'keyboardType' | 'autoComplete' | 'maxLength' | 'editable'>;
+} & Pick<
+  TextInputProps,
+  'autoCapitalize' | 'keyboardType' | 'autoComplete' | 'maxLength' | 'editable' | 'returnKeyType' | 'blurOnSubmit' | 'onSubmitEditing'
+>;
 
 export function LabelledField({ label, value, onChangeText, ref, ...input }: FieldProps) {
   return (
@@ -42,12 +45,15 @@ export function FieldRow({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
 
-export function ErrorLine({ text }: { text: string | null }) {
+/** The failure as the screen names it and, beneath it, what it means in plain Italian. */
+export function ErrorLine({ text, detail = null }: { text: string | null; detail?: string | null }) {
   if (text === null) return null;
   return (
-    <Text style={ERROR_TEXT_STYLE} role="alert" accessibilityLiveRegion="polite">
-      {text}
-    </Text>
+    // One alert: the code and its sentence are read together.
+    <View accessible role="alert" accessibilityLiveRegion="polite" style={styles.error}>
+      <Text style={ERROR_TEXT_STYLE}>{text}</Text>
+      {detail !== null ? <Text style={styles.errorDetail}>{detail}</Text> : null}
+    </View>
   );
 }
 
@@ -83,6 +89,8 @@ export const pieceStyles = StyleSheet.create({
 
 const styles = StyleSheet.create({
   field: { flex: 1, gap: 6, minWidth: 0 },
+  error: { gap: 4 },
+  errorDetail: { color: PALETTE.ink, fontSize: 14, lineHeight: 20 },
   label: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '700' },
   row: { flexDirection: 'row', gap: 12 },
   tile: {

@@ -1,8 +1,8 @@
-// A write the server refused on a full disk: the user learns that nothing was stored.
-export const STORAGE_FULL_TEXT = 'Il server ha esaurito lo spazio di archiviazione e non ha salvato nulla: riprova più tardi.';
-
-/** What a document screen shows for a failure: its own message, else the screen's code for none. */
+/**
+ * What a document screen shows for a failure: its own message (the server's code, kept as the
+ * fixed text), else the screen's code for none. The plain sentence for a code goes beneath it,
+ * from `serverCodeTexts`.
+ */
 export function failureText(failure: unknown, fallback: string): string {
-  if (!(failure instanceof Error) || failure.message === '') return fallback;
-  return failure.message === 'STORAGE_FULL' ? STORAGE_FULL_TEXT : failure.message;
+  return failure instanceof Error && failure.message !== '' ? failure.message : fallback;
 }

@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+
 import { zonedWallClock } from '../../patient';
 import { dateTimeLine, defaultVisitDate, localDateTimeToInstant, visitMinutes } from './format';
 
@@ -19,6 +21,34 @@ describe('localDateTimeToInstant', () => {
     ['2027-03-28', '03:30', ROME, '2027-03-28T01:30:00.000Z'],
     ['2027-01-20', '09:00', NEW_YORK, '2027-01-20T14:00:00.000Z'],
   ])('%s %s is %s', (date, time, clock, iso) => expect(localDateTimeToInstant(date, time, clock)?.toISOString()).toBe(iso));
+
+  // Changeover nights read as the device reads a local date-time: the skipped hour with the offset
+  // before the change, the repeated hour at its first instant.
+  const CHANGEOVERS: [string, string, string, string][] = [
+    ['2027-03-28', '02:30', 'Europe/Rome', '2027-03-28T01:30:00.000Z'],
+    ['2027-03-28', '01:59', 'Europe/Rome', '2027-03-28T00:59:00.000Z'],
+    ['2027-10-31', '02:30', 'Europe/Rome', '2027-10-31T00:30:00.000Z'],
+    ['2027-10-31', '03:00', 'Europe/Rome', '2027-10-31T02:00:00.000Z'],
+    ['2027-03-14', '02:30', 'America/New_York', '2027-03-14T07:30:00.000Z'],
+    ['2027-11-07', '01:30', 'America/New_York', '2027-11-07T05:30:00.000Z'],
+    ['2027-04-04', '01:45', 'Australia/Lord_Howe', '2027-04-03T14:45:00.000Z'],
+    ['2027-10-03', '02:15', 'Australia/Lord_Howe', '2027-10-02T15:45:00.000Z'],
+  ];
+
+  it.each(CHANGEOVERS)('on a changeover night %s %s in %s is %s', (date, time, zone, iso) => {
+    expect(localDateTimeToInstant(date, time, zonedWallClock(zone))?.toISOString()).toBe(iso);
+  });
+
+  it('those are the instants a device set to each zone reads for the same local date and time', () => {
+    // A process of its own: the zone of this one is fixed when it starts.
+    const script =
+      "const [d, t] = process.argv.slice(1); const [y, m, day] = d.split('-').map(Number); const [h, min] = t.split(':').map(Number);" +
+      'process.stdout.write(new Date(y, m - 1, day, h, min).toISOString());';
+    for (const [date, time, zone, iso] of CHANGEOVERS) {
+      const read = execFileSync(process.execPath, ['-e', script, date, time], { env: { ...process.env, TZ: zone }, encoding: 'utf8' });
+      expect([date, time, zone, read]).toEqual([date, time, zone, iso]);
+    }
+  });
 
   it.each([
     ['2027-02-30', '09:00'], ['2027-13-01', '09:00'], ['2027-01-20', '24:00'], ['2027-01-20', '09:60'], ['20/01/2027', '09:00'], ['2027-01-20', ''],

@@ -66,6 +66,7 @@ export function visitMinutes(text: string): number {
   return Math.min(MAX_VISIT_MINUTES, Math.max(MIN_VISIT_MINUTES, minutes));
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
 const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_TEXT = /^(\d{1,2}):(\d{2})$/;
 
@@ -84,16 +85,18 @@ export function localDateTimeToInstant(dateText: string, timeText: string, clock
   if (calendar.getUTCFullYear() !== year || calendar.getUTCMonth() !== month - 1 || calendar.getUTCDate() !== day) {
     return undefined;
   }
-  // The wall time read as UTC, then moved by the zone's offset until the clock shows it.
+  // As the device reads a local date-time: a time shown twice (the hour the clocks go back) is its
+  // first instant; a time never shown (the hour they go forward) is read with the offset before
+  // the change. The offsets a day either side are the only two a changeover night has.
   const wanted = Date.UTC(year, month - 1, day, hour, minute);
-  let guess = wanted;
-  for (let step = 0; step < 3; step += 1) {
-    const shown = clock(new Date(guess));
-    const difference = wanted - Date.UTC(shown.year, shown.month - 1, shown.day, shown.hour, shown.minute);
-    if (difference === 0) break;
-    guess += difference;
-  }
-  return new Date(guess);
+  const shown = (instant: number) => {
+    const f = clock(new Date(instant));
+    return Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute);
+  };
+  const offsetBefore = shown(wanted - DAY_MS) - (wanted - DAY_MS);
+  const offsetAfter = shown(wanted + DAY_MS) - (wanted + DAY_MS);
+  const readings = [wanted - offsetBefore, wanted - offsetAfter].filter((instant) => shown(instant) === wanted);
+  return new Date(readings.length > 0 ? Math.min(...readings) : wanted - offsetBefore);
 }
 
 /** The calendar date in UTC of the moment 24 hours after `now`. */

@@ -4,6 +4,9 @@ export const PATIENTS_TEXTS = {
   doctorScopeSubtitle: 'Ambito professionista',
   newPatient: 'Nuovo paziente',
   search: 'Cerca nome o telefono',
+  clearSearch: 'Cancella ricerca',
+  foundOne: '1 paziente trovato.',
+  found: '{count} pazienti trovati.',
   doctorScopeNote:
     'Per i professionisti clinici l’elenco è limitato ai pazienti collegati agli appuntamenti del dottore nello studio attivo.',
   protectedName: 'Paziente protetto',
@@ -80,6 +83,8 @@ export const AGENDA_TEXTS = {
   choosePatient: 'Seleziona un paziente',
   chipFallback: 'Paziente',
   patientsLabel: 'Pazienti dello studio',
+  patientFilter: 'Cerca paziente',
+  patientFilterHint: 'Nome, cognome o telefono',
   date: 'Data',
   time: 'Ora',
   minutes: 'Minuti',

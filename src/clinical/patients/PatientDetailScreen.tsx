@@ -30,6 +30,7 @@ import {
   type PracticePatientDetail,
   type PracticePatientVisit,
 } from '../data/practiceApi';
+import { failureSentence } from '../data/serverCodeTexts';
 import { DETAIL_TEXTS } from '../data/texts';
 
 export const MAX_DETAIL_VISITS = 8;
@@ -93,8 +94,12 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
       showAlert(DETAIL_TEXTS.inviteSentTitle, DETAIL_TEXTS.inviteSentMessage);
       await query.refetch();
     },
-    onError: (failure) =>
-      showAlert(DETAIL_TEXTS.inviteFailedTitle, failure instanceof Error ? failure.message : DETAIL_TEXTS.inviteFailedFallback),
+    onError: (failure) => {
+      const message = failure instanceof Error ? failure.message : DETAIL_TEXTS.inviteFailedFallback;
+      // The status text stays as it is; what the server's code means goes on the line beneath.
+      const sentence = failureSentence(failure);
+      showAlert(DETAIL_TEXTS.inviteFailedTitle, sentence === null ? message : `${message}\n${sentence}`);
+    },
   });
   const isInviting = invitation.isPending;
 

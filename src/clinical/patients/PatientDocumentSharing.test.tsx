@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { fakeAlerts } from '../../../test/fakes/alert';
-import { fakeAnnouncements } from '../../../test/fakes/accessibility';
+import { fakeAnnouncements, fakeFocused } from '../../../test/fakes/accessibility';
 import { SEED, serverOrigin } from '../../../test/harness/server';
 import { startEachTestAfresh } from '../../../test/support/eachTest';
 import {
@@ -100,6 +100,8 @@ describe('PatientDocumentSharing', () => {
     pressShare();
     expect(await screen.findByText(SHARING_TEXTS.sharedDone)).toBeOnTheScreen();
     expect(fakeAnnouncements).toContain(SHARING_TEXTS.sharedDone);
+    // The outcome takes the focus from the button, disabled while the change ran.
+    expect((fakeFocused.at(-1) as { props?: { children?: unknown } } | undefined)?.props?.children).toBe(SHARING_TEXTS.sharedDone);
     expect(watcher.sent.filter((request) => request.method === 'PATCH')).toHaveLength(1);
     await waitFor(() => expect(screen.queryByLabelText(SHARING_TEXTS.refreshing)).toBeNull());
     expect(screen.queryByText(SHARING_TEXTS.private)).toBeNull();
@@ -216,6 +218,31 @@ describe('PatientDocumentSharing', () => {
     act(() => fakeAlerts.press('Revoca accessi'));
     expect(await screen.findByText(SHARING_TEXTS.portalFailed)).toBeOnTheScreen();
     expect(queryClient.getQueryData(overviewKey)).toEqual({ marker: 'cached' });
+  });
+
+  it.each<[string, string, string]>([
+    ['the same document twice', `Condividi con il paziente ${PRIVATE_TITLE}`, 'Condividi'],
+    ['another document', 'Revoca condivisione di Preventivo', 'Revoca'],
+    ['the revocation of the app links', SHARING_TEXTS.portalRevoke, 'Revoca accessi'],
+  ])('two confirmations opened before anything ran, then both accepted: one change only (share, then %s)', async (_case, second, confirm) => {
+    await openMario();
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await intercept([{ method: 'PATCH', path: DOCUMENTS }, { method: 'DELETE', path: PORTAL }], async (request) => {
+      await held;
+      return forwardToServer(request);
+    });
+    // Both presses land before the first confirmation is accepted, so both alerts open.
+    fireEvent.press(screen.getByRole('button', { name: `Condividi con il paziente ${PRIVATE_TITLE}` }));
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${second}`) }));
+    expect(fakeAlerts.shown).toHaveLength(2);
+    const [first, other] = fakeAlerts.shown;
+    act(() => first.buttons.find((button) => button.text === 'Condividi')!.onPress!());
+    act(() => other.buttons.find((button) => button.text === confirm)!.onPress!());
+    release();
+    expect(await screen.findByText(SHARING_TEXTS.sharedDone)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByLabelText(SHARING_TEXTS.refreshing)).toBeNull());
+    expect(local!.received.map((request) => request.method)).toEqual(['PATCH']);
   });
 
   it('one change at a time: while a share runs every other change button and the revocation are disabled', async () => {

@@ -2,11 +2,11 @@
 // patient can see, so each is believed only when the server confirms exactly what was asked, and
 // an answer that comes back after a change of session changes nothing.
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { invalidatePatientOverviews, removePatientOverviews } from '../../patient';
-import { announcePolitely } from '../../platform/accessibility';
+import { announcePolitely, focusAccessibilityElement } from '../../platform/accessibility';
 import { showAlert } from '../../platform/alert';
 import { getSessionEpoch, useSessionEpoch } from '../../session/sessionStore';
 import { AppSymbol } from '../../ui/AppSymbol';
@@ -48,17 +48,37 @@ export function PatientDocumentSharing({
   const epoch = useSessionEpoch();
   const { query: documentsQuery, queryKey: documentsKey } = usePracticePatientDocumentsQuery(patientId, showDocuments);
   const [busy, setBusy] = useState<string | null>(null);
+  // What runs now, known at once: a confirmation accepted before the busy state is drawn (two
+  // alerts opened by two quick presses) must find the first change already running.
+  const running = useRef<string | null>(null);
   const [message, setMessage] = useState<string | null>(null);
 
   const isStillCurrent = () => epoch === getSessionEpoch();
+  // The outcome of a change takes the focus: the pressed button is disabled meanwhile and would leave it nowhere.
+  const messageRef = useRef<Text>(null);
+  const focusesMessage = useRef(false);
   const showMessage = (text: string) => {
+    focusesMessage.current = true;
     setMessage(text);
     announcePolitely(text);
   };
+  useEffect(() => {
+    if (message === null || !focusesMessage.current) return;
+    focusesMessage.current = false;
+    focusAccessibilityElement(messageRef);
+  }, [message]);
+  const start = (marker: string) => {
+    running.current = marker;
+    setBusy(marker);
+  };
+  const finish = () => {
+    running.current = null;
+    setBusy(null);
+  };
 
   async function changeSharing(document: PracticePatientDocument) {
-    if (busy !== null || !manageDocuments || !isStillCurrent()) return;
-    setBusy(document.id);
+    if (running.current !== null || !manageDocuments || !isStillCurrent()) return;
+    start(document.id);
     setMessage(null);
     const target = document.sharedWithPatient !== true;
     try {
@@ -73,12 +93,12 @@ export function PatientDocumentSharing({
     } catch {
       if (isStillCurrent()) showMessage(SHARING_TEXTS.sharingFailed);
     }
-    if (isStillCurrent()) setBusy(null);
+    if (isStillCurrent()) finish();
   }
 
   async function revokePortalAccess() {
-    if (busy !== null || !managePortalAccess || !isStillCurrent()) return;
-    setBusy(PORTAL);
+    if (running.current !== null || !managePortalAccess || !isStillCurrent()) return;
+    start(PORTAL);
     setMessage(null);
     try {
       const answer = await revokePracticePatientPortalAccess(patientId);
@@ -89,11 +109,11 @@ export function PatientDocumentSharing({
     } catch {
       if (isStillCurrent()) showMessage(SHARING_TEXTS.portalFailed);
     }
-    if (isStillCurrent()) setBusy(null);
+    if (isStillCurrent()) finish();
   }
 
   function confirmSharing(document: PracticePatientDocument) {
-    if (busy !== null) return;
+    if (running.current !== null) return;
     const isShared = document.sharedWithPatient === true;
     showAlert(
       isShared ? SHARING_TEXTS.unshareAlertTitle : SHARING_TEXTS.shareAlertTitle,
@@ -110,7 +130,7 @@ export function PatientDocumentSharing({
   }
 
   function confirmRevocation() {
-    if (busy !== null) return;
+    if (running.current !== null) return;
     showAlert(SHARING_TEXTS.portalAlertTitle, SHARING_TEXTS.portalAlertMessage, [
       { text: SHARING_TEXTS.cancel, style: 'cancel' },
       { text: SHARING_TEXTS.portalConfirm, style: 'destructive', onPress: () => void revokePortalAccess() },
@@ -185,7 +205,7 @@ export function PatientDocumentSharing({
 
       {message !== null ? (
         // The polite announcement is made once, when the text is set; the text must not speak again.
-        <Text style={styles.message} accessibilityRole="alert" aria-live="off">
+        <Text ref={messageRef} style={styles.message} accessibilityRole="alert" aria-live="off">
           {message}
         </Text>
       ) : null}

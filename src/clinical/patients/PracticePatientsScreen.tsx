@@ -1,10 +1,11 @@
 // The patients the server lets this member of staff see in the active practice, filtered by name
 // or phone as they type. The list is virtualised: a practice may have thousands of patients.
 import { usePathname, useRouter } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { announcePolitely } from '../../platform/accessibility';
 import { PracticeAppHeader } from '../../practice';
 import { PracticeAuthGate, usePracticeOverviewQuery, type PracticePatientSummary } from '../../session/practice';
 import { AppSymbol } from '../../ui/AppSymbol';
@@ -15,29 +16,14 @@ import { InfoNote } from '../../ui/InfoNote';
 import { READABLE_MEASURE, useIsPatientsPaneShown } from '../../ui/wideWindow';
 import { PALETTE } from '../../theme/palette';
 import { RADIUS, SPACE } from '../../theme/spacing';
+import { useFieldFocus } from '../../ui/fieldFocus';
+import { FOCUS_RING_PROPS } from '../../ui/focusRing';
+import { FOCUSED_FIELD_STYLE } from '../../ui/formStyles';
+import { PRESSED_STYLE } from '../../ui/pressFeedback';
+import { SUBMITS_FORM } from '../../ui/TextField';
 import { textOf } from '../data/format';
 import { PATIENTS_TEXTS } from '../data/texts';
-
-/** Unicode default lower-casing, the same for the search text and the patient. */
-function searchable(text: string): string {
-  return text.toLowerCase();
-}
-
-/** What a search text is compared with: first name, last name and phone. */
-export function patientSearchText(patient: PracticePatientSummary): string {
-  return searchable(`${textOf(patient.firstName)} ${textOf(patient.lastName)} ${textOf(patient.phone)}`);
-}
-
-/** The patients whose name and phone contain the trimmed, lower-cased search text, in order. */
-export function filterPatients<T extends PracticePatientSummary>(
-  patients: readonly T[],
-  search: string,
-  searchTextOf: (patient: T) => string = patientSearchText,
-): readonly T[] {
-  const needle = searchable(search.trim());
-  if (needle === '') return patients;
-  return patients.filter((patient) => searchTextOf(patient).includes(needle));
-}
+import { filterPatients, patientSearchEntry } from './patientSearch';
 
 export function patientInitials(patient: PracticePatientSummary): string {
   const first = textOf(patient.firstName);
@@ -151,17 +137,36 @@ function PatientsList({ onOpen, openId = null }: ListProps) {
   const router = useRouter();
   const { data, overview } = usePracticeOverviewQuery();
   const [search, setSearch] = useState('');
+  const searchRef = useRef<TextInput>(null);
+  const searchFocus = useFieldFocus();
 
   const patients = Array.isArray(data?.patients) ? data.patients : EMPTY_PATIENTS;
-  // Lower-cased once per overview, so a keystroke only compares texts.
-  const searchTexts = useMemo(() => new Map(patients.map((patient) => [patient, patientSearchText(patient)])), [patients]);
+  // Folded once per overview, so a keystroke only compares texts.
+  const entries = useMemo(() => new Map(patients.map((patient) => [patient, patientSearchEntry(patient)])), [patients]);
   const shown = useMemo(
-    () => filterPatients(patients, search, (patient) => searchTexts.get(patient) ?? patientSearchText(patient)),
-    [patients, search, searchTexts],
+    () => filterPatients(patients, search, (patient) => entries.get(patient) ?? patientSearchEntry(patient)),
+    [patients, search, entries],
   );
 
   const isDoctorScoped = data?.doctorScopeEnforced === true;
   const canCreate = data?.capabilities?.managePatients === true;
+
+  // Enter: the one patient found opens; otherwise the count is said, and the field keeps the focus.
+  function submitSearch() {
+    if (search.trim() === '') return;
+    const only = shown.length === 1 ? shown[0] : undefined;
+    if (only && typeof only.id === 'string' && only.id !== '') {
+      onOpen(only.id);
+      return;
+    }
+    announcePolitely(foundText(shown.length));
+  }
+
+  function clearSearch() {
+    setSearch('');
+    // The button goes with the text; the field takes the focus it had.
+    searchRef.current?.focus();
+  }
 
   const renderItem = useCallback<ListRenderItem<PracticePatientSummary>>(
     ({ item }) => <PatientCard patient={item} onOpen={onOpen} isOpen={openId !== null && item.id === openId} />,
@@ -174,9 +179,10 @@ function PatientsList({ onOpen, openId = null }: ListProps) {
         {canCreate ? (
           <Button label={PATIENTS_TEXTS.newPatient} symbol="patients" onPress={() => router.push('/practice/patient/new')} />
         ) : null}
-        <View style={styles.searchBox}>
+        <View style={[styles.searchBox, searchFocus.isFocused && FOCUSED_FIELD_STYLE]}>
           <AppSymbol name="search" size={20} color={PALETTE.mutedInk} />
           <TextInput
+            ref={searchRef}
             value={search}
             onChangeText={setSearch}
             placeholder={PATIENTS_TEXTS.search}
@@ -185,9 +191,25 @@ function PatientsList({ onOpen, openId = null }: ListProps) {
             autoCorrect={false}
             autoCapitalize="none"
             spellCheck={false}
+            {...SUBMITS_FORM}
             returnKeyType="search"
+            onSubmitEditing={submitSearch}
+            onFocus={searchFocus.onFocus}
+            onBlur={searchFocus.onBlur}
             style={styles.searchInput}
           />
+          {search !== '' ? (
+            <Pressable
+              role="button"
+              aria-label={PATIENTS_TEXTS.clearSearch}
+              hitSlop={8}
+              onPress={clearSearch}
+              style={({ pressed }) => [styles.clearButton, pressed && PRESSED_STYLE]}
+              {...FOCUS_RING_PROPS}
+            >
+              <AppSymbol name="close" size={18} color={PALETTE.mutedInk} />
+            </Pressable>
+          ) : null}
         </View>
         {isDoctorScoped ? <InfoNote symbol="shield" text={PATIENTS_TEXTS.doctorScopeNote} /> : null}
       </View>
@@ -209,6 +231,11 @@ function PatientsList({ onOpen, openId = null }: ListProps) {
       />
     </>
   );
+}
+
+function foundText(count: number): string {
+  if (count === 0) return PATIENTS_TEXTS.empty;
+  return count === 1 ? PATIENTS_TEXTS.foundOne : PATIENTS_TEXTS.found.replace('{count}', String(count));
 }
 
 function patientKey(patient: PracticePatientSummary, index: number): string {
@@ -268,6 +295,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: SPACE.item,
   },
   searchInput: { flex: 1, minWidth: 0, paddingVertical: SPACE.item, fontSize: 16, color: PALETTE.ink },
+  clearButton: { width: 32, height: 32, borderRadius: RADIUS.pill, alignItems: 'center', justifyContent: 'center' },
   list: { paddingHorizontal: SPACE.card, paddingBottom: 32, gap: SPACE.list },
   empty: { alignItems: 'center', gap: SPACE.list, paddingVertical: 40 },
   emptyText: { color: PALETTE.mutedInk, fontSize: 15, textAlign: 'center' },

@@ -1,12 +1,17 @@
 // Records a spoken command, sends it to the voice engine and shows and plays its answer; guided
 // sessions continue by tapped choices. The dialogue's state and steps are in useVoiceDialogue;
 // this is what it looks like.
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announcePolitely, focusAccessibilityElement } from '../../platform/accessibility';
 import { AppSymbol } from '../../ui/AppSymbol';
+import { FOCUS_RING_PROPS } from '../../ui/focusRing';
+import { TEXT_FIELD_STYLE } from '../../ui/formStyles';
+import { SUBMITS_FORM, TextField } from '../../ui/TextField';
 import { PALETTE } from '../../theme/palette';
 import { useVoiceDialogue } from './voiceDialogue';
-import { choiceLabel, elapsedSeconds, VOICE_TEXTS } from './voiceText';
+import { choiceLabel, elapsedSeconds, MAX_TYPED_COMMAND_LENGTH, VOICE_TEXTS } from './voiceText';
 
 
 export type VoiceRecorderProps = { patientId: string | null };
@@ -17,10 +22,37 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
   const { isRecording, sendText } = dialogue;
   const isLocked = isBusy || isRecording;
   const hasAnswerBox = shown.reply !== '' || shown.panel !== null;
+  // Without a recogniser (or a microphone) a command can be typed; the engine answers it the same way.
+  const [typed, setTyped] = useState('');
+  const canSendTyped = !isBusy && typed.trim() !== '';
+
+  async function sendTyped() {
+    if (!canSendTyped) return;
+    if (!(await dialogue.sendTyped(typed))) return;
+    setTyped('');
+    const { reply } = dialogue.latest();
+    if (reply !== '') announcePolitely(reply);
+  }
+
+  // An answer to a pressed button takes the focus; one to a typed command is said, and the field keeps it.
+  const answerRef = useRef<View>(null);
+  // The answer may be drawn a moment after its request settles: then it is focused once drawn.
+  const focusesAnswer = useRef(false);
+  const focusAnswer = (isApplied: boolean) => {
+    if (!isApplied) return;
+    if (answerRef.current !== null) focusAccessibilityElement(answerRef);
+    else focusesAnswer.current = true;
+  };
+  useEffect(() => {
+    if (!focusesAnswer.current || answerRef.current === null) return;
+    focusesAnswer.current = false;
+    focusAccessibilityElement(answerRef);
+  });
+  const send = (text: string) => void sendText(text).then(focusAnswer);
 
   const onMainPress = () => {
     if (isBusy) return;
-    if (isRecording) dialogue.stopAndSend();
+    if (isRecording) void dialogue.stopAndSend().then(focusAnswer);
     else dialogue.startRecording();
   };
 
@@ -50,7 +82,7 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
       ) : null}
 
       {hasAnswerBox ? (
-        <View style={styles.box}>
+        <View ref={answerRef} testID="voice.answer" style={styles.box}>
           <Text style={styles.boxHeading}>{shown.panel?.title || VOICE_TEXTS.defaultPanelTitle}</Text>
           {shown.panel && shown.panel.description !== '' ? <Text style={styles.boxText}>{shown.panel.description}</Text> : null}
           {shown.reply !== '' ? <Text style={styles.boxText}>{shown.reply}</Text> : null}
@@ -63,13 +95,14 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
         <View style={styles.choices}>
           {shown.choices.map((choice, index) => (
             <Pressable
+              {...FOCUS_RING_PROPS}
               key={`${index}-${choice.label}`}
               role="button"
               accessibilityLabel={choiceLabel(index + 1, choice.label)}
               aria-label={choiceLabel(index + 1, choice.label)}
               disabled={isLocked}
               aria-disabled={isLocked}
-              onPress={() => sendText(choice.transcript)}
+              onPress={() => send(choice.transcript)}
               style={({ pressed }) => [styles.choice, isLocked && styles.dimmed, pressed && styles.pressed]}
             >
               <Text style={styles.choiceNumber}>{index + 1}</Text>
@@ -83,9 +116,9 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
 
       {guidedSession !== null ? (
         <View style={styles.controls}>
-          <ControlButton text={VOICE_TEXTS.repeat} disabled={isLocked} onPress={() => sendText('ripeti')} />
-          <ControlButton text={VOICE_TEXTS.back} disabled={isLocked} onPress={() => sendText('indietro')} />
-          <ControlButton text={VOICE_TEXTS.cancel} disabled={isLocked} onPress={() => sendText('annulla')} isCancel />
+          <ControlButton text={VOICE_TEXTS.repeat} disabled={isLocked} onPress={() => send('ripeti')} />
+          <ControlButton text={VOICE_TEXTS.back} disabled={isLocked} onPress={() => send('indietro')} />
+          <ControlButton text={VOICE_TEXTS.cancel} disabled={isLocked} onPress={() => send('annulla')} isCancel />
         </View>
       ) : null}
 
@@ -101,6 +134,7 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
       ) : null}
 
       <Pressable
+        {...FOCUS_RING_PROPS}
         role="button"
         accessibilityLabel={isRecording ? VOICE_TEXTS.stopLabel : VOICE_TEXTS.start}
         aria-label={isRecording ? VOICE_TEXTS.stopLabel : VOICE_TEXTS.start}
@@ -112,6 +146,38 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
         <AppSymbol name="microphone" size={20} color={PALETTE.surface} />
         <Text style={styles.mainText}>{isRecording ? VOICE_TEXTS.stop : VOICE_TEXTS.start}</Text>
       </Pressable>
+
+      <View style={styles.typed}>
+        <Text style={styles.typedLabel} aria-hidden>
+          {VOICE_TEXTS.typedLabel}
+        </Text>
+        <View style={styles.typedRow}>
+          <TextField
+            value={typed}
+            onChangeText={setTyped}
+            aria-label={VOICE_TEXTS.typedLabel}
+            placeholder={VOICE_TEXTS.typedHint}
+            placeholderTextColor={PALETTE.mutedInk}
+            maxLength={MAX_TYPED_COMMAND_LENGTH}
+            autoCorrect={false}
+            {...SUBMITS_FORM}
+            returnKeyType="send"
+            onSubmitEditing={() => void sendTyped()}
+            style={[TEXT_FIELD_STYLE, styles.typedInput]}
+          />
+          <Pressable
+            {...FOCUS_RING_PROPS}
+            role="button"
+            aria-label={VOICE_TEXTS.typedSendLabel}
+            disabled={!canSendTyped}
+            aria-disabled={!canSendTyped}
+            onPress={() => void sendTyped()}
+            style={({ pressed }) => [styles.typedSend, !canSendTyped && styles.dimmed, pressed && styles.pressed]}
+          >
+            <Text style={styles.typedSendText}>{VOICE_TEXTS.typedSend}</Text>
+          </Pressable>
+        </View>
+      </View>
     </View>
   );
 }
@@ -119,6 +185,7 @@ export function VoiceRecorder({ patientId }: VoiceRecorderProps) {
 function ControlButton({ text, disabled, onPress, isCancel = false }: { text: string; disabled: boolean; onPress: () => void; isCancel?: boolean }) {
   return (
     <Pressable
+      {...FOCUS_RING_PROPS}
       role="button"
       accessibilityLabel={text}
       disabled={disabled}
@@ -209,6 +276,19 @@ const styles = StyleSheet.create({
   },
   mainRecording: { backgroundColor: PALETTE.danger },
   mainText: { color: PALETTE.surface, fontSize: 16, fontWeight: '800' },
+  typed: { gap: 6 },
+  typedLabel: { color: PALETTE.mutedInk, fontSize: 13, fontWeight: '700' },
+  typedRow: { flexDirection: 'row', gap: 8, alignItems: 'stretch' },
+  typedInput: { flex: 1, minWidth: 0 },
+  typedSend: {
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PALETTE.softTint,
+  },
+  typedSendText: { color: PALETTE.deepAccent, fontSize: 15, fontWeight: '800' },
   dimmed: { opacity: 0.45 },
   pressed: { opacity: 0.8, transform: [{ scale: 0.98 }] },
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 
+import { fakeAnnouncements, fakeFocused } from '../../../test/fakes/accessibility';
 import { fakeAlerts } from '../../../test/fakes/alert';
 import { fakeVoiceAudio } from '../../../test/fakes/voiceAudio';
 import { SEED } from '../../../test/harness/server';
@@ -24,7 +25,7 @@ jest.setTimeout(30_000);
 
 // The engine speaks every reply with eSpeak first: give it time.
 const SLOW = { timeout: 8_000 };
-const NOT_TRANSCRIBED = 'Su questo server la trascrizione della voce non è disponibile. Scegli un comando qui sotto oppure usa i comandi scritti.';
+const NOT_TRANSCRIBED = 'Su questo server la trascrizione della voce non è disponibile. Scegli un comando qui sotto oppure scrivilo nel campo «Scrivi un comando».';
 
 let watcher: ReturnType<typeof watchApiRequests> | undefined;
 let local: LocalServer | undefined;
@@ -34,14 +35,15 @@ startEachTestAfresh();
 type Handler = (request: ReceivedRequest) => LocalAnswer | Promise<LocalAnswer>;
 
 /** Signs the dentist in, puts the voice engine's requests through `handler` and opens the screen. */
-async function openVoice(options: { patient?: 'first' | 'none'; handler?: Handler } = {}) {
+async function openVoice(options: { patient?: 'first' | 'none' | 'padded'; handler?: Handler } = {}) {
   const token = await signInStaff(SEED.dentist);
   const { body } = await serverJson<PracticeOverview>('/api/mobile/practice/overview', token);
   const patientIds = body.patients.map((patient) => patient.id);
   local = await startLocalServer(options.handler ?? forwardToServer);
   watcher = watchApiRequests([{ path: VOICE_CONTROL_PATH, to: local.origin }]);
   const patientId = options.patient === 'none' ? null : patientIds[0];
-  renderPracticeArea(patientId ? `/practice/voice?patientId=${encodeURIComponent(patientId)}` : '/practice/voice');
+  const inAddress = options.patient === 'padded' ? ` ${patientId} ` : patientId;
+  renderPracticeArea(patientId ? `/practice/voice?patientId=${encodeURIComponent(inAddress!)}` : '/practice/voice');
   await screen.findByRole('button', { name: VOICE_TEXTS.start });
   return { patientId, patientIds, received: local.received };
 }
@@ -96,6 +98,9 @@ describe('VoiceScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: VOICE_TEXTS.stopLabel }));
     expect(await screen.findByText(NOT_TRANSCRIBED, {}, SLOW)).toBeOnTheScreen();
     expect(turns(received)[0]).toEqual({ source: 'audio', audioDurationMs: '2600', contextPatientId: patientId });
+    // The answer takes the focus from the button that sent the command.
+    await waitFor(() => expect(fakeFocused).toHaveLength(1));
+    expect((fakeFocused[0] as { props: { testID?: string } }).props.testID).toBe('voice.answer');
     // The test servers speak no replies (see the jest set-up): the reply says so.
     expect(screen.getByText(VOICE_TEXTS.audioUnavailable)).toBeOnTheScreen();
     expect(fakeVoiceAudio.state.played).toEqual([]);
@@ -112,6 +117,53 @@ describe('VoiceScreen', () => {
     await waitFor(() => expect(screen.queryByRole('button', { name: VOICE_TEXTS.cancel })).toBeNull());
     const cancel = turns(received)[guided];
     expect(cancel).toMatchObject({ source: 'text', text: 'annulla', speak: true, guidedSessionId: expect.any(String) });
+  });
+
+  it('a route patient with spaces around it is asked about without them, as the camera does', async () => {
+    const { patientId, received } = await openVoice({ patient: 'padded' });
+    await recordAndSend(400);
+    await screen.findByText(NOT_TRANSCRIBED, {}, SLOW);
+    expect(turns(received)[0]).toEqual({ source: 'audio', audioDurationMs: '400', contextPatientId: patientId });
+  });
+
+  describe('a typed command', () => {
+    const typed = () => screen.getByLabelText(VOICE_TEXTS.typedLabel);
+
+    it.each<[string, () => void]>([
+      ['Enter in the field', () => fireEvent(typed(), 'submitEditing')],
+      ['the send button', () => fireEvent.press(screen.getByRole('button', { name: VOICE_TEXTS.typedSendLabel }))],
+    ])('goes to the engine as a text turn by %s, and the field empties once answered', async (_case, send) => {
+      const { patientId, received } = await openVoice();
+      fireEvent.changeText(typed(), '  appuntamenti di oggi ');
+      send();
+      expect(await screen.findByText('Agenda di oggi', {}, SLOW)).toBeOnTheScreen();
+      expect(turns(received)).toEqual([{ source: 'text', text: 'appuntamenti di oggi', speak: true, contextPatientId: patientId }]);
+      expect(screen.getByText('Hai detto')).toBeOnTheScreen();
+      await waitFor(() => expect(typed()).toHaveDisplayValue(''));
+      // Typed: the field keeps the focus for the next command, and the reply is said.
+      expect(fakeFocused).toEqual([]);
+      expect(fakeAnnouncements.at(-1)).toMatch(/^Oggi /);
+    });
+
+    it('a blank one sends nothing; a refused one keeps its text and says so', async () => {
+      const { received } = await openVoice({ handler: () => ({ status: 400, body: { error: 'VOICE_TEXT_REQUIRED' } }) });
+      fireEvent.changeText(typed(), '   ');
+      expect(screen.getByRole('button', { name: VOICE_TEXTS.typedSendLabel })).toBeDisabled();
+      fireEvent(typed(), 'submitEditing');
+      fireEvent.changeText(typed(), 'aiuto');
+      fireEvent(typed(), 'submitEditing');
+      expect(await screen.findByText(VOICE_TEXTS.notReceived)).toBeOnTheScreen();
+      expect(received).toHaveLength(1);
+      expect(typed()).toHaveDisplayValue('aiuto');
+    });
+
+    it('the reply for a recording the server cannot transcribe points to the field', async () => {
+      await openVoice();
+      await recordAndSend();
+      expect(await screen.findByText(NOT_TRANSCRIBED, {}, SLOW)).toBeOnTheScreen();
+      expect(NOT_TRANSCRIBED).toContain(`«${VOICE_TEXTS.typedLabel}»`);
+      expect(typed()).toBeOnTheScreen();
+    });
   });
 
   it('without a patient asks for the agenda context and sends no patient', async () => {
@@ -293,6 +345,18 @@ describe('VoiceScreen', () => {
     release();
     await screen.findByText('Risposta 2.');
     expect(received).toHaveLength(2);
+  });
+
+  it('a second "Termina e invia" while the recorder is still stopping sends nothing more', async () => {
+    const { received } = await openVoice();
+    await record();
+    const release = fakeVoiceAudio.holdStop();
+    await pressAndSettle(VOICE_TEXTS.stopLabel);
+    await pressAndSettle(VOICE_TEXTS.stopLabel);
+    await act(async () => release());
+    expect(await screen.findByText(NOT_TRANSCRIBED, {}, SLOW)).toBeOnTheScreen();
+    expect(fakeVoiceAudio.state.calls.filter((call) => call === 'stop')).toHaveLength(1);
+    expect(turns(received).map((turn) => turn.source)).toEqual(['audio']);
   });
 
   it('an answer that arrives after leaving the screen is neither shown nor played, and its session is cancelled', async () => {

@@ -15,7 +15,10 @@ export const VOICE_SCREEN_TITLE = 'Comandi vocali';
 const KEYBOARD_SCROLL = Platform.OS === 'web' ? { role: 'main' as const } : {};
 
 export function VoiceScreen({ patientId }: { patientId: string | null }) {
-  const routePatient = patientId !== null && patientId !== '' ? patientId : null;
+  // As for the camera: the gate matches the id without its surrounding spaces, and the engine is
+  // asked about the same id.
+  const trimmed = patientId?.trim() ?? '';
+  const routePatient = trimmed !== '' ? trimmed : null;
   const request: HardwareRequest = routePatient !== null ? { kind: 'voice', patientId: routePatient } : { kind: 'voice', context: 'agenda' };
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.frame}>

@@ -53,9 +53,14 @@ export type VoiceDialogue = {
   durationMillis: number;
   isPlaying: boolean;
   startRecording: () => void;
-  stopAndSend: () => void;
-  /** A tapped choice or one of the fixed controls. */
-  sendText: (text: string) => void;
+  /** True once the command's answer was applied. */
+  stopAndSend: () => Promise<boolean>;
+  /** A tapped choice or one of the fixed controls; true once its answer was applied. */
+  sendText: (text: string) => Promise<boolean>;
+  /** A typed command; true once its answer was applied. */
+  sendTyped: (text: string) => Promise<boolean>;
+  /** What is shown now, read after a wait (the drawn state may be a render behind). */
+  latest: () => VoiceRecorderState['shown'];
 };
 
 export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
@@ -176,38 +181,50 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
     }
   }
 
-  async function stopAndSend() {
+  async function stopAndSend(): Promise<boolean> {
+    // The recorder takes a moment to stop, and busy comes only after it: a second press meanwhile
+    // would stop and send the same recording again.
+    if (store.get().isStopping || store.get().isBusy) return false;
     const lastReported = recorder.status.durationMillis;
     const { generation } = store.get();
     let duration: number;
+    let uri: string | null;
+    store.dispatch({ type: 'stoppingChanged', isStopping: true });
     try {
-      duration = await recorder.device.stop();
-    } catch (failure) {
+      try {
+        duration = await recorder.device.stop();
+      } catch (failure) {
+        store.dispatch({ type: 'recordingStopped' });
+        store.dispatch({ type: 'failed', generation, error: voiceErrorMessage(failure) });
+        return false;
+      }
       store.dispatch({ type: 'recordingStopped' });
-      store.dispatch({ type: 'failed', generation, error: voiceErrorMessage(failure) });
-      return;
+      if (!isCurrent(generation)) return false;
+      uri = recorder.device.fileUri();
+      if (uri === null || uri === '') {
+        store.dispatch({ type: 'failed', generation, error: VOICE_TEXTS.noRecording });
+        return false;
+      }
+      store.dispatch({ type: 'sent' });
+    } finally {
+      store.dispatch({ type: 'stoppingChanged', isStopping: false });
     }
-    store.dispatch({ type: 'recordingStopped' });
-    if (!isCurrent(generation)) return;
-    const uri = recorder.device.fileUri();
-    if (uri === null || uri === '') {
-      store.dispatch({ type: 'failed', generation, error: VOICE_TEXTS.noRecording });
-      return;
-    }
-    store.dispatch({ type: 'sent' });
     const { guidedSession, contextPatient } = store.get();
     try {
       const answer = await runVoiceCommand(uri, routePatient, duration > 0 ? duration : lastReported, guidedSession, contextPatient);
       await applyAnswer(answer, generation);
+      return isCurrent(generation);
     } catch (failure) {
       store.dispatch({ type: 'failed', generation, error: voiceErrorMessage(failure) });
+      return false;
     } finally {
       store.dispatch({ type: 'settled', generation });
     }
   }
 
-  async function sendText(text: string) {
-    if (store.get().isBusy) return;
+  /** Sends a text turn; true when its answer was applied for this generation. */
+  async function sendText(text: string): Promise<boolean> {
+    if (store.get().isBusy || store.get().isStopping) return false;
     silencePlayer();
     if (store.get().isRecording) {
       try {
@@ -215,7 +232,7 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
         store.dispatch({ type: 'recordingStopped' });
       } catch (failure) {
         store.dispatch({ type: 'failed', generation: store.get().generation, error: voiceErrorMessage(failure) });
-        return;
+        return false;
       }
     }
     const { generation } = store.get();
@@ -224,8 +241,10 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
     try {
       const answer = await sendGuidedVoiceText(text, guidedSession, contextPatient, true);
       await applyAnswer(answer, generation);
+      return isCurrent(generation);
     } catch (failure) {
       store.dispatch({ type: 'failed', generation, error: voiceErrorMessage(failure) });
+      return false;
     } finally {
       store.dispatch({ type: 'settled', generation });
     }
@@ -237,7 +256,9 @@ export function useVoiceDialogue(routePatient: string | null): VoiceDialogue {
     durationMillis: recorder.status.durationMillis,
     isPlaying: player.isPlaying,
     startRecording: () => void startRecording(),
-    stopAndSend: () => void stopAndSend(),
-    sendText: (text) => void sendText(text),
+    stopAndSend,
+    sendText,
+    sendTyped: (text) => (text.trim() === '' ? Promise.resolve(false) : sendText(text.trim())),
+    latest: () => store.get().shown,
   };
 }

@@ -38,6 +38,8 @@ export type VoiceRecorderState = {
   isRecording: boolean;
   /** Between the press of "Inizia a parlare" and the recording's start (or its failure). */
   isStarting: boolean;
+  /** Between the press of "Termina e invia" and the command going out (or the step ending). */
+  isStopping: boolean;
   isBusy: boolean;
   queue: PlaybackQueue | null;
   shown: ShownResult;
@@ -50,6 +52,7 @@ export function initialVoiceRecorderState(routePatient: string | null): VoiceRec
     guidedSession: null,
     isRecording: false,
     isStarting: false,
+    isStopping: false,
     isBusy: false,
     queue: null,
     shown: NO_RESULT,
@@ -64,6 +67,7 @@ export type VoiceRecorderEvent =
   /** The recorder ends or leaves its patient: whatever is under way belongs to the past. */
   | { type: 'closed' }
   | { type: 'startingChanged'; isStarting: boolean }
+  | { type: 'stoppingChanged'; isStopping: boolean }
   | { type: 'recordingStarted' }
   | { type: 'recordingStopped' }
   /** A command goes out. */
@@ -85,6 +89,8 @@ export function voiceRecorderReducer(state: VoiceRecorderState, event: VoiceReco
       return { ...state, generation: state.generation + 1, guidedSession: null };
     case 'startingChanged':
       return { ...state, isStarting: event.isStarting };
+    case 'stoppingChanged':
+      return { ...state, isStopping: event.isStopping };
     case 'recordingStarted':
       return { ...state, isRecording: true };
     case 'recordingStopped':

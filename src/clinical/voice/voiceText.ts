@@ -40,7 +40,14 @@ export const VOICE_TEXTS = {
   unauthorized: 'La sessione non è autorizzata per questo comando.',
   notReceived: 'Il comando non è stato ricevuto. Riprova.',
   generic: 'Non è stato possibile completare il comando. Controlla la connessione e riprova.',
+  typedLabel: 'Scrivi un comando',
+  typedHint: 'Per esempio: appuntamenti di oggi',
+  typedSend: 'Invia',
+  typedSendLabel: 'Invia il comando scritto',
 } as const;
+
+/** The engine refuses longer texts (VOICE_TEXT_TOO_LONG); the field stops there. */
+export const MAX_TYPED_COMMAND_LENGTH = 500;
 
 const UNAUTHORIZED = new Set(['VOICE_PRACTICE_SESSION_REQUIRED', 'VOICE_PERMISSION_DENIED', 'VOICE_PATIENT_SCOPE_FORBIDDEN']);
 const NOT_RECEIVED = new Set(['VOICE_AUDIO_REQUIRED', 'VOICE_TEXT_REQUIRED']);

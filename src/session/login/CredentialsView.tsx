@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-nati
 
 import { useEmailKeyboard } from '../../platform/emailKeyboard';
 import { AppSymbol } from '../../ui/AppSymbol';
+import { FOCUS_RING_PROPS } from '../../ui/focusRing';
 import { useFieldFocus } from '../../ui/fieldFocus';
 import { FOCUSED_FIELD_STYLE } from '../../ui/formStyles';
 import { PALETTE } from '../../theme/palette';
@@ -69,6 +70,7 @@ export function CredentialsView({ credentials, biometrics, message, isBusy, onCo
           onSubmitEditing={credentials.submit}
         />
         <Pressable
+          {...FOCUS_RING_PROPS}
           accessibilityRole="button"
           accessibilityLabel={form.isPasswordShown ? LOGIN_TEXTS.hidePassword : LOGIN_TEXTS.showPassword}
           onPress={credentials.togglePasswordShown}
@@ -110,6 +112,7 @@ export function CredentialsView({ credentials, biometrics, message, isBusy, onCo
             const isChosen = practice.id === form.chosenPractice;
             return (
               <Pressable
+                {...FOCUS_RING_PROPS}
                 key={practice.id}
                 accessibilityRole="button"
                 accessibilityLabel={subtitle ? `${practice.name}, ${subtitle}` : practice.name}

@@ -3,6 +3,7 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { PALETTE } from '../../theme/palette';
+import { FOCUS_RING_PROPS } from '../../ui/focusRing';
 import { SUBMITS_FORM, TextField } from '../../ui/TextField';
 import { loginStyles, PrimaryButton, StatusMessage } from './loginParts';
 import { CONFIRMATION_CODE_LENGTH, CONFIRMATION_PASTE_MAX_LENGTH, groupSecretForSpeech, type Enrollment } from './loginFlow';
@@ -76,6 +77,7 @@ export function EnrollmentView(props: EnrollmentViewProps) {
         onPress={props.onConfirm}
       />
       <Pressable
+        {...FOCUS_RING_PROPS}
         accessibilityRole="link"
         accessibilityState={{ disabled: isBusy }}
         disabled={isBusy}

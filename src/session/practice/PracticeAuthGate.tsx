@@ -13,6 +13,7 @@ import {
   rememberPracticeScope,
 } from '../../platform/practiceReturn';
 import { AppSymbol } from '../../ui/AppSymbol';
+import { FOCUS_RING_PROPS } from '../../ui/focusRing';
 import type { AppSymbolName } from '../../ui/symbols';
 import { PALETTE } from '../../theme/palette';
 import { ApiError } from '../apiClient';
@@ -241,6 +242,7 @@ function BlockedView({ status, onSignIn }: { status: string; onSignIn: () => voi
       </Text>
       <Text style={styles.body}>{status}</Text>
       <Pressable
+        {...FOCUS_RING_PROPS}
         role="button"
         onPress={onSignIn}
         style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}

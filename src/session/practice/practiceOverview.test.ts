@@ -10,7 +10,7 @@ function overviewAnswer(): Answer {
     stats: { appointmentsToday: 2, visiblePatients: 5, doctors: 1 },
     doctorScopeEnforced: false,
     multiPracticeDoctor: true,
-    patients: [{ id: 'pat-1', firstName: 'Mario', lastName: 'Rossi', phone: '333', email: null }],
+    patients: [{ id: 'pat-1', firstName: 'Mario', lastName: 'Rossi', phone: '333', email: null, taxCode: 'RSSMRA85M01F205Z' }],
     appointments: [{ id: 'a-1', patientName: 'Rossi Mario', title: 'Controllo', startsAt: '2026-03-05T08:00:00Z', status: 'SCHEDULED' }],
     teamMembers: [{ id: 't-1', firstName: 'Anna', lastName: 'Verdi', roleNames: ['dentist'], isCurrentUser: true }],
     doctors: [{ id: 'd-1', firstName: 'Luca', lastName: 'Bassi', specialization: 'Ortodonzia', isCurrentUser: false }],
@@ -47,6 +47,7 @@ describe('readPracticeOverview', () => {
 
   it.each<[string, (answer: Answer) => void, (read: ReturnType<typeof readPracticeOverview>) => unknown, unknown]>([
     ['patients: null, lists and wrong types are dropped', (a) => (a.patients = [null, 5, 'x', [], { id: '' }, { id: 7 }, { id: 'p', firstName: {} }, { id: 'ok' }]), (r) => r.patients.map((p) => p.id), ['ok']],
+    ['a patient whose tax code is not a text is dropped', (a) => (a.patients = [{ id: 'p', taxCode: 12 }, { id: 'ok', taxCode: null }]), (r) => r.patients, [{ id: 'ok', taxCode: null }]],
     ['team members: null and an id that cannot become text are dropped', (a) => (a.teamMembers = [null, { id: UNPRINTABLE_ID }, { id: 't', roleNames: 'dentist' }, { id: 'ok' }]), (r) => r.teamMembers, [{ id: 'ok', firstName: '', lastName: '', roleNames: [], isCurrentUser: false }]],
     ['a member keeps only the role codes that are texts', (a) => (a.teamMembers = [{ id: 't', roleNames: [null, 1, 'aso', {}] }]), (r) => r.teamMembers?.[0].roleNames, ['aso']],
     ['doctors: null and a name that is an object are dropped', (a) => (a.doctors = [null, { id: 'd', lastName: { text: 'x' } }, { id: 'ok', specialization: null }]), (r) => r.doctors.map((d) => d.id), ['ok']],

@@ -42,6 +42,8 @@ export type PracticePatientSummary = {
   lastName?: string | null;
   phone?: string | null;
   email?: string | null;
+  /** Only where the name may be read; the patients list finds a patient by it. */
+  taxCode?: string | null;
 };
 
 export type PracticeAppointmentSummary = {
@@ -94,6 +96,7 @@ const patientSummarySchema = z.object({
   lastName: optionalText,
   phone: optionalText,
   email: optionalText,
+  taxCode: optionalText,
 });
 
 const appointmentSummarySchema = z.object({
