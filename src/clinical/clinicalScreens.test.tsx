@@ -388,6 +388,30 @@ describe('AppointmentsScreen', () => {
     ).toBeOnTheScreen();
   });
 
+  it('a booking stored whose answer was lost, booked again, is one visit', async () => {
+    let isCut = true;
+    const replays: (string | undefined)[] = [];
+    await intercept([{ method: 'POST', path: APPOINTMENTS }], async (request) => {
+      const answer = await forwardToServer(request);
+      replays.push(answer.headers?.['idempotent-replayed']);
+      if (isCut) {
+        isCut = false;
+        return { hangUp: true };
+      }
+      return answer;
+    });
+    await open(`/practice/appointments?patientId=${MARIO}`);
+    await screen.findByText(AGENDA_TEXTS.upcoming);
+    await book({ date: '2027-03-03', time: '11:00', minutes: '30' });
+    expect(screen.queryByText(AGENDA_TEXTS.created)).toBeNull();
+    // Pressed again as it stands: the server answers as it did the first time, and books nothing more.
+    await book({});
+    expect(screen.getByText(AGENDA_TEXTS.created)).toBeOnTheScreen();
+    expect(replays).toEqual([undefined, 'true']);
+    const keys = local!.received.map((request) => request.headers['idempotency-key']);
+    expect(keys).toEqual([expect.stringMatching(/^[0-9a-f-]{36}$/), keys[0]]);
+  });
+
   it('Enter in any field of the booking books, once', async () => {
     await openAgenda(`/practice/appointments?patientId=${MARIO}`);
     fireEvent.changeText(screen.getByLabelText(AGENDA_TEXTS.date), '2027-01-22');

@@ -28,6 +28,7 @@ import {
   visitMinutes,
   type WallClock,
 } from '../data/format';
+import { useIntentKeys } from '../../session/idempotency';
 import { createPracticeAppointment } from '../data/practiceApi';
 import { failureSentence } from '../data/serverCodeTexts';
 import { AGENDA_TEXTS } from '../data/texts';
@@ -109,6 +110,8 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
       ? `${AGENDA_TEXTS.patientLine} ${textOf(selectedPatient.lastName)} ${selectedFirst}`
       : AGENDA_TEXTS.choosePatient;
 
+  const bookings = useIntentKeys();
+
   async function save(from: 'button' | 'field') {
     if (!canBook || selected === '' || busyRef.current) return;
     busyRef.current = true;
@@ -117,7 +120,10 @@ export function AppointmentsScreen({ wallClock = deviceWallClock, now = Date.now
     focusesMessage.current = from === 'button';
     try {
       const booking = visitBooking(date, time, minutes, wallClock);
-      await createPracticeAppointment({ patientId: selected, title, ...booking, status: 'SCHEDULED' });
+      const appointment = { patientId: selected, title, ...booking, status: 'SCHEDULED' } as const;
+      // Booking the same visit again after a failure is the same press: the server books it once.
+      await createPracticeAppointment(appointment, bookings.for(appointment));
+      bookings.done();
       setMessage({ text: AGENDA_TEXTS.created, isError: false });
       await refreshPracticeOverview(client, identity.data).catch(() => {
         // The visit is booked; the agenda shows the server's state on the next opening.

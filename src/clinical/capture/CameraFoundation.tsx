@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DocumentCameraView } from '../../platform/camera';
+import { useIntentKeys } from '../../session/idempotency';
 import { AppSymbol } from '../../ui/AppSymbol';
 import { FOCUS_RING_PROPS } from '../../ui/focusRing';
 import { PALETTE } from '../../theme/palette';
@@ -118,9 +119,14 @@ export function CameraFoundation({ patientId, onSaved }: Props) {
     capture.setFocus('save');
   }
 
+  const filings = useIntentKeys();
+
   function fileDocument(photo: string) {
     void capture.runExclusive(async () => {
-      await uploadPatientDocument({ patientId, uri: photo, name: `documento-${Date.now()}.jpg`, fields, rawText });
+      // Saving the same photo and fields again after a failure is the same press: the server files it once.
+      const intent = filings.for({ patientId, photo, fields, rawText });
+      await uploadPatientDocument({ patientId, uri: photo, name: `documento-${intent.startedAt}.jpg`, fields, rawText, intent });
+      filings.done();
       if (!capture.isMounted()) return;
       capture.setMessage(done(CAMERA_TEXTS.saved));
       setPhoto(null);

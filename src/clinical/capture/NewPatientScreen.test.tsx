@@ -11,6 +11,7 @@ import {
   watchApiRequests,
   type LocalAnswer,
   type LocalServer,
+  type ReceivedRequest,
 } from '../../../test/support/localServer';
 import { renderPracticeArea } from '../../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
@@ -35,20 +36,31 @@ let view: ReturnType<typeof renderPracticeArea>;
 startEachTestAfresh();
 beforeEach(() => fakeCamera.reset());
 
-type Answering = (index: number) => LocalAnswer | 'forward';
+// 'lost': the server carries the request out, and its answer never reaches the app.
+type Answering = (index: number) => LocalAnswer | 'forward' | 'lost';
+
+async function answerWith(answer: LocalAnswer | 'forward' | 'lost', request: ReceivedRequest): Promise<LocalAnswer> {
+  if (answer === 'forward') return forwardToServer(request);
+  if (answer === 'lost') {
+    await forwardToServer(request);
+    return { hangUp: true };
+  }
+  return answer;
+}
 const UPLOAD = /^\/api\/mobile\/practice\/patients\/[^/]+\/documents$/;
 
-async function openForm(options: { withoutDocuments?: boolean; ocr?: (index: number) => LocalAnswer; upload?: Answering } = {}) {
+async function openForm(
+  options: { withoutDocuments?: boolean; ocr?: (index: number) => LocalAnswer; upload?: Answering; create?: Answering } = {},
+) {
   token = await signInStaff(SEED.dentist);
   let ocrCalls = 0;
   let uploadCalls = 0;
-  if (options.withoutDocuments || options.ocr || options.upload) {
+  let createCalls = 0;
+  if (options.withoutDocuments || options.ocr || options.upload || options.create) {
     local = await startLocalServer((request) => {
       if (request.path.startsWith(OCR)) return options.ocr!(ocrCalls++);
-      if (UPLOAD.test(request.path)) {
-        const answer = options.upload!(uploadCalls++);
-        return answer === 'forward' ? forwardToServer(request) : answer;
-      }
+      if (UPLOAD.test(request.path)) return answerWith(options.upload!(uploadCalls++), request);
+      if (request.path === PATIENTS) return answerWith(options.create!(createCalls++), request);
       return forwardEdited<PracticeOverview>(request, (body) => {
         if (options.withoutDocuments) body.capabilities.manageDocuments = false;
       });
@@ -57,6 +69,7 @@ async function openForm(options: { withoutDocuments?: boolean; ocr?: (index: num
       { path: '/api/mobile/practice/overview', to: local.origin },
       ...(options.ocr ? [{ path: OCR, to: local.origin }] : []),
       ...(options.upload ? [{ method: 'POST', path: UPLOAD, to: local.origin }] : []),
+      ...(options.create ? [{ method: 'POST', path: PATIENTS, to: local.origin }] : []),
     ], { ownConnections: true });
   }
   recorder = recordSentBodies(serverOrigin());
@@ -314,6 +327,39 @@ describe('NewPatientScreen', () => {
     const listed = await serverJson<{ documents: { title: string }[] }>(`${PATIENTS}/${newId}/documents`, token);
     // The stand-in reading named no document type.
     expect(listed.body.documents.map((document) => document.title)).toEqual(['Documento']);
+  });
+
+  it('a creation and a filing whose answers were lost are sent again under their keys: one patient, one document', async () => {
+    await openForm({
+      ocr: () => ocrAnswer({ firstName: 'Carla', lastName: 'Fabbri' }),
+      create: (index) => (index === 0 ? 'lost' : 'forward'),
+      upload: (index) => (index === 0 ? 'lost' : 'forward'),
+    });
+    await scan(photos.card('lost-answers').uri);
+    fireEvent.press(button(NEW_PATIENT_TEXTS.createWithDocument));
+    // The creation's answer is lost: nothing is known to be created, the same press is offered again.
+    await screen.findByRole('alert');
+    fireEvent.press(button(NEW_PATIENT_TEXTS.createWithDocument));
+    // Now the filing's answer is lost, for the patient the server gave back.
+    await screen.findByText(NEW_PATIENT_TEXTS.createdNote);
+    await waitFor(() => expect(button(NEW_PATIENT_TEXTS.retryUpload)).toBeEnabled());
+    fireEvent.press(button(NEW_PATIENT_TEXTS.retryUpload));
+    await waitFor(() => expect(view.getPathname()).toMatch(/^\/practice\/patient\/(?!new)/), { timeout: 10_000 });
+
+    const newId = view.getPathname().split('/')[3];
+    const { body } = await serverJson<PracticeOverview>('/api/mobile/practice/overview', token);
+    expect(body.patients.filter((patient) => patient.lastName === 'Fabbri' && patient.firstName === 'Carla').map((patient) => patient.id)).toEqual([newId]);
+    const listed = await serverJson<{ documents: { title: string }[] }>(`${PATIENTS}/${newId}/documents`, token);
+    expect(listed.body.documents).toHaveLength(1);
+    // Two creations and two filings went out, each pair under one key.
+    const keysOf = (match: (path: string) => boolean) =>
+      local!.received.filter((request) => request.method === 'POST' && match(request.path)).map((request) => request.headers['idempotency-key']);
+    for (const keys of [keysOf((path) => path === PATIENTS), keysOf((path) => UPLOAD.test(path))]) {
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toEqual(expect.stringMatching(/^[0-9a-f-]{36}$/));
+      expect(keys[1]).toBe(keys[0]);
+    }
+    expect(new Set([...keysOf((path) => path === PATIENTS), ...keysOf((path) => UPLOAD.test(path))]).size).toBe(2);
   });
 
   it.each<[string, Record<string, string>, number, string]>([

@@ -16,6 +16,7 @@ import { SUBMITS_FORM } from '../../ui/TextField';
 import { ErrorLine, FieldRow, LabelledField, pieceStyles } from './cameraPieces';
 import { failureText } from '../data/failureText';
 import { failureSentence } from '../data/serverCodeTexts';
+import { useIntentKeys } from '../../session/idempotency';
 import { createPracticePatient, type NewPracticePatient } from '../data/practiceApi';
 import { uploadPatientDocument, type DocumentOcrFields } from '../data/practiceUploads';
 import { RegistrationOcrScanner, type RegistrationScan } from './RegistrationOcrScanner';
@@ -119,13 +120,17 @@ export function NewPatientScreen() {
   // Creation and upload are two requests; after a failed upload the patient exists, so a retry
   // files the document for that patient instead of creating a second one.
   const client = useQueryClient();
+  // A press sent again after a failure is the same press: the server carries each out once.
+  const creations = useIntentKeys();
+  const filings = useIntentKeys();
   const openRecord = (id: string) => router.replace({ pathname: '/practice/patient/[patientId]', params: { patientId: id } });
   const creation = useMutation({
     mutationKey: CREATE_PATIENT_MUTATION,
     mutationFn: async ({ record, document, createdId }: { record: NewPracticePatient; document: RegistrationScan | null; createdId: string | null }) => {
       let id = createdId;
       if (id === null) {
-        const answer = await createPracticePatient(record);
+        const answer = await createPracticePatient(record, creations.for(record));
+        creations.done();
         const newId = answer?.id;
         if (typeof newId !== 'string' || newId === '') throw new Error(CREATED_WITHOUT_ID);
         id = newId;
@@ -133,7 +138,9 @@ export function NewPatientScreen() {
       }
       if (document !== null) {
         // The document keeps what the OCR read; corrections go into the patient record only.
-        await uploadPatientDocument({ patientId: id, uri: document.uri, name: FRONT_FILE_NAME, fields: document.fields, rawText: document.rawText });
+        const upload = { patientId: id, uri: document.uri, name: FRONT_FILE_NAME, fields: document.fields, rawText: document.rawText };
+        await uploadPatientDocument({ ...upload, intent: filings.for(upload) });
+        filings.done();
       }
       return id;
     },

@@ -4,7 +4,7 @@ import { fakeCamera, heldPhoto, noPhoto, photo } from '../../../test/fakes/camer
 import { SEED, serverOrigin } from '../../../test/harness/server';
 import { photoFolderOfThisFile } from '../../../test/support/cardPhotos';
 import { startEachTestAfresh } from '../../../test/support/eachTest';
-import { startLocalServer, watchApiRequests, type LocalServer } from '../../../test/support/localServer';
+import { forwardToServer, startLocalServer, watchApiRequests, type LocalServer } from '../../../test/support/localServer';
 import { renderPracticeArea } from '../../../test/support/practiceRoutes';
 import { serverJson, signInStaff } from '../../../test/support/practiceSession';
 import { recordSentBodies } from '../../../test/support/sentForms';
@@ -292,6 +292,33 @@ describe('ScanDocumentScreen', () => {
     const titles = (await documentTitles(session)).filter((title) => title.startsWith('documento_identita fronte'));
     expect(titles).toHaveLength(before + 2);
     expect(new Set(titles).size).toBe(titles.length);
+  });
+
+  it('a filing stored whose answer was lost, saved again, is one document', async () => {
+    const session = await openScanner();
+    const before = (await documentTitles(session)).length;
+    fakeCamera.queuePhotos(photo(photos.card('lost-answer').uri));
+    let isCut = true;
+    local = await startLocalServer(async (request) => {
+      const answer = await forwardToServer(request);
+      if (!isCut) return answer;
+      isCut = false;
+      return { hangUp: true };
+    });
+    watchApiRequests([{ method: 'POST', path: patientDocumentsPath(session.patientId), to: local.origin }]);
+    await openCamera();
+    await shoot();
+    await screen.findByText(CAMERA_TEXTS.ocrDone, {}, { timeout: 20_000 });
+    fireEvent.press(button(CAMERA_TEXTS.save));
+    await waitFor(() => expect(button(CAMERA_TEXTS.save)).toBeEnabled());
+    expect(screen.queryByText(CAMERA_TEXTS.saved)).toBeNull();
+
+    fireEvent.press(button(CAMERA_TEXTS.save));
+    expect(await screen.findByText(CAMERA_TEXTS.saved)).toBeOnTheScreen();
+    expect(await documentTitles(session)).toHaveLength(before + 1);
+    const [first, again] = local.received.map((request) => request.headers['idempotency-key']);
+    expect(first).toEqual(expect.stringMatching(/^[0-9a-f-]{36}$/));
+    expect(again).toBe(first);
   });
 
   it('a refused save shows the status code and keeps photo and fields for another try', async () => {

@@ -11,6 +11,7 @@ import { showAlert } from '../../platform/alert';
 import { useRouteParam } from '../../platform/routeParams';
 import { PracticeAppHeader } from '../../practice';
 import { isRecord } from '../../session/apiClient';
+import { useIntentKeys } from '../../session/idempotency';
 import { PracticeAuthGate, usePracticeOverview } from '../../session/practice';
 import { useSessionEpoch } from '../../session/sessionStore';
 import { AppSymbol } from '../../ui/AppSymbol';
@@ -82,9 +83,14 @@ export function PatientDetailContent({ wallClock = deviceWallClock }: Props) {
   const detail = query.isError ? undefined : query.data;
   const client = useQueryClient();
   const invitationKey = ['practice-anamnesis-invite', patientId] as const;
+  const invitations = useIntentKeys();
   const invitation = useMutation({
     mutationKey: invitationKey,
-    mutationFn: () => sendAnamnesisInvite(patientId),
+    // A press sent again after a failure is the same invitation: the server sends it once.
+    mutationFn: async () => {
+      await sendAnamnesisInvite(patientId, invitations.for(patientId));
+      invitations.done();
+    },
     // Sent even when the browser thinks it is offline: a missing network fails like any request.
     networkMode: 'always',
     // What was sent (personal data) leaves the mutation cache with the screen, not minutes later.
