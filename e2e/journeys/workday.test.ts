@@ -165,9 +165,7 @@ journey(
     await page.keyboard.type('rossi mario');
     await page.getByRole('button', { name: 'Cancella ricerca' }).waitFor();
     await expectNoSeriousViolations(page, 'patients list with a search (phone)');
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await expectNoSeriousViolations(page, 'patients list with a search (desktop)');
-    await page.setViewportSize(PHONE.viewport);
+    // At a desk's width the list is a pane of its own, audited with a search in the desk journeys.
     // The clear button empties the field and gives it the focus back.
     await page.keyboard.press('Tab');
     assert.equal(await focused(page), 'Cancella ricerca');
