@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from '../harness/axe';
 import { journey, SEED, type JourneyEnv } from '../harness/env';
-import { signInStaff } from '../harness/staff';
+import { openInApp, signInStaff } from '../harness/staff';
 
 const ATTEMPT = { timeout: 60_000 };
 const PRIVATE_TITLE = 'Nota clinica interna';
@@ -36,15 +36,6 @@ async function openPatientFromList(page: Page, search: string, cardName: RegExp)
   await page.getByLabel('Cerca nome o telefono').fill(search);
   await page.getByRole('button', { name: cardName }).click();
   await page.waitForURL(/\/practice\/patient\/[^/]+$/);
-}
-
-/** An address opened inside the running app (a reload would end the in-memory session). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await page.waitForURL(new RegExp(`${path.replace(/[/?]/g, (c) => `\\${c}`)}$`));
 }
 
 // The patient area keeps its overview fresh for 20 s; a tab opened later loads it again.

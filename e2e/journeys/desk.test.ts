@@ -7,33 +7,13 @@ import type { Locator, Page } from 'playwright-core';
 
 import { expectNoSeriousViolations } from '../harness/axe';
 import { journey, SEED, type JourneyEnv } from '../harness/env';
-import { signInStaff, type StaffAccount } from '../harness/staff';
+import { openInApp, sendStaffSignIn, signInStaff } from '../harness/staff';
 
 const ATTEMPT = { timeout: 60_000 };
 const MARIO = '/practice/patient/pat-rossi-mario';
 
 function pane(page: Page): Locator {
   return page.getByRole('navigation', { name: 'Elenco pazienti' });
-}
-
-/** Fills the sign-in form already on screen and sends it with the given second factor. */
-async function signInHere(page: Page, account: StaffAccount, code: string) {
-  await page.getByLabel('Email', { exact: true }).fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-  const field = page.getByLabel('Codice verifica in due passaggi', { exact: true });
-  await field.waitFor(ATTEMPT);
-  await field.fill(code);
-  await page.getByRole('button', { name: 'Accedi', exact: true }).click();
-}
-
-/** Moves inside the app without reloading it (a reload drops the in-memory session). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((target) => {
-    window.history.pushState(null, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.waitForURL((url) => url.pathname === path);
 }
 
 /** A reload signs out; the gate's "Accedi" opens the sign-in screen. */
@@ -174,7 +154,7 @@ journey(
 
     await reloadAndAskToSignIn(page);
     // The two-step code of a minute ago is spent: the recovery code signs in this time.
-    await signInHere(page, SEED.dentist, SEED.dentist.recoveryCode);
+    await sendStaffSignIn(page, SEED.dentist, SEED.dentist.recoveryCode);
     await page.waitForURL((url) => url.pathname === MARIO, ATTEMPT);
     await page.getByRole('heading', { name: 'Rossi Mario', exact: true }).waitFor();
     await pane(page).waitFor();
@@ -189,7 +169,7 @@ journey('a sign-in asked to lead to another site lands on the practice home', as
   // names another site.
   await page.evaluate(() => sessionStorage.setItem('mx.web.return-address.v1', '//evil.example/practice/patients'));
   await page.goto('/auth/login');
-  await signInHere(page, SEED.dentist, SEED.dentist.recoveryCode);
+  await sendStaffSignIn(page, SEED.dentist, SEED.dentist.recoveryCode);
   await page.waitForURL((url) => url.pathname === '/practice' && url.origin === env.origin, ATTEMPT);
   await page.getByText('Lavoro rapido', { exact: true }).waitFor();
 });
@@ -218,7 +198,7 @@ journey('an address of another practice leads the next sign-in to its own home',
   await page.getByLabel('Cerca nome o telefono', { exact: true }).waitFor();
 
   await reloadAndAskToSignIn(page);
-  await signInHere(page, SEED.dentist, env.totp(SEED.dentist.totpSecret));
+  await sendStaffSignIn(page, SEED.dentist, env.totp(SEED.dentist.totpSecret));
   await page.waitForURL((url) => url.pathname === '/practice', ATTEMPT);
   await page.getByText('Lavoro rapido', { exact: true }).waitFor();
 });

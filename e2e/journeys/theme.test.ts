@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { DARK_PALETTE, LIGHT_PALETTE } from '../../src/theme/paletteValues';
 import { expectNoSeriousViolations } from '../harness/axe';
 import { journey, SEED, type JourneyEnv } from '../harness/env';
-import { signInStaff } from '../harness/staff';
+import { openInApp, signInStaff } from '../harness/staff';
 
 const DARK = { colorScheme: 'dark' as const };
 const ATTEMPT = { timeout: 60_000 };
@@ -17,15 +17,6 @@ function hex(rgb: string): string {
 }
 
 const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-
-/** An address opened inside the running app (a reload would end the in-memory session). */
-async function openInApp(page: Page, path: string) {
-  await page.evaluate((target) => {
-    window.history.pushState({}, '', target);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
-  }, path);
-  await page.waitForURL(new RegExp(`${path.replace(/[/?]/g, (c) => `\\${c}`)}$`));
-}
 
 async function signInLinkedPatient(page: Page, env: JourneyEnv) {
   await page.goto(`${env.origin}/auth/login`);
