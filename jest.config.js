@@ -16,6 +16,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: '<rootDir>/test/setup/screenTestEnvironment.js',
       roots: ['<rootDir>/src', '<rootDir>/test'],
       globalSetup: '<rootDir>/test/harness/jestGlobalSetup.ts',
       globalTeardown: '<rootDir>/test/harness/jestGlobalTeardown.ts',

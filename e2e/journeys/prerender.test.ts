@@ -136,6 +136,8 @@ function watchTakeOver(page: Page): string[] {
   page.on('console', (message) => {
     // The browser's own line for an answer with an error status (an unknown practice's 404) is no report of React's.
     if (message.text().startsWith('Failed to load resource')) return;
+    // Nor are the GPU driver's notes that the browser passes on (a map drawn by software GL on a busy machine).
+    if (message.text().startsWith('[.WebGL-')) return;
     if (message.type() === 'error' || message.type() === 'warning') reports.push(message.text());
   });
   return reports;
